@@ -1,0 +1,170 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Throttle, Tokens, authenticate } from './auth.js';
+import type { ServerConfig } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type DB } from './db.js';
+import { FileStore } from './files.js';
+import { HttpError, requestLang, sendError } from './http.js';
+import { msg } from './i18n.js';
+import { createMailer } from './mail.js';
+import { PushPort } from './push.js';
+import { registerAccountRoutes } from './routes/account.js';
+import { registerActivityRoutes } from './routes/activity.js';
+import { registerAchievementRoutes } from './routes/achievements.js';
+import { registerContentRoutes } from './routes/content.js';
+import { registerDocumentRoutes } from './routes/documents.js';
+import { registerEmulatorRoutes } from './routes/emulator.js';
+import { registerPlanRoutes } from './routes/plan.js';
+import { registerRecordRoutes } from './routes/records.js';
+import { registerReportRoutes } from './routes/reports.js';
+import { registerUserRoutes } from './routes/user.js';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kelvora: AppContext;
+  }
+}
+
+/** Maps framework and plugin refusals (bad JSON, oversize bodies, bad multipart) to the envelope. */
+function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const lang = requestLang(req);
+  if (err instanceof HttpError) return sendError(reply, err.statusCode, err.message, err.extra);
+  const code = (err as FastifyError).code ?? '';
+  const status = (err as FastifyError).statusCode ?? 500;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return sendError(reply, 400, msg(lang, 'fileTooLarge', { max: MAX_UPLOAD_BYTES / 1024 / 1024 }));
+  if (code.startsWith('FST_FILES') || code.startsWith('FST_PARTS') || code.startsWith('FST_FIELDS') || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_PROTO_VIOLATION') {
+    return sendError(reply, 400, msg(lang, 'invalidInput'));
+  }
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, msg(lang, 'bodyTooLarge'));
+  if (status >= 400 && status < 500) return sendError(reply, status, msg(lang, 'invalidInput'));
+  // Only the failure itself goes to the log: never the request's headers or body.
+  console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'} failed:`, err.stack ?? err.message);
+  return sendError(reply, 500, msg(lang, 'serverError'));
+}
+
+function isFileArea(url: string): boolean {
+  return /^\/(uploads|thumbnail|video)(\/|$)/.test(url);
+}
+
+export async function buildServer(config: ServerConfig, existingDb?: DB): Promise<FastifyInstance> {
+  const db = existingDb ?? openDatabase(config.dataDir);
+  const now = config.now;
+  const ctx: AppContext = {
+    config,
+    db,
+    tokens: new Tokens(config.jwtSecret, now),
+    mailer: createMailer(config.smtpUrl, config.dataDir),
+    push: new PushPort(db, now),
+    files: new FileStore(path.join(config.dataDir, 'files')),
+    now,
+    throttles: {
+      login: new Throttle(5, 15 * 60_000, now),
+      reset: new Throttle(3, 15 * 60_000, now),
+    },
+  };
+
+  const app = Fastify({
+    logger: config.logRequests ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // Ids in paths and the `lang` parameter are all the query strings carry; keep them short.
+    maxParamLength: 200,
+  });
+  app.decorate('kelvora', ctx);
+  app.addHook('onClose', async () => {
+    if (!existingDb) db.close();
+  });
+
+  app.setErrorHandler(handleError);
+
+  if (config.corsOrigins.length > 0) {
+    app.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin;
+      if (origin && config.corsOrigins.includes(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Vary', 'Origin');
+        reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-MobApp-Info, X-MobApp-Device');
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        if (req.method === 'OPTIONS') return reply.code(204).send();
+      }
+    });
+  }
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req) => {
+        if (!req.routeOptions.url || req.routeOptions.config.public) return;
+        req.user = await authenticate(req, ctx.tokens, db);
+      });
+      registerUserRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
+      registerContentRoutes(api, ctx);
+      registerRecordRoutes(api, ctx);
+      registerDocumentRoutes(api, ctx);
+      registerPlanRoutes(api, ctx);
+      registerActivityRoutes(api, ctx);
+      registerAchievementRoutes(api, ctx);
+      registerReportRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  registerEmulatorRoutes(app, ctx);
+
+  // The file storage, at the origin root as the app addresses it.
+  await app.register(fastifyStatic, { root: ctx.files.dir('uploads'), prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, { root: ctx.files.dir('thumbnail'), prefix: '/thumbnail/', decorateReply: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: ctx.files.dir('video'),
+    prefix: '/video/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (res, file) => {
+      if (file.endsWith('.m3u8')) res.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
+      else if (file.endsWith('.m4s')) res.setHeader('Content-Type', 'video/iso.segment');
+    },
+  });
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Kelvora back end is running. The web app is not built yet: run the web build (npx expo export --platform web) and restart.\n'),
+    );
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url.split('?')[0]!;
+    const lang = requestLang(req);
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/emulator/') || isFileArea(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return sendError(reply, 404, msg(lang, 'routeNotFound'));
+    }
+    if (hasWeb) {
+      // Addresses of the single-page app (deep links, reloads) all get the app's page.
+      return (reply as FastifyReply & { sendFile: (f: string) => FastifyReply }).header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return sendError(reply, 404, msg(lang, 'routeNotFound'));
+  });
+
+  return app;
+}

@@ -1,0 +1,140 @@
+import { Algorithm, hash, verify } from '@node-rs/argon2';
+import type { FastifyRequest } from 'fastify';
+import { SignJWT, jwtVerify } from 'jose';
+import { HttpError, fail } from './http.js';
+import type { DB } from './db.js';
+
+export interface AuthUser {
+  id: number;
+  email: string;
+  user_type: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: AuthUser;
+  }
+  interface FastifyContextConfig {
+    /** Route answers without a bearer token. */
+    public?: boolean;
+  }
+}
+
+const ARGON = { algorithm: Algorithm.Argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
+
+export const hashPassword = (password: string): Promise<string> => hash(password, ARGON);
+
+// A fixed hash to verify against when an address is unknown, so that a wrong address and a wrong
+// password take the same time.
+let dummyHash: Promise<string> | undefined;
+
+export async function verifyPassword(stored: string | null, password: string): Promise<boolean> {
+  if (!stored) {
+    dummyHash ??= hashPassword('not-a-real-password-0000');
+    await verify(await dummyHash, password).catch(() => false);
+    return false;
+  }
+  try {
+    return await verify(stored, password);
+  } catch {
+    return false;
+  }
+}
+
+const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+const ISSUER = 'kelvora';
+
+export class Tokens {
+  private readonly key: Uint8Array;
+  constructor(
+    secret: string,
+    private readonly now: () => Date,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  async sign(user: AuthUser): Promise<string> {
+    const iat = Math.floor(this.now().getTime() / 1000);
+    return new SignJWT({ id: user.id, email: user.email, user_type: user.user_type })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setSubject(String(user.id))
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + TOKEN_LIFETIME_S)
+      .sign(this.key);
+  }
+
+  async verify(token: string): Promise<AuthUser | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER, currentDate: this.now() });
+      if (typeof payload.id !== 'number' || typeof payload.email !== 'string' || typeof payload.user_type !== 'string') return undefined;
+      return { id: payload.id, email: payload.email, user_type: payload.user_type };
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** Reads and checks the bearer token; the account must still exist. */
+export async function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): Promise<AuthUser> {
+  const header = req.headers.authorization ?? '';
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  if (!m) throw fail(req, 401, 'unauthorized');
+  const claims = await tokens.verify(m[1]!);
+  if (!claims) throw fail(req, 401, 'unauthorized');
+  const row = db.prepare('SELECT id, email, user_type FROM users WHERE id = ?').get(claims.id) as AuthUser | undefined;
+  if (!row) throw fail(req, 401, 'unauthorized');
+  return row;
+}
+
+/** The signed-in patient of a request that passed the token check. */
+export function me(req: FastifyRequest): AuthUser {
+  if (!req.user) throw fail(req, 401, 'unauthorized');
+  return req.user;
+}
+
+/** A path, query or body naming a user must name the token's own user. */
+export function assertSelf(req: FastifyRequest, userId: number): AuthUser {
+  const user = me(req);
+  if (user.id !== userId) throw fail(req, 403, 'forbidden');
+  return user;
+}
+
+/**
+ * Counts attempts per key in a sliding window (login and reset per e-mail address).
+ * Kept in memory: a restart forgets it, which only ever lets a patient in sooner.
+ */
+export class Throttle {
+  private readonly hits = new Map<string, number[]>();
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => Date,
+  ) {}
+
+  private recent(key: string): number[] {
+    const t = this.now().getTime();
+    const list = (this.hits.get(key) ?? []).filter((x) => t - x < this.windowMs);
+    if (list.length === 0) this.hits.delete(key);
+    else this.hits.set(key, list);
+    return list;
+  }
+
+  blocked(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  hit(key: string): void {
+    const list = this.recent(key);
+    list.push(this.now().getTime());
+    this.hits.set(key, list);
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+}
+
+export function tooMany(req: FastifyRequest): HttpError {
+  return fail(req, 429, 'tooManyAttempts');
+}

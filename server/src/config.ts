@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: two levels above server/src. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder holding the database, the secrets, uploaded files and the mail outbox. */
+  dataDir: string;
+  jwtSecret: string;
+  /** Signs the provider tokens of the emulated social sign-in. */
+  oauthSecret: string;
+  /** The web build served at "/". */
+  webDir: string;
+  /** When set, mail goes out over SMTP; otherwise it is written to <data>/outbox/. */
+  smtpUrl: string | undefined;
+  /** Password of the seeded demo patient. */
+  demoPassword: string;
+  /** Origin used in links that leave the app (the doctor's report). */
+  publicUrl: string;
+  /** Origins allowed to call the API from another origin (a dev server), comma separated. */
+  corsOrigins: string[];
+  /** Log each request (off by default: request lines would carry report links). */
+  logRequests: boolean;
+  /** Source of the current time; tests pass a fake clock. */
+  now: () => Date;
+}
+
+/**
+ * Reads a secret from the environment, or from a file in the data folder that is
+ * generated on first use with owner-only permissions. Secrets are never built in.
+ */
+export function loadOrCreateSecret(dataDir: string, fileName: string, fromEnv: string | undefined): string {
+  if (fromEnv && fromEnv.length > 0) return fromEnv;
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, fileName);
+  if (existsSync(file)) {
+    const value = readFileSync(file, 'utf8').trim();
+    if (value.length >= 32) return value;
+  }
+  const value = randomBytes(48).toString('base64url');
+  writeFileSync(file, value + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return value;
+}
+
+function parsePort(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${raw}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = parsePort(env.PORT, 8080);
+  const dataDir = path.resolve(env.KELVORA_DATA_DIR || path.join(REPO_ROOT, 'data'));
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    jwtSecret: loadOrCreateSecret(dataDir, 'jwt-secret', env.KELVORA_JWT_SECRET),
+    oauthSecret: loadOrCreateSecret(dataDir, 'oauth-secret', env.KELVORA_OAUTH_SECRET),
+    webDir: path.resolve(env.KELVORA_WEB_DIR || path.join(REPO_ROOT, 'dist')),
+    smtpUrl: env.KELVORA_SMTP_URL || undefined,
+    demoPassword: env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!',
+    publicUrl: (env.KELVORA_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    corsOrigins: (env.KELVORA_CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    logRequests: env.KELVORA_LOG_REQUESTS === '1',
+    now: () => new Date(),
+  };
+}

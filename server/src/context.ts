@@ -1,0 +1,23 @@
+import type { Tokens, Throttle } from './auth.js';
+import type { ServerConfig } from './config.js';
+import type { DB } from './db.js';
+import type { FileStore } from './files.js';
+import type { Mailer } from './mail.js';
+import type { PushPort } from './push.js';
+
+/** Everything a family of routes needs, built once per server. */
+export interface AppContext {
+  config: ServerConfig;
+  db: DB;
+  tokens: Tokens;
+  mailer: Mailer;
+  push: PushPort;
+  files: FileStore;
+  now: () => Date;
+  throttles: {
+    /** Failed logins per e-mail address. */
+    login: Throttle;
+    /** Reset-code requests per e-mail address. */
+    reset: Throttle;
+  };
+}

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The public folders of the file storage, each served at the origin root under its own name. */
+export type Area = 'uploads' | 'notifications' | 'thumbnail' | 'video';
+
+const SUBDIR: Record<Area, string> = {
+  uploads: 'uploads',
+  notifications: path.join('uploads', 'notifications'),
+  thumbnail: 'thumbnail',
+  video: 'video',
+};
+
+export interface Sniffed {
+  mime: string;
+  ext: string;
+}
+
+/** Tells a file's type from its first bytes; what a client claims about a file is not trusted. */
+export function sniff(buf: Buffer): Sniffed | undefined {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) return { mime: 'image/gif', ext: 'gif' };
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return { mime: 'image/webp', ext: 'webp' };
+  if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const brand = buf.subarray(8, 12).toString('latin1');
+    if (['heic', 'heix', 'mif1', 'msf1', 'heis'].includes(brand)) return { mime: 'image/heic', ext: 'heic' };
+  }
+  if (buf.length >= 5 && buf.subarray(0, 5).toString('latin1') === '%PDF-') return { mime: 'application/pdf', ext: 'pdf' };
+  return undefined;
+}
+
+export const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/heic'];
+export const DOCUMENT_TYPES = [...IMAGE_TYPES, 'application/pdf'];
+
+// Only names this server hands out can be addressed, so no client text ever becomes a path.
+const SAFE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}(\.[a-z0-9]{1,5})?$/;
+
+export class FileStore {
+  constructor(readonly root: string) {
+    for (const a of Object.keys(SUBDIR) as Area[]) mkdirSync(this.dir(a), { recursive: true });
+  }
+
+  dir(area: Area): string {
+    return path.join(this.root, SUBDIR[area]);
+  }
+
+  /** Stores bytes under a fresh server-chosen name and returns that name. */
+  save(area: Area, prefix: string, ext: string, data: Buffer): string {
+    const name = `${prefix}-${randomBytes(16).toString('hex')}.${ext}`;
+    writeFileSync(path.join(this.dir(area), name), data);
+    return name;
+  }
+
+  /** Writes a file under a fixed name chosen by this server (seeded media). */
+  put(area: Area, name: string, data: Buffer | string): void {
+    if (!SAFE_NAME.test(name)) throw new Error(`unsafe file name ${name}`);
+    writeFileSync(path.join(this.dir(area), name), data);
+  }
+
+  remove(area: Area, name: string | null | undefined): void {
+    if (!name || !SAFE_NAME.test(name)) return;
+    rmSync(path.join(this.dir(area), name), { force: true });
+  }
+}

@@ -1,0 +1,68 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { isMessageKey, langOf, msg, type Lang, type MessageKey } from './i18n.js';
+
+/** The body of every answer. */
+export interface Envelope<T = unknown> {
+  data: T;
+  success: boolean;
+  message: string;
+  [extra: string]: unknown;
+}
+
+export function ok<T>(data: T, message = '', extra: Record<string, unknown> = {}): Envelope<T> {
+  return { data, success: true, message, ...extra };
+}
+
+/** A refusal with a status and a message for the patient. */
+export class HttpError extends Error {
+  constructor(
+    public readonly statusCode: number,
+    message: string,
+    public readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const requestLang = (req: FastifyRequest): Lang => langOf((req.query as Record<string, unknown> | undefined)?.lang);
+
+export function fail(req: FastifyRequest, status: number, key: MessageKey, vars?: Record<string, string | number>): HttpError {
+  return new HttpError(status, msg(requestLang(req), key, vars));
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}): FastifyReply {
+  return reply.code(status).send({ data: null, success: false, message, ...extra });
+}
+
+/**
+ * Names the first failing field of a zod error in the request's language. Schemas that want a
+ * particular text give a message key (`{ error: 'invalidEmail' }`); anything else gets the generic
+ * "invalid value for <field>" text.
+ */
+function describeIssue(lang: Lang, issue: z.core.$ZodIssue): string {
+  const field = issue.path.length > 0 ? issue.path.map(String).join('.') : '';
+  if (isMessageKey(issue.message)) return msg(lang, issue.message, { field });
+  if (!field) return msg(lang, 'invalidInput');
+  if (issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined) return msg(lang, 'missingField', { field });
+  return msg(lang, 'invalidField', { field });
+}
+
+/** Parses outside input with a schema; a failure is a 400 naming the first failing field. */
+export function parse<S extends z.ZodType>(req: FastifyRequest, schema: S, input: unknown): z.infer<S> {
+  const result = schema.safeParse(input);
+  if (!result.success) {
+    throw new HttpError(400, describeIssue(requestLang(req), result.error.issues[0]!));
+  }
+  return result.data;
+}
+
+/** Path ids: positive whole numbers that fit SQLite's integer comfortably. */
+export const idParam = z.coerce.number().int().positive().max(2_147_483_647);
+
+export function pathId(req: FastifyRequest, name = 'id'): number {
+  const raw = (req.params as Record<string, string>)[name];
+  const r = idParam.safeParse(raw);
+  if (!r.success || !/^\d+$/.test(String(raw))) throw new HttpError(404, msg(requestLang(req), 'notFound'));
+  return r.data;
+}

@@ -1,0 +1,96 @@
+import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import { OS } from '@/platform/os';
+import { Routes } from './routes';
+
+export const LINK_PREFIX = 'kelvora://';
+
+/** A screen inside the tab navigator, as the path of navigators that leads to it. */
+export interface LinkTarget {
+  tab: typeof Routes.DASHBOARD_NAVIGATOR | typeof Routes.MEASUREMENTS_NAVIGATOR;
+  screen: string;
+  params?: Record<string, string>;
+}
+
+interface LinkPattern {
+  segments: string[];
+  tab: LinkTarget['tab'];
+  screen: string;
+}
+
+/** The link table. Fixed segments win over parameters, so the order of the rows does not matter. */
+export const linkTable: LinkPattern[] = [
+  { segments: ['dashboard', ':top'], tab: Routes.DASHBOARD_NAVIGATOR, screen: Routes.DASHBOARD },
+  { segments: ['dashboard', 'achievements'], tab: Routes.DASHBOARD_NAVIGATOR, screen: Routes.ACHIEVEMENTS },
+  { segments: ['training', ':training', ':date'], tab: Routes.DASHBOARD_NAVIGATOR, screen: Routes.TRAINING },
+  { segments: ['measurements', ':scrollToTop'], tab: Routes.MEASUREMENTS_NAVIGATOR, screen: Routes.MEASUREMENTS },
+];
+
+function specificity(pattern: LinkPattern): number {
+  return pattern.segments.filter((s) => !s.startsWith(':')).length;
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The workout task a "training" link carries, or null when its text cannot serve the workout screen. */
+export function parseTrainingParam(text: string): { name: string; time: string; video_category_id: number; completed: boolean } | null {
+  const candidates = OS.name === 'ios' ? [safeDecodeReserved(text), text] : [text, safeDecode(text)];
+  for (const candidate of candidates) {
+    try {
+      const value: unknown = JSON.parse(candidate);
+      if (!value || typeof value !== 'object') continue;
+      const task = value as Record<string, unknown>;
+      if (typeof task.name !== 'string' || typeof task.time !== 'string' || !/^\d{2}:\d{2}$/.test(task.time)) continue;
+      if (typeof task.video_category_id !== 'number') continue;
+      return { name: task.name, time: task.time, video_category_id: task.video_category_id, completed: task.completed === true };
+    } catch {
+      // try the next reading
+    }
+  }
+  return null;
+}
+
+/** URI decoding that keeps the escapes of reserved characters, as iOS hands links over. */
+function safeDecodeReserved(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Resolves a "kelvora://" link to its screen, or null when no pattern matches. */
+export function resolveDeepLink(url: string): LinkTarget | null {
+  if (!url.startsWith(LINK_PREFIX)) return null;
+  const path = url.slice(LINK_PREFIX.length).split(/[?#]/)[0];
+  let segments = path.split('/');
+  // The task's JSON may itself hold a "/" (in its name): everything between "training" and the date is the task.
+  if (segments[0] === 'training' && segments.length > 3) segments = ['training', segments.slice(1, -1).join('/'), segments[segments.length - 1]];
+  const matches = linkTable
+    .filter((p) => p.segments.length === segments.length && p.segments.every((s, i) => s.startsWith(':') || s === segments[i]))
+    .sort((a, b) => specificity(b) - specificity(a));
+  const pattern = matches[0];
+  if (!pattern) return null;
+  const params: Record<string, string> = {};
+  pattern.segments.forEach((s, i) => {
+    if (s.startsWith(':')) params[s.slice(1)] = pattern.screen === Routes.TRAINING && s === ':training' ? segments[i] : safeDecode(segments[i]);
+  });
+  if (pattern.screen === Routes.TRAINING) {
+    // A workout link whose task does not parse would crash the workout screen: open the dashboard.
+    if (!parseTrainingParam(params.training)) return { tab: Routes.DASHBOARD_NAVIGATOR, screen: Routes.DASHBOARD };
+    params.date = safeDecode(params.date);
+  }
+  return { tab: pattern.tab, screen: pattern.screen, params: Object.keys(params).length ? params : undefined };
+}
+
+export function linkAction(target: LinkTarget): NavigationAction {
+  return CommonActions.navigate({
+    name: Routes.TAB_NAVIGATOR,
+    params: { screen: target.tab, params: { screen: target.screen, params: target.params } },
+  });
+}

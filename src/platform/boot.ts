@@ -1,0 +1,4 @@
+// Brings the device up before the app's own modules load.
+import { installControlSurface } from './control';
+
+installControlSurface();

@@ -1,0 +1,4 @@
+// The local activity table.
+export const Database = {
+  async init(): Promise<void> {},
+};

@@ -1,0 +1,24 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+import { errorModalSlice } from '@/components/errorModal/errorModalSlice';
+import { modalSlice } from '@/components/modal/modalSlice';
+import { configSlice } from './configSlice';
+import { userSlice } from './userSlice';
+
+export const reducers = {
+  user: userSlice.reducer,
+  config: configSlice.reducer,
+  modal: errorModalSlice.reducer,
+  modal2: modalSlice.reducer,
+};
+
+export const store = configureStore({
+  reducer: reducers,
+  // Dialog slices hold their button actions, which are not serialisable.
+  middleware: (getDefault) => getDefault({ serializableCheck: false }),
+});
+
+export type RootState = ReturnType<typeof store.getState>;
+export type AppDispatch = typeof store.dispatch;
+export const useAppDispatch: () => AppDispatch = useDispatch;
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
