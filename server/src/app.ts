@@ -72,8 +72,8 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
-    // Ids in paths and the `lang` parameter are all the query strings carry; keep them short.
-    maxParamLength: 200,
+    // Path parameters are ids and device tokens; nothing longer belongs there.
+    routerOptions: { maxParamLength: 4200 },
   });
   app.decorate('kelvora', ctx);
   app.addHook('onClose', async () => {

@@ -121,12 +121,6 @@ const MIGRATIONS: string[] = [
     short_description TEXT NOT NULL,
     note TEXT
   );
-  CREATE TABLE levels (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    from_points INTEGER NOT NULL,
-    to_points INTEGER NOT NULL
-  );
 
   CREATE TABLE video_categories (
     id INTEGER PRIMARY KEY,

@@ -12,6 +12,15 @@ import { screenControl } from './screen';
 import { secureStoreControl } from './securestore';
 import { socialControl } from './social';
 import { updatesControl } from './updates';
+import { batteryControl } from './battery';
+import { confettiControl } from './confetti';
+import { foregroundServiceControl } from './foregroundservice';
+import { healthStoreControl } from './healthstore';
+import { pedometerIosControl } from './pedometer';
+import { permissionsControl } from './permissions';
+import { shareControl } from './share';
+import { stepCounterControl } from './stepcounter';
+import { viewShotControl } from './viewshot';
 
 /**
  * The emulated phone's control surface: what tests (and, in the browser build, `window.phone`)
@@ -34,6 +43,15 @@ export const phone = {
   social: socialControl,
   keyValue: keyValueControl,
   secureStore: secureStoreControl,
+  stepCounter: stepCounterControl,
+  foregroundService: foregroundServiceControl,
+  permissions: permissionsControl,
+  battery: batteryControl,
+  pedometerIos: pedometerIosControl,
+  healthStore: healthStoreControl,
+  share: shareControl,
+  viewShot: viewShotControl,
+  confetti: confettiControl,
 };
 
 export type Phone = typeof phone;

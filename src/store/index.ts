@@ -4,12 +4,14 @@ import { errorModalSlice } from '@/components/errorModal/errorModalSlice';
 import { modalSlice } from '@/components/modal/modalSlice';
 import { configSlice } from './configSlice';
 import { userSlice } from './userSlice';
+import { onboardingSlice } from '@/screens/auth/onboardingSlice';
 
 export const reducers = {
   user: userSlice.reducer,
   config: configSlice.reducer,
   modal: errorModalSlice.reducer,
   modal2: modalSlice.reducer,
+  onboarding: onboardingSlice.reducer,
 };
 
 export const store = configureStore({

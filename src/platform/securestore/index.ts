@@ -88,6 +88,9 @@ const canEncrypt = inBrowser && typeof indexedDB !== 'undefined' && typeof crypt
 export const secureStore: SecureStore = canEncrypt ? browserStore : memoryStore;
 
 export const secureStoreControl = {
+  /** Writes a secret as the app would (encrypted), e.g. to restore a signed-in device before start. */
+  setItem: (key: string, value: string) => secureStore.setItemAsync(key, value),
+  getItem: (key: string) => secureStore.getItemAsync(key),
   /** What is kept at rest for a key (ciphertext in the browser). */
   rawAtRest(key: string): string | null {
     return canEncrypt ? localStorage.getItem(PREFIX + key) : (memory.get(key) ?? null);

@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useUser } from '@/api/user';
+import { getUser, useUser } from '@/api/user';
 import { useAppDispatch } from '@/store';
 import { signOut } from '@/store/userSlice';
 
@@ -9,10 +9,24 @@ import { signOut } from '@/store/userSlice';
 export function Dashboard({ route }: NativeStackScreenProps<Record<string, { top?: string } | undefined>>) {
   const record = useUser();
   const dispatch = useAppDispatch();
+  const [refresh, setRefresh] = useState('');
   return (
     <View style={styles.screen} testID="dashboard">
       <Text style={styles.title}>{record.name}</Text>
       {route.params?.top ? <Text testID="dashboard-top">{route.params.top}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        testID="refresh"
+        onPress={() =>
+          getUser().then(
+            () => setRefresh('ok'),
+            () => setRefresh('failed'),
+          )
+        }
+      >
+        <Text>Refresh</Text>
+      </Pressable>
+      {refresh ? <Text testID="refresh-status">{refresh}</Text> : null}
       <Pressable accessibilityRole="button" testID="sign-out" onPress={() => void dispatch(signOut())}>
         <Text>Sign out</Text>
       </Pressable>
@@ -21,6 +35,6 @@ export function Dashboard({ route }: NativeStackScreenProps<Record<string, { top
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', gap: 16 },
   title: { fontSize: 20, fontWeight: '700' },
 });

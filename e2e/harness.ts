@@ -1,0 +1,61 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningServer } from './serverProcess';
+
+/**
+ * A small browser-test harness: spec files register tests with `test`, the runner (e2e/run.ts)
+ * gives each test a fresh browser context (empty storage) in a phone-sized window.
+ */
+export interface TestContext {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  server: RunningServer;
+  /** Opens the app; `os` picks the emulated phone's OS, `query` adds address settings. */
+  openApp(options?: { os?: 'android' | 'ios'; query?: Record<string, string> }): Promise<void>;
+  /** Calls the back end directly (JSON); returns status and parsed body. */
+  api<T = any>(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: T }>;
+  /** Signs the seeded demo patient in through the API and returns the token. */
+  demoToken(): Promise<string>;
+  /** Registers a fresh patient through the API. */
+  newPatient(name?: string): Promise<{ email: string; password: string; token: string; id: number }>;
+}
+
+export interface RegisteredTest {
+  name: string;
+  file: string;
+  run: (t: TestContext) => Promise<void>;
+}
+
+export const registry: RegisteredTest[] = [];
+let currentFile = '';
+
+export function setCurrentFile(file: string) {
+  currentFile = file;
+}
+
+export function test(name: string, run: (t: TestContext) => Promise<void>) {
+  registry.push({ name, file: currentFile, run });
+}
+
+export const DEMO = { email: 'demo@kelvora.app', password: process.env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!' };
+export const VIEWPORT = { width: 390, height: 844 };
+
+export function expect(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+/** Waits until `probe` returns a truthy value, polling the page; fails with `what` after `ms`. */
+export async function eventually<T>(probe: () => Promise<T>, what: string, ms = 10_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value) return value;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -1,0 +1,111 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { execSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { registry, setCurrentFile, VIEWPORT, DEMO, type TestContext } from './harness';
+import { startServer } from './serverProcess';
+
+/** Debian's chromium from PATH, or the CHROMIUM_PATH setting; never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+async function main() {
+  const only = process.argv.slice(2);
+  const dir = __dirname;
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.spec.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .sort();
+  for (const file of files) {
+    setCurrentFile(file);
+    await import(path.join(dir, file));
+  }
+  const webDir = path.resolve(dir, '..', 'dist');
+  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('Build the web app first (npm run build:web)');
+  const server = await startServer({ webDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const registered of registry) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const api: TestContext['api'] = async (method, p, body, token) => {
+        const response = await fetch(`${server.url}/api${p}`, {
+          method,
+          headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          body: body !== undefined ? JSON.stringify(body) : undefined,
+        });
+        const text = await response.text();
+        return { status: response.status, body: text ? JSON.parse(text) : undefined };
+      };
+      const t: TestContext = {
+        page,
+        context,
+        browser,
+        server,
+        api,
+        async openApp(options = {}) {
+          const query = new URLSearchParams({ ...(options.os ? { os: options.os } : {}), ...(options.query ?? {}) }).toString();
+          await page.goto(`${server.url}/${query ? `?${query}` : ''}`);
+          await page.waitForFunction(() => typeof (window as unknown as { phone?: unknown }).phone === 'object');
+        },
+        async demoToken() {
+          const { status, body } = await api('POST', '/user/login', DEMO);
+          if (status !== 200) throw new Error(`demo login failed: ${status} ${JSON.stringify(body)}`);
+          return body.jwt_token as string;
+        },
+        async newPatient(name = '') {
+          const email = `patient.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+          const password = 'Recovery-2026';
+          const { status, body } = await api('POST', '/user/register', { email, password });
+          if (status !== 200) throw new Error(`register failed: ${status} ${JSON.stringify(body)}`);
+          const token = body.data.jwt_token as string;
+          const id = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number;
+          if (name) await api('PUT', `/user/${id}`, { name }, token);
+          return { email, password, token, id };
+        },
+      };
+      const started = Date.now();
+      try {
+        await registered.run(t);
+        if (errors.length) throw new Error(`uncaught page errors: ${errors.join(' | ')}`);
+        passed += 1;
+        console.log(`ok   ${registered.file} › ${registered.name} (${Date.now() - started} ms)`);
+      } catch (error) {
+        failed += 1;
+        const shot = path.join('/tmp', `e2e-failure-${passed + failed}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        console.log(`FAIL ${registered.file} › ${registered.name}\n     ${(error as Error).stack ?? error}\n     screenshot: ${shot}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  process.exitCode = failed ? 1 : 0;
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,80 @@
+// Runs every test suite in turn and ends with one plain line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+
+const env = { ...process.env, TZ: 'Europe/Zagreb', CI: process.env.CI ?? '1' };
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(name, command, args) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  return result;
+}
+
+// 1. Types of the app, the browser tests and the server.
+for (const [name, project] of [['app types', '.'], ['server types', 'server']]) {
+  const r = run(name, 'npx', ['tsc', '-p', project]);
+  if (r.status === 0) passed += 1;
+  else {
+    failed += 1;
+    problems.push(name);
+  }
+}
+
+// 2. Unit and component tests.
+rmSync('/tmp/kelvora-jest.json', { force: true });
+const jest = run('jest', 'npx', ['jest', '--ci', '--json', '--outputFile=/tmp/kelvora-jest.json']);
+try {
+  const report = JSON.parse(readFileSync('/tmp/kelvora-jest.json', 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
+  if (!report.success) problems.push('jest');
+} catch {
+  failed += 1;
+  problems.push('jest (no report)');
+}
+if (jest.status !== 0 && !problems.includes('jest')) problems.push('jest');
+
+// 3. Back-end tests over real HTTP.
+const server = run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=tap', ...listServerTests()]);
+const pass = /^# pass (\d+)/m.exec(server.stdout ?? '');
+const fail = /^# fail (\d+)/m.exec(server.stdout ?? '');
+if (pass && fail) {
+  passed += Number(pass[1]);
+  failed += Number(fail[1]);
+}
+if (server.status !== 0) {
+  if (!fail || Number(fail[1]) === 0) failed += 1;
+  problems.push('server');
+}
+
+// 4. Browser tests against the built app served by the back end.
+const build = run('web build', 'npm', ['run', 'build:web', '--silent']);
+if (build.status !== 0) {
+  failed += 1;
+  problems.push('web build');
+} else {
+  const e2e = run('browser', 'node', ['--import', 'tsx', 'e2e/run.ts']);
+  const m = /^e2e: (\d+) passed, (\d+) failed/m.exec(e2e.stdout ?? '');
+  if (m) {
+    passed += Number(m[1]);
+    failed += Number(m[2]);
+  }
+  if (e2e.status !== 0) {
+    if (!m || Number(m[2]) === 0) failed += 1;
+    problems.push('browser');
+  }
+}
+
+function listServerTests() {
+  const r = spawnSync('sh', ['-c', 'ls server/test/*.test.ts 2>/dev/null'], { encoding: 'utf8' });
+  return r.stdout.split('\n').filter(Boolean);
+}
+
+if (problems.length) console.log(`\nfailing suites: ${problems.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || problems.length ? 1 : 0);

@@ -1,0 +1,237 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { assertSelf, hashPassword, me, tooMany, verifyPassword } from '../auth.js';
+import type { AppContext } from '../context.js';
+import { tx } from '../db.js';
+import { IMAGE_TYPES } from '../files.js';
+import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { msg, tr } from '../i18n.js';
+import { readUpload } from '../multipart.js';
+import { withLevelCheck } from '../services/levels.js';
+import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
+import { isYmd, ymd } from '../time.js';
+
+const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+
+export const emailSchema = z.string({ error: 'invalidEmail' }).trim().max(254, { error: 'invalidEmail' }).pipe(z.email({ error: 'invalidEmail' }));
+export const passwordSchema = z.string().min(8, { error: 'passwordTooShort' }).max(200);
+const deviceSchema = z.string().max(4096).optional();
+const ymdSchema = z.string().refine(isYmd);
+
+const credentials = z.object({
+  email: emailSchema,
+  password: z.string().min(1).max(200),
+  firebase_cm_device_id: deviceSchema,
+});
+
+const registration = z.object({
+  email: emailSchema,
+  password: passwordSchema,
+  firebase_cm_device_id: deviceSchema,
+});
+
+const userUpdate = z.object({
+  name: z.string().trim().min(1).max(120).optional(),
+  email: emailSchema.optional(),
+  password: passwordSchema.optional(),
+  birth_date: ymdSchema.optional(),
+  surgery_date: ymdSchema.nullable().optional(),
+  surgery_part_id: z.union([z.literal(1), z.literal(2)]).optional(),
+  specific_surgery_part_id: z.number().int().positive().nullable().optional(),
+  sex: z.enum(['male', 'female']).optional(),
+  height: z.number().min(50).max(260).optional(),
+  weight: z.number().min(10).max(500).optional(),
+  step_goal: z.number().int().min(0).max(100_000).optional(),
+  sitting_timer: z.number().int().min(1).max(240).optional(),
+  firebase_cm_device_id: deviceSchema,
+});
+
+export type UserUpdate = z.infer<typeof userUpdate>;
+
+/** Creates the account mail; mail trouble never undoes the account. */
+async function sendQuietly(ctx: AppContext, mail: { to: string; subject: string; text: string }): Promise<void> {
+  try {
+    await ctx.mailer.send(mail);
+  } catch (err) {
+    console.error('[kelvora] account mail could not be sent:', (err as Error).message);
+  }
+}
+
+export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  api.post('/user/login', { config: { public: true } }, async (req) => {
+    const body = parse(req, credentials, req.body);
+    const key = body.email.toLowerCase();
+    if (ctx.throttles.login.blocked(key)) throw tooMany(req);
+    const row = db.prepare('SELECT * FROM users WHERE email = ?').get(body.email) as UserRow | undefined;
+    const good = await verifyPassword(row?.password_hash ?? null, body.password);
+    if (!row || !good) {
+      ctx.throttles.login.hit(key);
+      throw fail(req, 401, 'wrongCredentials');
+    }
+    ctx.throttles.login.clear(key);
+    tx(db, () => ctx.push.registerDevice(row.id, body.firebase_cm_device_id));
+    const jwt_token = await ctx.tokens.sign(row);
+    return ok(userRecord(db, row), '', { jwt_token });
+  });
+
+  api.post('/user/register', { config: { public: true } }, async (req) => {
+    const body = parse(req, registration, req.body);
+    const hashed = await hashPassword(body.password);
+    const row = tx(db, () => {
+      const exists = db.prepare('SELECT id FROM users WHERE email = ?').get(body.email);
+      if (exists) throw fail(req, 409, 'emailTaken');
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)')
+        .run(body.email, hashed, ctx.now().toISOString());
+      ctx.push.registerDevice(Number(lastInsertRowid), body.firebase_cm_device_id);
+      return getUserRow(db, Number(lastInsertRowid))!;
+    });
+    await sendQuietly(ctx, welcomeMail(requestLang(req), row.email));
+    const jwt_token = await ctx.tokens.sign(row);
+    return ok({ jwt_token, user: userRecord(db, row) });
+  });
+
+  api.get('/user/:id', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    return ok(userRecord(db, getUserRow(db, id)!));
+  });
+
+  api.put('/user/:id', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    const body = parse(req, userUpdate, req.body ?? {});
+    return ok(await updateUser(ctx, req, id, body));
+  });
+
+  // The profile photo travels as multipart with `_method` "PUT", the way form posts emulate PUT.
+  api.post('/user/:id', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    const upload = await readUpload(req, { fileField: 'profile_photo_url', maxBytes: PHOTO_MAX_BYTES, allowed: IMAGE_TYPES });
+    const method = upload.fields._method;
+    if (method !== undefined && method.toUpperCase() !== 'PUT') throw fail(req, 400, 'invalidField', { field: '_method' });
+    if (!upload.file) throw fail(req, 400, 'fileMissing');
+    const name = ctx.files.save('uploads', 'profile', upload.file.type.ext, upload.file.data);
+    let previous: string;
+    try {
+      previous = tx(db, () => {
+        const before = getUserRow(db, id)!.profile_photo_url;
+        db.prepare('UPDATE users SET profile_photo_url = ? WHERE id = ?').run(name, id);
+        return before;
+      });
+    } catch (err) {
+      ctx.files.remove('uploads', name);
+      throw err;
+    }
+    if (previous !== 'default_user.png' && previous !== name) ctx.files.remove('uploads', previous);
+    return ok(userRecord(db, getUserRow(db, id)!), msg(requestLang(req), 'saved'));
+  });
+
+  api.delete('/user/:id', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    const row = getUserRow(db, id)!;
+    const files = tx(db, () => {
+      const docs = db.prepare('SELECT media_url FROM anamneses WHERE user_id = ?').all(id) as { media_url: string }[];
+      const tokens = db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(id) as { token: string }[];
+      for (const t of tokens) db.prepare('DELETE FROM push_messages WHERE device_token = ?').run(t.token);
+      db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      return docs.map((d) => d.media_url);
+    });
+    // Files go once the rows are gone; a leftover file is unreachable by name anyway.
+    for (const f of files) ctx.files.remove('uploads', f);
+    if (row.profile_photo_url !== 'default_user.png') ctx.files.remove('uploads', row.profile_photo_url);
+    const lang = requestLang(req);
+    await sendQuietly(ctx, deletionMail(lang, row.email));
+    return ok(null, msg(lang, 'accountDeleted'));
+  });
+
+  api.get('/specific-surgery-part', { config: { public: true } }, async (req) => {
+    const lang = requestLang(req);
+    const rows = db.prepare('SELECT id, surgery_part_id, front, name FROM specific_surgery_parts ORDER BY id').all() as {
+      id: number;
+      surgery_part_id: number;
+      front: number;
+      name: string;
+    }[];
+    return ok(rows.map((r) => ({ id: r.id, name: tr(r.name, lang), front: r.front === 1, surgery_part_id: r.surgery_part_id })));
+  });
+}
+
+/** Applies a partial record change for the token's own user. */
+async function updateUser(ctx: AppContext, req: FastifyRequest, id: number, body: UserUpdate): Promise<Record<string, unknown>> {
+  const { db } = ctx;
+  const lang = requestLang(req);
+  const hashed = body.password !== undefined ? await hashPassword(body.password) : undefined;
+  const { result: row } = withLevelCheck(ctx, id, lang, () => {
+    const current = getUserRow(db, id)!;
+    if (body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase()) {
+      const provider = isSocial(current);
+      if (provider) throw fail(req, 400, 'socialAccount', { provider });
+      const taken = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(body.email, id);
+      if (taken) throw fail(req, 409, 'emailTaken');
+    }
+    if (body.specific_surgery_part_id) {
+      const exists = db.prepare('SELECT id FROM specific_surgery_parts WHERE id = ?').get(body.specific_surgery_part_id);
+      if (!exists) throw fail(req, 400, 'invalidField', { field: 'specific_surgery_part_id' });
+    }
+    const sets: string[] = [];
+    const values: unknown[] = [];
+    const put = (column: string, value: unknown) => {
+      sets.push(`${column} = ?`);
+      values.push(value);
+    };
+    if (body.name !== undefined) put('name', body.name);
+    if (body.email !== undefined) put('email', body.email);
+    if (hashed !== undefined) put('password_hash', hashed);
+    if (body.birth_date !== undefined) put('birth_date', body.birth_date);
+    if (body.surgery_date !== undefined) put('surgery_date', body.surgery_date ?? '');
+    if (body.surgery_part_id !== undefined) put('surgery_part_id', body.surgery_part_id);
+    if (body.specific_surgery_part_id !== undefined) put('specific_surgery_part_id', body.specific_surgery_part_id);
+    if (body.sex !== undefined) put('sex', body.sex);
+    if (body.height !== undefined) put('height', body.height);
+    if (body.weight !== undefined) put('weight', body.weight);
+    if (body.step_goal !== undefined) put('step_goal', body.step_goal);
+    if (body.sitting_timer !== undefined) put('sitting_timer', body.sitting_timer);
+    if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+    // A weight given with the profile is also the latest weight measurement, so the weight card
+    // and its chart start from it.
+    if (body.weight !== undefined && body.weight !== current.weight) {
+      const now = ctx.now();
+      db.prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(id, body.weight, ymd(now), now.toISOString());
+    }
+    ctx.push.registerDevice(id, body.firebase_cm_device_id);
+    return getUserRow(db, id)!;
+  });
+  const record = userRecord(db, row);
+  if (body.email !== undefined) {
+    // The token names the address, so a changed address comes with a new token.
+    record.jwt = await ctx.tokens.sign(row);
+  }
+  return record;
+}
+
+function welcomeMail(lang: 'hr' | 'en' | 'de', to: string) {
+  const subject = { hr: 'Dobro došli u Kelvoru', en: 'Welcome to Kelvora', de: 'Willkommen bei Kelvora' }[lang];
+  const text = {
+    hr: 'Vaš korisnički račun je izrađen. Želimo vam brz i ugodan oporavak!\n\nKelvora',
+    en: 'Your account has been created. We wish you a quick and comfortable recovery!\n\nKelvora',
+    de: 'Ihr Konto wurde erstellt. Wir wünschen Ihnen eine schnelle und angenehme Genesung!\n\nKelvora',
+  }[lang];
+  return { to, subject, text };
+}
+
+function deletionMail(lang: 'hr' | 'en' | 'de', to: string) {
+  const subject = { hr: 'Korisnički račun je obrisan', en: 'Your account has been deleted', de: 'Ihr Konto wurde gelöscht' }[lang];
+  const text = {
+    hr: 'Vaš korisnički račun i svi vaši podaci su obrisani.\n\nKelvora',
+    en: 'Your account and all of your data have been deleted.\n\nKelvora',
+    de: 'Ihr Konto und alle Ihre Daten wurden gelöscht.\n\nKelvora',
+  }[lang];
+  return { to, subject, text };
+}
+
+export { me };

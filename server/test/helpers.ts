@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../src/app.js';
+import type { ServerConfig } from '../src/config.js';
+import { openDatabase, type DB } from '../src/db.js';
+import { seed } from '../src/seed.js';
+
+/** A clock the tests move by hand. */
+export class FakeClock {
+  constructor(public t: number) {}
+  now = (): Date => new Date(this.t);
+  advance(ms: number): void {
+    this.t += ms;
+  }
+  set(d: Date): void {
+    this.t = d.getTime();
+  }
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: { data: T; success: boolean; message: string; [k: string]: any };
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  origin: string;
+  clock: FakeClock;
+  db: DB;
+  config: ServerConfig;
+  dataDir: string;
+  call<T = any>(method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string | FormData; headers?: Record<string, string> }): Promise<Answer<T>>;
+  /** Registers a fresh patient and returns its id and token. */
+  patient(email?: string, password?: string): Promise<{ id: number; token: string; email: string }>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** Starts a server on a free port with a fresh data folder; `withSeed` adds the content and demo patient. */
+export async function startServer(opts: { withSeed?: boolean; now?: Date; webDir?: string; overrides?: Partial<ServerConfig> } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-test-'));
+  const clock = new FakeClock((opts.now ?? new Date(2026, 2, 4, 10, 0, 0)).getTime());
+  const config: ServerConfig = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    jwtSecret: 'test-jwt-secret-0123456789abcdef0123456789abcdef',
+    oauthSecret: 'test-oauth-secret-0123456789abcdef0123456789abcd',
+    webDir: opts.webDir ?? path.join(dataDir, 'no-web-build'),
+    smtpUrl: undefined,
+    demoPassword: 'Demo-Password-1',
+    publicUrl: 'http://localhost:0',
+    corsOrigins: [],
+    logRequests: false,
+    now: clock.now,
+    ...opts.overrides,
+  };
+  const db = openDatabase(dataDir);
+  if (opts.withSeed) await seed(db, config);
+  const app = await buildServer(config, db);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  const url = `${origin}/api`;
+
+  const call: TestServer['call'] = async (method, p, o = {}) => {
+    const headers: Record<string, string> = { ...(o.headers ?? {}) };
+    let body: string | FormData | undefined;
+    if (o.raw !== undefined) body = o.raw;
+    else if (o.body !== undefined) {
+      body = JSON.stringify(o.body);
+      headers['content-type'] = 'application/json';
+    }
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    const target = p.startsWith('http') ? p : p.startsWith('/api') || p.startsWith('/emulator') || p.startsWith('/uploads') || p.startsWith('/video') || p.startsWith('/thumbnail') || p.startsWith('/report') ? origin + p : url + p;
+    const res = await fetch(target, { method, headers, body });
+    const text = await res.text();
+    let parsed: any;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = { raw: text };
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  };
+
+  const patient: TestServer['patient'] = async (email, password = 'Secret-Pass-1') => {
+    const address = email ?? `patient${++counter}-${Date.now()}@example.com`;
+    const r = await call('POST', '/user/register', { body: { email: address, password } });
+    if (r.status !== 200) throw new Error(`register failed: ${r.status} ${JSON.stringify(r.body)}`);
+    return { id: r.body.data.user.id, token: r.body.data.jwt_token, email: address };
+  };
+
+  return {
+    url,
+    origin,
+    clock,
+    db,
+    config,
+    dataDir,
+    call,
+    patient,
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Decodes a JWT's payload without checking it, as the app does. */
+export function claims(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+}

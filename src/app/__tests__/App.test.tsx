@@ -1,0 +1,126 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import App from '@/app/App';
+import { errorHandler } from '@/app/errorHandler';
+import { currentToast, hideToast } from '@/components/toast';
+import { alertControl } from '@/platform/alert';
+import { appStateControl } from '@/platform/appstate';
+import { crashControl } from '@/platform/crash';
+import { linkingControl } from '@/platform/linking';
+import { osControl } from '@/platform/os';
+import { networkControl } from '@/platform/reachability';
+import { screenControl } from '@/platform/screen';
+import { updatesControl } from '@/platform/updates';
+import * as scheduler from '@/services/notificationScheduler';
+import * as stepCounter from '@/services/stepCounter';
+import { resetStorageForTests, storage } from '@/services/storage';
+import { DEMO, api, useRealBackend } from '@/test/server';
+
+const server = useRealBackend();
+let demoToken = '';
+beforeAll(async () => {
+  demoToken = (await api(server.current, 'POST', '/user/login', DEMO)).body.jwt_token;
+});
+
+beforeEach(() => {
+  resetStorageForTests();
+  hideToast();
+  networkControl.reset(true);
+  crashControl.clear();
+  alertControl.clear();
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await act(async () => new Promise((r) => setTimeout(r, 60)));
+}
+
+describe('App', () => {
+  it('starts on the guest side without a token, locks portrait and hides the splash once navigation is ready', async () => {
+    render(<App />);
+    await settle();
+    expect(screen.getByTestId('welcome')).toBeTruthy();
+    expect(screenControl.orientation()).toBe('PORTRAIT_UP');
+    expect(screenControl.splashVisible()).toBe(false);
+    expect(screenControl.barStyle()).toBe('dark-content');
+  });
+
+  it('a stored token: the signed-in side, the scheduler runs once and the record is refreshed once', async () => {
+    const run = jest.spyOn(scheduler, 'notificationScheduler');
+    storage.setString('token', demoToken);
+    storage.setMap('user', { id: JSON.parse(Buffer.from(demoToken.split('.')[1], 'base64url').toString()).id, name: '' });
+    render(<App />);
+    await settle();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(storage.getMap<{ email: string }>('user')?.email).toBe(DEMO.email);
+    run.mockRestore();
+  });
+
+  it('a stored token that cannot be decoded is removed and the guest side shows', async () => {
+    storage.setString('token', 'not-a-jwt');
+    render(<App />);
+    await settle();
+    expect(screen.getByTestId('welcome')).toBeTruthy();
+    expect(storage.getString('token')).toBeUndefined();
+  });
+
+  it('a deep link arriving while signed in opens its screen', async () => {
+    storage.setString('token', demoToken);
+    render(<App />);
+    await settle();
+    act(() => linkingControl.deliver('kelvora://dashboard/top'));
+    await settle();
+    expect(screen.getByTestId('dashboard-top').props.children).toBe('top');
+  });
+
+  it('Android update prompt: a found update offers a toast whose tap stops step counting, then reloads', async () => {
+    const stop = jest.spyOn(stepCounter, 'stopStepCounting');
+    updatesControl.makeUpdateAvailable();
+    const reloadsBefore = updatesControl.reloads();
+    render(<App />);
+    await settle();
+    const toast = currentToast();
+    expect(toast).toMatchObject({ type: 'success', text1: 'Dodirnite za ažuriranje aplikacije', autoHide: false });
+    await act(async () => toast?.onPress?.());
+    await settle();
+    expect(stop).toHaveBeenCalledWith({ waitForService: true });
+    expect(updatesControl.reloads()).toBe(reloadsBefore + 1);
+    stop.mockRestore();
+  });
+
+  it('iOS: no update check at all', async () => {
+    osControl.setOS('ios');
+    updatesControl.makeUpdateAvailable();
+    try {
+      render(<App />);
+      await settle();
+      expect(currentToast()).toBeNull();
+    } finally {
+      updatesControl.makeUpdateAvailable(false);
+      osControl.setOS('android');
+    }
+  });
+
+  it('returning to the foreground checks for updates again', async () => {
+    render(<App />);
+    await settle();
+    expect(currentToast()).toBeNull();
+    updatesControl.makeUpdateAvailable();
+    act(() => appStateControl.toBackground());
+    act(() => appStateControl.toForeground());
+    await settle();
+    expect(currentToast()?.type).toBe('success');
+    updatesControl.makeUpdateAvailable(false);
+  });
+});
+
+describe('errorHandler', () => {
+  it.each([true, false])('fatal=%s: one alert with an untranslated OK, and a crash report', (fatal) => {
+    errorHandler(new Error('boom'), fatal);
+    const [alert] = alertControl.open();
+    expect(alert).toMatchObject({ title: 'Došlo je do neočekivane greške!', buttons: [{ text: 'OK' }] });
+    expect(crashControl.reports()[0].error.message).toBe('boom');
+    alertControl.press('OK');
+    expect(alertControl.open()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,93 @@
+import * as SQLite from 'expo-sqlite';
+
+export type SqlParam = string | number | null;
+export interface SqlRunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+/** The statements the app runs; every value travels as a bound parameter. */
+export interface SqlExecutor {
+  execAsync(sql: string): Promise<void>;
+  runAsync(sql: string, params?: SqlParam[]): Promise<SqlRunResult>;
+  getAllAsync<T>(sql: string, params?: SqlParam[]): Promise<T[]>;
+  getFirstAsync<T>(sql: string, params?: SqlParam[]): Promise<T | null>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /** Runs the task as one transaction; nothing else reaches the database until it ends. */
+  withTransactionAsync<T>(task: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/** What an engine must offer: the part of expo-sqlite's asynchronous API used here. */
+export interface SqlEngineDatabase {
+  execAsync(sql: string): Promise<void>;
+  runAsync(sql: string, params: SqlParam[]): Promise<SqlRunResult>;
+  getAllAsync<T>(sql: string, params: SqlParam[]): Promise<T[]>;
+  getFirstAsync<T>(sql: string, params: SqlParam[]): Promise<T | null>;
+}
+export type SqlEngine = (name: string) => Promise<SqlEngineDatabase>;
+
+const expoEngine: SqlEngine = (name) => SQLite.openDatabaseAsync(name) as unknown as Promise<SqlEngineDatabase>;
+let engine: SqlEngine = expoEngine;
+
+/** Swaps the engine (the benchmark opens a file-backed database this way). */
+export function setSqlEngine(next: SqlEngine | undefined) {
+  engine = next ?? expoEngine;
+}
+
+/**
+ * One connection, one statement at a time: the app's logic thread interleaves step events with an
+ * upload's marking, and a transaction must not see (or swallow) statements of another operation.
+ */
+export function wrapDatabase(raw: SqlEngineDatabase): SqlDatabase {
+  let tail: Promise<unknown> = Promise.resolve();
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const result = tail.then(work, work);
+    tail = result.catch(() => undefined);
+    return result;
+  }
+  const direct: SqlExecutor = {
+    execAsync: (sql) => raw.execAsync(sql),
+    runAsync: (sql, params = []) => raw.runAsync(sql, params),
+    getAllAsync: <T>(sql: string, params: SqlParam[] = []) => raw.getAllAsync<T>(sql, params),
+    getFirstAsync: <T>(sql: string, params: SqlParam[] = []) => raw.getFirstAsync<T>(sql, params),
+  };
+  return {
+    execAsync: (sql) => serial(() => direct.execAsync(sql)),
+    runAsync: (sql, params) => serial(() => direct.runAsync(sql, params)),
+    getAllAsync: <T>(sql: string, params?: SqlParam[]) => serial(() => direct.getAllAsync<T>(sql, params)),
+    getFirstAsync: <T>(sql: string, params?: SqlParam[]) => serial(() => direct.getFirstAsync<T>(sql, params)),
+    withTransactionAsync: <T>(task: (tx: SqlExecutor) => Promise<T>) =>
+      serial(async () => {
+        await raw.execAsync('BEGIN');
+        try {
+          const result = await task(direct);
+          await raw.execAsync('COMMIT');
+          return result;
+        } catch (error) {
+          await raw.execAsync('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      }),
+  };
+}
+
+const opened = new Map<string, Promise<SqlDatabase>>();
+
+/** Opens (once) the named database in the platform's default location. */
+export function openDatabase(name: string): Promise<SqlDatabase> {
+  let db = opened.get(name);
+  if (!db) {
+    db = engine(name).then(wrapDatabase);
+    // A failed open is retried by the next caller.
+    db.catch(() => opened.delete(name));
+    opened.set(name, db);
+  }
+  return db;
+}
+
+/** Forgets the open connections (tests start each case from a fresh engine). */
+export function forgetOpenDatabases() {
+  opened.clear();
+}
