@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,43 @@ export interface RunningServer {
 }
 
 const REPO = path.resolve(__dirname, '..');
+
+/**
+ * JSON over node's own HTTP client: test environments (jest's react-native preset) replace the
+ * global fetch, so the harness does not rely on it.
+ */
+export function httpJson<T = any>(method: string, url: string, body?: unknown, token?: string): Promise<{ status: number; body: T }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    const request = http.request(
+      url,
+      {
+        method,
+        headers: {
+          ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': String(payload.length) } : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = text ? JSON.parse(text) : undefined;
+          } catch {
+            // not JSON: keep the text
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed as T });
+        });
+      },
+    );
+    request.on('error', reject);
+    if (payload) request.write(payload);
+    request.end();
+  });
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,7 +85,7 @@ export async function startServer(options: { webDir?: string; env?: Record<strin
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the back end exited early:\n${output}`);
     try {
-      const response = await fetch(`${url}/api/specific-surgery-part`);
+      const response = await httpJson('GET', `${url}/api/specific-surgery-part`);
       if (response.status < 500) break;
     } catch {
       // not listening yet

@@ -89,8 +89,5 @@ export function resolveDeepLink(url: string): LinkTarget | null {
 }
 
 export function linkAction(target: LinkTarget): NavigationAction {
-  return CommonActions.navigate({
-    name: Routes.TAB_NAVIGATOR,
-    params: { screen: target.tab, params: { screen: target.screen, params: target.params } },
-  });
+  return CommonActions.navigate(Routes.TAB_NAVIGATOR, { screen: target.tab, params: { screen: target.screen, params: target.params } });
 }

@@ -9,7 +9,7 @@ export const navigationRef = createNavigationContainerRef<Record<string, object 
 /** Navigates when the container is ready; before that it does nothing and reports nothing. */
 export function navigate(name: RouteName, params?: object) {
   if (!navigationRef.isReady() || UNREGISTERED.has(name)) return;
-  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+  navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
 /** Pushes a new screen even when one of the same route is on top. */

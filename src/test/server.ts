@@ -1,15 +1,52 @@
-import { startServer, type RunningServer } from '../../e2e/serverProcess';
+import { httpJson, startServer, type RunningServer } from '../../e2e/serverProcess';
+import http from 'node:http';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { apiClient } from '@/api/client';
 
 /**
- * Starts the real back end for a test file and points the app's HTTP client at it. Node's HTTP
- * adapter is used because the test environment has no browser networking.
+ * The app's axios resolves to its browser build under jest, which has no Node transport. This
+ * adapter carries the client's real requests (after its interceptors) over node's HTTP client.
  */
+export const nodeHttpAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
+  new Promise((resolve, reject) => {
+    const url = apiClient.getUri(config);
+    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>;
+    const data = config.data === undefined || config.data === null ? undefined : typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+    const request = http.request(url, { method: (config.method ?? 'get').toUpperCase(), headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let body: unknown = text;
+        try {
+          body = text ? JSON.parse(text) : '';
+        } catch {
+          // keep the text
+        }
+        const answer = {
+          data: body,
+          status: response.statusCode ?? 0,
+          statusText: response.statusMessage ?? '',
+          headers: response.headers as Record<string, string>,
+          config,
+          request: { path: new URL(url).pathname + new URL(url).search },
+        };
+        const validate = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
+        if (validate(answer.status)) resolve(answer);
+        else reject(new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, config, answer.request, answer));
+      });
+    });
+    request.on('error', (error) => reject(new AxiosError(error.message, AxiosError.ERR_NETWORK, config, {})));
+    if (data !== undefined) request.write(data);
+    request.end();
+  });
+
+/** Starts the real back end for a test file and points the app's HTTP client at it. */
 export function useRealBackend(): { current: RunningServer } {
   const holder = {} as { current: RunningServer };
   beforeAll(async () => {
     holder.current = await startServer();
-    apiClient.defaults.adapter = 'http';
+    apiClient.defaults.adapter = nodeHttpAdapter;
     apiClient.defaults.baseURL = `${holder.current.url}/api`;
   }, 90_000);
   afterAll(async () => {
@@ -22,13 +59,7 @@ export const DEMO = { email: 'demo@kelvora.app', password: process.env.KELVORA_D
 
 /** Plain JSON call to the back end, outside the app's client. */
 export async function api<T = any>(server: RunningServer, method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const text = await response.text();
-  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T };
+  return httpJson<T>(method, `${server.url}/api${path}`, body, token);
 }
 
 export async function registerPatient(server: RunningServer, name = '') {

@@ -1,3 +1,4 @@
+import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { apiClient, setAuthorization } from '@/api/client';
 import { currentToast, hideToast } from '@/components/toast';
 import { networkControl } from '@/platform/reachability';
@@ -6,14 +7,15 @@ import { DEMO, useRealBackend } from '@/test/server';
 
 const server = useRealBackend();
 
-/** Records what actually went on the wire, after the client's own interceptors. */
+/** Records what actually goes on the wire, after all of the client's own interceptors. */
 function captureRequests() {
   const seen: Array<{ url?: string; params?: Record<string, string>; headers: Record<string, unknown> }> = [];
-  const id = apiClient.interceptors.request.use((config) => {
-    seen.push({ url: config.url, params: { ...(config.params ?? {}) }, headers: { ...config.headers } });
-    return config;
-  });
-  return { seen, stop: () => apiClient.interceptors.request.eject(id) };
+  const transport = apiClient.defaults.adapter as AxiosAdapter;
+  apiClient.defaults.adapter = (config) => {
+    seen.push({ url: config.url, params: { ...(config.params ?? {}) }, headers: AxiosHeaders.from(config.headers).toJSON() });
+    return transport(config);
+  };
+  return { seen, stop: () => (apiClient.defaults.adapter = transport) };
 }
 
 beforeEach(() => {
@@ -30,7 +32,7 @@ describe('apiClient', () => {
     const id = JSON.parse(Buffer.from(login.data.jwt_token.split('.')[1], 'base64url').toString()).id;
     await apiClient.get('/specific-surgery-part', { params: { lang: 'xx' } });
     storage.setString('languageChosen', 'de');
-    const answer = await apiClient.get(`/user/${id}/reminders/notifications?hours=48`);
+    const answer = await apiClient.get(`/user/${id}?hours=48`);
     capture.stop();
     expect(capture.seen.map((r) => r.params?.lang)).toEqual(['hr', 'hr', 'de']);
     expect(answer.request.path ?? answer.config.url).toContain('hours=48');

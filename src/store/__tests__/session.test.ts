@@ -87,7 +87,8 @@ describe('signOut', () => {
     queryClient.setQueryData(['schedule'], [1]);
     await store.dispatch(signOut()).unwrap();
     for (const key of ['token', 'informationFilled', 'user']) expect(storage.contains(key)).toBe(false);
-    for (const key of ['termsAccepted', 'passedIntroduction', 'languageChosen', 'units', 'disabledNotifications', 'SITTING_TIME']) expect(storage.contains(key)).toBe(true);
+    const kept = ['termsAccepted', 'passedIntroduction', 'languageChosen', 'units', 'disabledNotifications', 'SITTING_TIME'];
+    expect(kept.filter((key) => !storage.contains(key))).toEqual([]);
     expect(queryClient.getQueryData(['schedule'])).toBeUndefined();
     expect(apiClient.defaults.headers.common.Authorization).toBe('');
     expect(store.getState().user).toMatchObject({ id: null, email: null, userType: null });
