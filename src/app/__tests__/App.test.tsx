@@ -56,6 +56,33 @@ describe('App', () => {
     run.mockRestore();
   });
 
+  it('a stored token and no internet: signed in at once, the record refreshed only when the internet comes', async () => {
+    const userApi = jest.requireActual('@/api/user') as typeof import('@/api/user');
+    const refresh = jest.spyOn(userApi, 'getUser');
+    networkControl.setOnline(false);
+    storage.setString('token', demoToken);
+    storage.setMap('user', { id: JSON.parse(Buffer.from(demoToken.split('.')[1], 'base64url').toString()).id });
+    render(<App />);
+    await settle();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(refresh).not.toHaveBeenCalled();
+    act(() => networkControl.setOnline(true));
+    await settle();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    refresh.mockRestore();
+  });
+
+  it('a stored record with id 0 is never refreshed', async () => {
+    const userApi = jest.requireActual('@/api/user') as typeof import('@/api/user');
+    const refresh = jest.spyOn(userApi, 'getUser');
+    storage.setString('token', demoToken);
+    storage.setMap('user', { id: 0 });
+    render(<App />);
+    await settle();
+    expect(refresh).not.toHaveBeenCalled();
+    refresh.mockRestore();
+  });
+
   it('a stored token that cannot be decoded is removed and the guest side shows', async () => {
     storage.setString('token', 'not-a-jwt');
     render(<App />);
