@@ -57,7 +57,7 @@ async function coldStart(browser: Browser, url: string, selector: string) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { state: 'visible' });
+    await page.waitForSelector(selector, { state: selector.startsWith('html') ? 'attached' : 'visible' });
     times.push(await page.evaluate(() => performance.now()));
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -94,8 +94,8 @@ async function serverRss(): Promise<number> {
 
 function table(title: string, rows: Array<[string, string, string, string]>) {
   console.log(`\n${title}`);
-  console.log(['measure', 'Kelvora', 'baseline', 'ratio'].map((c, i) => c.padEnd(i === 0 ? 34 : 14)).join(''));
-  for (const row of rows) console.log(row.map((c, i) => c.padEnd(i === 0 ? 34 : 14)).join(''));
+  console.log(['measure', 'Kelvora', 'baseline', 'ratio'].map((c, i) => c.padEnd(i === 0 ? 46 : 14)).join(''));
+  for (const row of rows) console.log(row.map((c, i) => c.padEnd(i === 0 ? 46 : 14)).join(''));
 }
 
 async function main() {
@@ -106,7 +106,7 @@ async function main() {
   const blankSite = await serveStatic(path.join(ROOT, 'dist-blank'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   // Alternate the two so that drift in machine load hits both alike.
-  const a1 = await coldStart(browser, appSite.url, '[data-testid="welcome"]');
+  const a1 = await coldStart(browser, appSite.url, 'html[data-splash="hidden"]');
   const b1 = await coldStart(browser, blankSite.url, '[data-testid="blank"]');
   await browser.close();
   appSite.close();

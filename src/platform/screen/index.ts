@@ -1,4 +1,6 @@
 /** Orientation lock, splash screen, status bar and the iOS keyboard manager. */
+import { inBrowser } from '../host';
+
 export type OrientationLock = 'PORTRAIT_UP' | 'DEFAULT';
 
 export interface ScreenOrientation {
@@ -40,12 +42,18 @@ export const screenOrientation = {
   },
 } satisfies ScreenOrientation;
 
+function markSplash(visible: boolean) {
+  state.splashVisible = visible;
+  // In the browser the page itself shows whether the splash is still up (benchmarks wait on it).
+  if (inBrowser) document.documentElement.dataset.splash = visible ? 'visible' : 'hidden';
+}
+
 export const splashScreen = {
   async preventAutoHideAsync() {
-    state.splashVisible = true;
+    markSplash(true);
   },
   async hideAsync() {
-    state.splashVisible = false;
+    markSplash(false);
   },
 } satisfies SplashScreen;
 
