@@ -7,7 +7,7 @@ import { Throttle, Tokens, authenticate } from './auth.js';
 import type { ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type DB } from './db.js';
-import { FileStore } from './files.js';
+import { FileStore, MAX_UPLOAD_BYTES } from './files.js';
 import { HttpError, requestLang, sendError } from './http.js';
 import { msg } from './i18n.js';
 import { createMailer } from './mail.js';
@@ -20,10 +20,9 @@ import { registerDocumentRoutes } from './routes/documents.js';
 import { registerEmulatorRoutes } from './routes/emulator.js';
 import { registerPlanRoutes } from './routes/plan.js';
 import { registerRecordRoutes } from './routes/records.js';
-import { registerReportRoutes } from './routes/reports.js';
+import { registerReportPages, registerReportRoutes } from './routes/reports.js';
 import { registerUserRoutes } from './routes/user.js';
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +62,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     push: new PushPort(db, now),
     files: new FileStore(path.join(config.dataDir, 'files')),
     now,
+    routes: [],
     throttles: {
       login: new Throttle(5, 15 * 60_000, now),
       reset: new Throttle(3, 15 * 60_000, now),
@@ -70,12 +70,24 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   };
 
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    // Request lines leave out query strings and the doctor's report address, which works as a key.
+    logger: config.logRequests
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0]!.replace(/^\/report\/[^/]+/, '/report/…') }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     // Path parameters are ids and device tokens; nothing longer belongs there.
     routerOptions: { maxParamLength: 4200 },
   });
   app.decorate('kelvora', ctx);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const m of methods) if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, public: route.config?.public === true });
+  });
   app.addHook('onClose', async () => {
     if (!existingDb) db.close();
   });
@@ -119,6 +131,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   );
 
   registerEmulatorRoutes(app, ctx);
+  registerReportPages(app, ctx);
 
   // The file storage, at the origin root as the app addresses it.
   await app.register(fastifyStatic, { root: ctx.files.dir('uploads'), prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });

@@ -14,6 +14,8 @@ export interface AppContext {
   push: PushPort;
   files: FileStore;
   now: () => Date;
+  /** Every route registered, for the checks that walk them all. */
+  routes: { method: string; url: string; public: boolean }[];
   throttles: {
     /** Failed logins per e-mail address. */
     login: Throttle;

@@ -275,6 +275,15 @@ const MIGRATIONS: string[] = [
     pin_attempts INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  CREATE INDEX medicine_records_user_date ON medicine_records(user_id, date);
+  CREATE INDEX workout_records_user_date ON workout_records(user_id, date);
+  CREATE INDEX exercise_records_user_date ON exercise_records(user_id, video_category_id, date);
+  CREATE TABLE user_levels (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    level_index INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: DB): void {
@@ -291,6 +300,9 @@ export function openDatabase(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'kelvora.sqlite'));
   db.pragma('journal_mode = WAL');
+  // With the write-ahead log, NORMAL keeps the file consistent on a crash and spares an fsync per
+  // transaction; at worst the last moments before a power cut are lost.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -31,6 +31,9 @@ export function sniff(buf: Buffer): Sniffed | undefined {
   return undefined;
 }
 
+/** The largest file one upload may carry. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
 export const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/heic'];
 export const DOCUMENT_TYPES = [...IMAGE_TYPES, 'application/pdf'];
 

@@ -31,6 +31,7 @@ export interface TestServer {
   db: DB;
   config: ServerConfig;
   dataDir: string;
+  routes: { method: string; url: string; public: boolean }[];
   call<T = any>(method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string | FormData; headers?: Record<string, string> }): Promise<Answer<T>>;
   /** Registers a fresh patient and returns its id and token. */
   patient(email?: string, password?: string): Promise<{ id: number; token: string; email: string }>;
@@ -76,7 +77,8 @@ export async function startServer(opts: { withSeed?: boolean; now?: Date; webDir
       headers['content-type'] = 'application/json';
     }
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    const target = p.startsWith('http') ? p : p.startsWith('/api') || p.startsWith('/emulator') || p.startsWith('/uploads') || p.startsWith('/video') || p.startsWith('/thumbnail') || p.startsWith('/report') ? origin + p : url + p;
+    // Paths are relative to the API unless they name the API or the emulator themselves.
+    const target = p.startsWith('http') ? p : p.startsWith('/api/') || p.startsWith('/emulator/') ? origin + p : url + p;
     const res = await fetch(target, { method, headers, body });
     const text = await res.text();
     let parsed: any;
@@ -102,6 +104,7 @@ export async function startServer(opts: { withSeed?: boolean; now?: Date; webDir
     db,
     config,
     dataDir,
+    routes: app.kelvora.routes,
     call,
     patient,
     close: async () => {

@@ -1,4 +1,160 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { jwtVerify } from 'jose';
+import { z } from 'zod';
+import { hashPassword, tooMany } from '../auth.js';
 import type { AppContext } from '../context.js';
+import { tx } from '../db.js';
+import { fail, ok, parse, requestLang } from '../http.js';
+import { msg, type Lang } from '../i18n.js';
+import { getUserRow, userRecord, type UserRow } from '../services/users.js';
+import { OAUTH_ISSUER, OAUTH_PROVIDERS } from './emulator.js';
+import { emailSchema, passwordSchema } from './user.js';
 
-export function registerAccountRoutes(_api: FastifyInstance, _ctx: AppContext): void {}
+export const RESET_CODE_TTL_MS = 15 * 60_000;
+export const RESET_CODE_MAX_ATTEMPTS = 5;
+
+const oauthBody = z.object({
+  provider: z.enum(OAUTH_PROVIDERS),
+  access_token: z.string().min(1).max(8192),
+  firebase_cm_device_id: z.string().max(4096).optional(),
+});
+const codeSchema = z.string().regex(/^\d{6}$/, { error: 'resetCodeInvalid' });
+const forgotBody = z.object({ email: emailSchema });
+const codeBody = z.object({ email: emailSchema, auth_code: codeSchema });
+const newPasswordBody = z.object({ email: emailSchema, auth_code: codeSchema, new_password: passwordSchema });
+
+const PROVIDER_COLUMN = {
+  google: 'google_social_auth_code',
+  facebook: 'facebook_social_auth_code',
+  apple: 'apple_social_auth_code',
+} as const;
+
+interface CodeRow {
+  id: number;
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  // Codes are kept as keyed hashes, so a copy of the database does not hand out live codes.
+  const codeHash = (userId: number, code: string) => createHmac('sha256', ctx.config.jwtSecret).update(`reset:${userId}:${code}`).digest('hex');
+
+  api.post('/user/oauth-login', { config: { public: true } }, async (req) => {
+    const body = parse(req, oauthBody, req.body);
+    let email: string;
+    let subject: string;
+    try {
+      const { payload } = await jwtVerify(body.access_token, new TextEncoder().encode(ctx.config.oauthSecret), {
+        algorithms: ['HS256'],
+        issuer: OAUTH_ISSUER,
+        audience: body.provider,
+        currentDate: ctx.now(),
+      });
+      if (typeof payload.email !== 'string' || typeof payload.sub !== 'string') throw new Error('claims missing');
+      email = payload.email;
+      subject = payload.sub;
+    } catch {
+      throw fail(req, 401, 'badSocialToken');
+    }
+    const column = PROVIDER_COLUMN[body.provider];
+    const row = tx(db, () => {
+      let user = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(subject) as UserRow | undefined;
+      if (!user) {
+        user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+        if (user) {
+          // The provider vouches for the address, so its account joins the one already there.
+          db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(subject, user.id);
+        } else {
+          // The name the provider gives is saved by the questionnaire, which the app then shortens.
+          const { lastInsertRowid } = db.prepare(`INSERT INTO users (email, ${column}, created_at) VALUES (?, ?, ?)`).run(email, subject, ctx.now().toISOString());
+          user = getUserRow(db, Number(lastInsertRowid))!;
+        }
+      }
+      ctx.push.registerDevice(user.id, body.firebase_cm_device_id);
+      return getUserRow(db, user.id)!;
+    });
+    const jwt_token = await ctx.tokens.sign(row);
+    return ok({ jwt_token, user: userRecord(db, row) });
+  });
+
+  api.post('/user/forgotten-password', { config: { public: true } }, async (req) => {
+    const { email } = parse(req, forgotBody, req.body);
+    const lang = requestLang(req);
+    const key = email.toLowerCase();
+    if (ctx.throttles.reset.blocked(key)) throw tooMany(req);
+    ctx.throttles.reset.hit(key);
+    const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
+    // An unknown address gets the same answer, so the form cannot be used to find accounts.
+    if (user) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const now = ctx.now().getTime();
+      tx(db, () => {
+        db.prepare('UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
+        db.prepare('INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS);
+      });
+      try {
+        await ctx.mailer.send(resetMail(lang, user.email, code));
+      } catch (err) {
+        console.error('[kelvora] reset mail could not be sent:', (err as Error).message);
+        throw fail(req, 502, 'mailFailed');
+      }
+    }
+    return ok(null, msg(lang, 'resetCodeSent'));
+  });
+
+  /** Checks a code; a wrong one uses up an attempt, and so does a right one past its attempts. */
+  function checkCode(email: string, code: string): { user: { id: number }; row: CodeRow } | undefined {
+    return tx(db, () => {
+      const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+      if (!user) return undefined;
+      const row = db
+        .prepare('SELECT * FROM password_reset_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+        .get(user.id) as CodeRow | undefined;
+      if (!row || row.expires_at <= ctx.now().getTime() || row.attempts >= RESET_CODE_MAX_ATTEMPTS) return undefined;
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(codeHash(user.id, code), 'hex');
+      if (!timingSafeEqual(expected, given)) {
+        db.prepare('UPDATE password_reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        return undefined;
+      }
+      return { user, row };
+    });
+  }
+
+  api.post('/user/forgotten-password-code', { config: { public: true } }, async (req) => {
+    const body = parse(req, codeBody, req.body);
+    if (!checkCode(body.email, body.auth_code)) throw fail(req, 400, 'resetCodeInvalid');
+    return ok(null);
+  });
+
+  api.post('/user/new-password', { config: { public: true } }, async (req) => {
+    const body = parse(req, newPasswordBody, req.body);
+    const checked = checkCode(body.email, body.auth_code);
+    if (!checked) throw fail(req, 400, 'resetCodeInvalid');
+    const hashed = await hashPassword(body.new_password);
+    const done = tx(db, () => {
+      // The code is used once; a second request with it finds it spent.
+      const spent = db.prepare('UPDATE password_reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().getTime(), checked.row.id);
+      if (spent.changes !== 1) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
+      return true;
+    });
+    if (!done) throw fail(req, 400, 'resetCodeInvalid');
+    ctx.throttles.login.clear(body.email.toLowerCase());
+    return ok(null, msg(requestLang(req), 'passwordChanged'));
+  });
+}
+
+function resetMail(lang: Lang, to: string, code: string) {
+  const subject = { hr: 'PIN za promjenu lozinke', en: 'Your password reset PIN', de: 'Ihre PIN zum Zurücksetzen des Passworts' }[lang];
+  const text = {
+    hr: `Vaš PIN za promjenu lozinke je ${code}.\nPIN vrijedi 15 minuta i može se iskoristiti samo jednom.\nAko niste zatražili promjenu lozinke, zanemarite ovu poruku.\n\nKelvora`,
+    en: `Your password reset PIN is ${code}.\nThe PIN is valid for 15 minutes and can be used once.\nIf you did not ask for a new password, ignore this message.\n\nKelvora`,
+    de: `Ihre PIN zum Zurücksetzen des Passworts lautet ${code}.\nDie PIN ist 15 Minuten gültig und kann einmal verwendet werden.\nWenn Sie kein neues Passwort angefordert haben, ignorieren Sie diese Nachricht.\n\nKelvora`,
+  }[lang];
+  return { to, subject, text };
+}

@@ -1,4 +1,189 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
+import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { msg } from '../i18n.js';
+import { withLevelCheck } from '../services/levels.js';
+import { addDays, parseYmdh, startOfDay, ymd, ymdh } from '../time.js';
+import { monthDays, pathOffset, weekDays } from './records.js';
 
-export function registerActivityRoutes(_api: FastifyInstance, _ctx: AppContext): void {}
+const element = z.object({
+  user_id: z.number().int().positive(),
+  pedometer_date: z.string().refine((s) => parseYmdh(s) !== undefined),
+  step_count: z.number().int().min(0).max(100_000).optional(),
+  distance: z.number().min(0).max(200).optional(),
+  calories_burned: z.number().min(0).max(100_000).optional(),
+  time_walking: z.number().min(0).max(24 * 60).optional(),
+  time_idle: z.number().min(0).max(86_400).optional(),
+});
+const uploadBody = z.array(element).max(5000);
+const additionalBody = z.object({ value: z.number().int().min(1).max(100_000) });
+
+export const PERIODS = ['day', 'week', 'month'] as const;
+export const GRAPH_TYPES = ['steps', 'distance', 'idle', 'walking'] as const;
+type GraphType = (typeof GRAPH_TYPES)[number];
+
+/** Bar colours: a day that reached the step goal stands out. */
+export const BAR_COLOUR = '#259FD5';
+export const GOAL_COLOUR = '#14D176';
+
+interface HourRow {
+  hour: string;
+  step_count: number;
+  distance: number;
+  time_walking: number;
+  time_idle: number;
+}
+
+const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
+
+/** Kilometres per step from the patient's height; the smaller factor belongs to "male". */
+export function kmPerStep(heightCm: number, sex: string): number {
+  return (heightCm * (sex === 'male' ? 0.413 : 0.415)) / 100 / 1000;
+}
+
+export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  // Each element is an increment for its hour: elements of the same hour add up, also across uploads.
+  const addHour = db.prepare(
+    `INSERT INTO pedometer_hours (user_id, hour, step_count, distance, time_walking, time_idle, calories_burned) VALUES (@user_id, @hour, @steps, @distance, @walking, @idle, @calories)
+     ON CONFLICT(user_id, hour) DO UPDATE SET
+       step_count = step_count + excluded.step_count,
+       distance = distance + excluded.distance,
+       time_walking = time_walking + excluded.time_walking,
+       time_idle = time_idle + excluded.time_idle,
+       calories_burned = calories_burned + excluded.calories_burned`,
+  );
+
+  api.post('/pedometer-measurement', async (req) => {
+    const user = me(req);
+    const list = parse(req, uploadBody, req.body);
+    for (const e of list) assertSelf(req, e.user_id);
+    const lang = requestLang(req);
+    const { newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
+      for (const e of list) {
+        addHour.run({
+          user_id: user.id,
+          hour: e.pedometer_date,
+          steps: e.step_count ?? 0,
+          distance: e.distance ?? 0,
+          walking: e.time_walking ?? 0,
+          idle: e.time_idle ?? 0,
+          calories: e.calories_burned ?? 0,
+        });
+      }
+    });
+    return ok({ accepted: list.length }, '', { new_level_reached: newLevelReached });
+  });
+
+  const hoursBetween = (userId: number, fromDay: Date, toDayExclusive: Date) =>
+    db.prepare('SELECT hour, step_count, distance, time_walking, time_idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ? ORDER BY hour').all(userId, `${ymd(fromDay)} 00`, `${ymd(toDayExclusive)} 00`) as HourRow[];
+
+  const valueOf = (r: { step_count: number; distance: number; time_walking: number; time_idle: number }, type: GraphType) =>
+    type === 'steps' ? r.step_count : type === 'distance' ? r.distance : type === 'idle' ? r.time_idle : r.time_walking;
+
+  api.get('/user/:id/graph-data/pedometer-measurements/:period/:offset/:type', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    const { period, type } = req.params as { period: string; type: string };
+    if (!(PERIODS as readonly string[]).includes(period) || !(GRAPH_TYPES as readonly string[]).includes(type)) throw fail(req, 404, 'notFound');
+    const offset = pathOffset(req);
+    const graphType = type as GraphType;
+    const now = ctx.now();
+    const today = startOfDay(now);
+    const goal = (db.prepare('SELECT step_goal FROM users WHERE id = ?').get(id) as { step_goal: number }).step_goal;
+
+    const days = period === 'day' ? [addDays(today, -offset)] : period === 'week' ? weekDays(now, offset) : monthDays(now, offset);
+    const rows = hoursBetween(id, days[0]!, addDays(days[days.length - 1]!, 1));
+    const perDay = new Map<string, { step_count: number; distance: number; time_walking: number; time_idle: number }>();
+    for (const r of rows) {
+      const d = r.hour.slice(0, 10);
+      const acc = perDay.get(d) ?? { step_count: 0, distance: 0, time_walking: 0, time_idle: 0 };
+      acc.step_count += r.step_count;
+      acc.distance += r.distance;
+      acc.time_walking += r.time_walking;
+      acc.time_idle += r.time_idle;
+      perDay.set(d, acc);
+    }
+    const zero = { step_count: 0, distance: 0, time_walking: 0, time_idle: 0 };
+
+    let labels: string[];
+    let data: number[];
+    let colours: string[];
+    if (period === 'day') {
+      const byHour = new Map(rows.map((r) => [r.hour.slice(11, 13), r]));
+      labels = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`);
+      data = labels.map((l) => {
+        const r = byHour.get(l.slice(0, 2));
+        return r ? shape(valueOf(r, graphType), graphType) : 0;
+      });
+      colours = labels.map(() => BAR_COLOUR);
+    } else {
+      labels = days.map((d) => `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`);
+      const sums = days.map((d) => perDay.get(ymd(d)) ?? zero);
+      data = sums.map((s) => shape(valueOf(s, graphType), graphType));
+      colours = sums.map((s) => (graphType === 'steps' && goal > 0 && s.step_count >= goal ? GOAL_COLOUR : BAR_COLOUR));
+    }
+
+    // Averages are per day of the period that has begun (today included).
+    const counted = days.filter((d) => d <= today);
+    const n = Math.max(1, counted.length);
+    const totals = counted.reduce(
+      (acc, d) => {
+        const s = perDay.get(ymd(d)) ?? zero;
+        return { steps: acc.steps + s.step_count, distance: acc.distance + s.distance, walking: acc.walking + s.time_walking, idle: acc.idle + s.time_idle };
+      },
+      { steps: 0, distance: 0, walking: 0, idle: 0 },
+    );
+    return ok({
+      graph_data: { labels, datasets: [{ label: graphType, data, backgroundColor: colours }] },
+      date: ymd(days[0]!),
+      summary: {
+        steps: { average: Math.round(totals.steps / n), total: totals.steps },
+        distance: { average: round(totals.distance / n, 2), total: round(totals.distance, 2) },
+        walking: { average: round(totals.walking / n, 1), total: round(totals.walking, 1) },
+        idle: { average: Math.round(totals.idle / n), total: Math.round(totals.idle) },
+      },
+    });
+  });
+
+  const daySums = (userId: number, day: Date) =>
+    db
+      .prepare('SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance, COALESCE(SUM(time_walking),0) AS walking, COALESCE(SUM(time_idle),0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ?')
+      .get(userId, `${ymd(day)} 00`, `${ymd(addDays(day, 1))} 00`) as { steps: number; distance: number; walking: number; idle: number };
+
+  api.get('/user/pedometer-measurements/:offset/time-idle', async (req) => {
+    const user = me(req);
+    const day = addDays(startOfDay(ctx.now()), -pathOffset(req));
+    return ok({ time_idle: Math.round(daySums(user.id, day).idle), date: ymd(day) });
+  });
+
+  api.post('/additional-step', async (req) => {
+    const user = me(req);
+    const { value } = parse(req, additionalBody, req.body);
+    const lang = requestLang(req);
+    const now = ctx.now();
+    const hour = ymdh(now);
+    withLevelCheck(ctx, user.id, lang, () => {
+      const u = db.prepare('SELECT height, sex FROM users WHERE id = ?').get(user.id) as { height: number; sex: string };
+      addHour.run({ user_id: user.id, hour, steps: value, distance: value * kmPerStep(u.height, u.sex), walking: value / 100, idle: 0, calories: 0 });
+      db.prepare('INSERT INTO additional_steps (user_id, hour, value, created_at) VALUES (?, ?, ?, ?)').run(user.id, hour, value, now.toISOString());
+    });
+    return ok({ value, pedometer_date: hour }, msg(lang, 'saved'));
+  });
+
+  api.get('/user/steps/yesterday', async (req: FastifyRequest) => {
+    const user = me(req);
+    const s = daySums(user.id, addDays(startOfDay(ctx.now()), -1));
+    return ok({ steps: s.steps, distance: round(s.distance, 2), time_walking: Math.round(s.walking) });
+  });
+}
+
+/** Numbers as the charts take them: steps whole, kilometres to three places, minutes and seconds to one. */
+function shape(v: number, type: GraphType): number {
+  if (type === 'steps') return Math.round(v);
+  if (type === 'distance') return round(v, 3);
+  return round(v, 1);
+}

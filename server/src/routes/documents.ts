@@ -1,4 +1,87 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
+import { tx } from '../db.js';
+import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../files.js';
+import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { msg } from '../i18n.js';
+import { readUpload } from '../multipart.js';
 
-export function registerDocumentRoutes(_api: FastifyInstance, _ctx: AppContext): void {}
+interface DocRow {
+  id: number;
+  user_id: number;
+  name: string;
+  media_url: string;
+  mime_type: string;
+  size: number;
+  created_at: string;
+}
+
+const renameBody = z.object({ name: z.string().trim().min(1).max(200) });
+const out = (d: DocRow) => ({ id: d.id, name: d.name, media_url: d.media_url, mime_type: d.mime_type, created_at: d.created_at });
+
+/**
+ * The patient's medical documents. Files are stored under long random names: the app opens them by
+ * address in a browser, without its token, so the name is what keeps them private.
+ */
+export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const ownDoc = (userId: number, id: number) => db.prepare('SELECT * FROM anamneses WHERE id = ? AND user_id = ?').get(id, userId) as DocRow | undefined;
+
+  api.get('/user/:id/anamneses', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    return ok((db.prepare('SELECT * FROM anamneses WHERE user_id = ? ORDER BY id').all(id) as DocRow[]).map(out));
+  });
+
+  api.post('/anamnesis', async (req) => {
+    const user = me(req);
+    const upload = await readUpload(req, { fileField: 'media_url', maxBytes: MAX_UPLOAD_BYTES, allowed: DOCUMENT_TYPES });
+    const rawUser = upload.fields.user_id;
+    if (rawUser === undefined || !/^\d+$/.test(rawUser)) throw fail(req, 400, 'missingField', { field: 'user_id' });
+    assertSelf(req, Number(rawUser));
+    if (!upload.file) throw fail(req, 400, 'fileMissing');
+    const given = (upload.fields.name ?? '').trim() || upload.file.clientName.trim();
+    const name = (given || 'Dokument').slice(0, 64);
+    const stored = ctx.files.save('uploads', 'anamnesis', upload.file.type.ext, upload.file.data);
+    try {
+      const row = tx(db, () => {
+        const { lastInsertRowid } = db
+          .prepare('INSERT INTO anamneses (user_id, name, media_url, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(user.id, name, stored, upload.file!.type.mime, upload.file!.data.length, ctx.now().toISOString());
+        return db.prepare('SELECT * FROM anamneses WHERE id = ?').get(lastInsertRowid) as DocRow;
+      });
+      return ok(out(row), msg(requestLang(req), 'saved'));
+    } catch (err) {
+      ctx.files.remove('uploads', stored);
+      throw err;
+    }
+  });
+
+  api.put('/anamnesis/:id', async (req) => {
+    const user = me(req);
+    const id = pathId(req);
+    const body = parse(req, renameBody, req.body);
+    const row = tx(db, () => {
+      if (!ownDoc(user.id, id)) throw fail(req, 404, 'notFound');
+      db.prepare('UPDATE anamneses SET name = ? WHERE id = ?').run(body.name, id);
+      return ownDoc(user.id, id)!;
+    });
+    return ok(out(row), msg(requestLang(req), 'saved'));
+  });
+
+  api.delete('/anamnesis/:id', async (req) => {
+    const user = me(req);
+    const id = pathId(req);
+    const row = tx(db, () => {
+      const doc = ownDoc(user.id, id);
+      if (!doc) throw fail(req, 404, 'notFound');
+      db.prepare('DELETE FROM anamneses WHERE id = ?').run(id);
+      return doc;
+    });
+    ctx.files.remove('uploads', row.media_url);
+    return ok({ id }, msg(requestLang(req), 'deleted'));
+  });
+}

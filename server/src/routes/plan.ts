@@ -1,4 +1,324 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
+import { tx } from '../db.js';
+import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { msg, tr, type Lang } from '../i18n.js';
+import { withLevelCheck } from '../services/levels.js';
+import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
+import { WEEKDAYS, addDays, atTime, dmy, isHm, isYmd, startOfDay, startOfWeek, ymd } from '../time.js';
 
-export function registerPlanRoutes(_api: FastifyInstance, _ctx: AppContext): void {}
+/** The schedule answer covers today and the two days after it. */
+export const SCHEDULE_DAYS = 3;
+
+const ymdSchema = z.string().refine(isYmd);
+const hmSchema = z.string().refine(isHm);
+const idSchema = z.number().int().positive().max(2_147_483_647);
+
+const reminderBody = z.object({
+  reminder_type_id: z.number().int().positive().optional(),
+  name: z.string().min(1).max(200),
+  start_date: ymdSchema,
+  days: z
+    .string()
+    .max(200)
+    .refine((s) => splitList(s).every((d) => (WEEKDAYS as readonly string[]).includes(d))),
+  times: z
+    .string()
+    .max(24 * 6)
+    .refine((s) => splitList(s).length > 0 && splitList(s).every(isHm)),
+  only_once: z.boolean(),
+});
+const takenBody = z.object({ medicine_reminder_id: idSchema, date: ymdSchema, time: hmSchema, taken: z.boolean() });
+const intakeBody = z.object({ name: z.string().min(1).max(200), date: ymdSchema, time: hmSchema, taken: z.boolean().optional() });
+const timeChangeBody = z.object({ user_id: idSchema, video_category_id: idSchema, old_time: hmSchema.optional(), new_time: hmSchema });
+const timeResetBody = z.object({ user_id: idSchema, video_category_id: idSchema, time: hmSchema.optional() });
+const exerciseBody = z.object({ date: ymdSchema, time: hmSchema, video_category_id: idSchema, video_id: idSchema, user_id: idSchema });
+const workoutBody = z.object({ video_category_id: idSchema, date: ymdSchema, time: hmSchema, completed: z.boolean().nullable(), user_id: idSchema });
+const videosQuery = z.object({ date: ymdSchema.optional(), time: hmSchema.optional() });
+const hoursQuery = z.object({ hours: z.coerce.number().int().min(1).max(168).default(48) });
+
+interface VideoRow {
+  id: number;
+  name: string;
+  media_url: string;
+  audio_url: string;
+  thumbnail_url: string;
+  sets_count: number;
+  reps_count: number;
+  seconds_count: number;
+  short_description: string;
+  remark: string;
+  created_at: string;
+}
+
+const videoOut = (v: VideoRow, lang: Lang) => {
+  const name = tr(v.name, lang);
+  return {
+    id: v.id,
+    name,
+    title: name,
+    media_type: 'video',
+    media_url: v.media_url,
+    audio_url: v.audio_url,
+    thumbnail_url: v.thumbnail_url,
+    sets_count: v.sets_count,
+    reps_count: v.reps_count,
+    seconds_count: v.seconds_count,
+    short_description: tr(v.short_description, lang),
+    remark: tr(v.remark, lang),
+  };
+};
+
+export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const planUser = (id: number) => db.prepare('SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
+  const ownReminder = (req: FastifyRequest, userId: number, id: number) => {
+    const r = db.prepare('SELECT * FROM medicine_reminders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as ReminderRow | undefined;
+    if (!r) throw fail(req, 404, 'notFound');
+    return r;
+  };
+  const category = (req: FastifyRequest, id: number) => {
+    const c = db.prepare('SELECT * FROM video_categories WHERE id = ?').get(id) as { id: number; short_description: string; remark: string } | undefined;
+    if (!c) throw fail(req, 404, 'notFound');
+    return c;
+  };
+
+  api.get('/user/:id/reminders', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    const lang = requestLang(req);
+    const ignoreNew = String((req.query as Record<string, unknown>).ignore_new_video_categories ?? '') === '1';
+    const planner = new Planner(db, planUser(id), lang);
+    const today = startOfDay(ctx.now());
+    const days = Array.from({ length: SCHEDULE_DAYS }, (_, i) => planner.day(addDays(today, i)));
+    let fresh = false;
+    if (!ignoreNew) {
+      // New exercises in today's plan mean a new recovery phase began. The first plan a patient
+      // ever sees is not news, and each new category is announced once.
+      fresh = tx(db, () => {
+        const seen = new Set((db.prepare('SELECT video_category_id FROM seen_video_categories WHERE user_id = ?').all(id) as { video_category_id: number }[]).map((r) => r.video_category_id));
+        const current = planner.categoriesOn(today).map((c) => c.id);
+        const unseen = current.filter((c) => !seen.has(c));
+        for (const c of unseen) db.prepare('INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(id, c);
+        return seen.size > 0 && unseen.length > 0;
+      });
+    }
+    return ok(days, '', { new_video_categories: fresh });
+  });
+
+  api.get('/user/:id/reminders/notifications', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    const { hours } = parse(req, hoursQuery, { hours: (req.query as Record<string, unknown>).hours ?? undefined });
+    const now = ctx.now();
+    const until = new Date(now.getTime() + hours * 3600_000);
+    const planner = new Planner(db, planUser(id), requestLang(req));
+    const out: { date: string; reminders: unknown[] }[] = [];
+    for (let day = startOfDay(now); day <= until; day = addDays(day, 1)) {
+      const tasks = planner.tasksOn(day).filter((t) => {
+        if (t.type === 'custom') return false;
+        const at = atTime(day, t.time);
+        return at >= now && at <= until;
+      });
+      out.push({ date: dmy(day), reminders: tasks });
+    }
+    return ok(out);
+  });
+
+  api.get('/user/:id/reminders/archive/:week', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    const rawWeek = (req.params as Record<string, string>).week ?? '';
+    if (!/^\d{1,4}$/.test(rawWeek)) throw fail(req, 404, 'notFound');
+    const week = Number(rawWeek);
+    const now = ctx.now();
+    const today = startOfDay(now);
+    const user = planUser(id);
+    const firstDay = startOfDay(new Date(user.created_at));
+    const weekStart = addDays(startOfWeek(today), -7 * week);
+    const weekEnd = week === 0 ? today : addDays(weekStart, 6);
+    const planner = new Planner(db, user, requestLang(req), { includeDeleted: true });
+    const archive: { date: string; reminders: unknown[] }[] = [];
+    // Newest day first; nothing before the account existed, nothing of today that is still ahead.
+    for (let day = weekEnd; day >= weekStart && day >= firstDay; day = addDays(day, -1)) {
+      const isToday = day.getTime() === today.getTime();
+      const entries = planner
+        .tasksOn(day)
+        .filter((t) => !isToday || atTime(day, t.time) <= now || t.taken === true || t.completed === true)
+        .map((t) => ({
+          time: t.time,
+          name: t.name,
+          check: t.type === 'workout' ? t.completed === true : t.taken === true,
+          ignore_check: t.type === 'custom',
+        }));
+      archive.push({ date: dmy(day), reminders: entries });
+    }
+    return ok({ archive, has_more: weekStart > firstDay });
+  });
+
+  api.get('/user/:id/medicine-reminders', async (req) => {
+    const id = pathId(req);
+    assertSelf(req, id);
+    const rows = db.prepare('SELECT * FROM medicine_reminders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id').all(id) as ReminderRow[];
+    return ok(rows.map(reminderOut));
+  });
+
+  /** Weekday names in week order for a one-time reminder, else as given without repeats. */
+  const normalDays = (days: string, onlyOnce: boolean) => (onlyOnce ? [...WEEKDAYS] : [...new Set(splitList(days))]).join(',');
+  const normalTimes = (times: string) => [...new Set(splitList(times))].join(',');
+
+  api.post('/medicine-reminder', async (req) => {
+    const user = me(req);
+    const b = parse(req, reminderBody, req.body);
+    const row = tx(db, () => {
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(user.id, b.reminder_type_id ?? 1, b.name, b.start_date, normalDays(b.days, b.only_once), normalTimes(b.times), b.only_once ? 1 : 0, ctx.now().toISOString());
+      return db.prepare('SELECT * FROM medicine_reminders WHERE id = ?').get(lastInsertRowid) as ReminderRow;
+    });
+    return ok(reminderOut(row), msg(requestLang(req), 'saved'));
+  });
+
+  api.put('/medicine-reminder/:id', async (req) => {
+    const user = me(req);
+    const id = pathId(req);
+    const b = parse(req, reminderBody, req.body);
+    const row = tx(db, () => {
+      ownReminder(req, user.id, id);
+      db.prepare('UPDATE medicine_reminders SET reminder_type_id = ?, name = ?, start_date = ?, days = ?, times = ?, only_once = ? WHERE id = ?').run(
+        b.reminder_type_id ?? 1, b.name, b.start_date, normalDays(b.days, b.only_once), normalTimes(b.times), b.only_once ? 1 : 0, id,
+      );
+      return db.prepare('SELECT * FROM medicine_reminders WHERE id = ?').get(id) as ReminderRow;
+    });
+    return ok(reminderOut(row), msg(requestLang(req), 'saved'));
+  });
+
+  // A deleted reminder leaves the plan but keeps its past doses in the archive.
+  api.delete('/medicine-reminder/:id', async (req) => {
+    const user = me(req);
+    const id = pathId(req);
+    tx(db, () => {
+      ownReminder(req, user.id, id);
+      db.prepare('UPDATE medicine_reminders SET deleted_at = ? WHERE id = ?').run(ctx.now().toISOString(), id);
+    });
+    return ok({ id }, msg(requestLang(req), 'deleted'));
+  });
+
+  api.post('/medicine-reminder/record', async (req) => {
+    const user = me(req);
+    const b = parse(req, takenBody, req.body);
+    const lang = requestLang(req);
+    withLevelCheck(ctx, user.id, lang, () => {
+      ownReminder(req, user.id, b.medicine_reminder_id);
+      db.prepare(
+        `INSERT INTO medicine_records (user_id, medicine_reminder_id, date, time, taken, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(medicine_reminder_id, date, time) DO UPDATE SET taken = excluded.taken, updated_at = excluded.updated_at`,
+      ).run(user.id, b.medicine_reminder_id, b.date, b.time, b.taken ? 1 : 0, ctx.now().toISOString());
+    });
+    return ok({ medicine_reminder_id: b.medicine_reminder_id, date: b.date, time: b.time, taken: b.taken }, msg(lang, 'saved'));
+  });
+
+  api.post('/medicine-reminder/custom-record', async (req) => {
+    const user = me(req);
+    const b = parse(req, intakeBody, req.body);
+    const lang = requestLang(req);
+    const { result } = withLevelCheck(ctx, user.id, lang, () => {
+      const { lastInsertRowid } = db.prepare('INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, b.name, b.date, b.time, ctx.now().toISOString());
+      return Number(lastInsertRowid);
+    });
+    return ok({ id: result, name: b.name, date: b.date, time: b.time, taken: true }, msg(lang, 'saved'));
+  });
+
+  api.post('/individual-video-category-time', async (req) => {
+    const b = parse(req, timeChangeBody, req.body);
+    assertSelf(req, b.user_id);
+    tx(db, () => {
+      category(req, b.video_category_id);
+      db.prepare(
+        `INSERT INTO individual_video_category_times (user_id, video_category_id, time) VALUES (?, ?, ?)
+         ON CONFLICT(user_id, video_category_id) DO UPDATE SET time = excluded.time`,
+      ).run(b.user_id, b.video_category_id, b.new_time);
+    });
+    return ok({ video_category_id: b.video_category_id, time: b.new_time }, msg(requestLang(req), 'saved'));
+  });
+
+  api.post('/individual-video-category-time/default', async (req) => {
+    const b = parse(req, timeResetBody, req.body);
+    assertSelf(req, b.user_id);
+    const time = tx(db, () => {
+      const c = category(req, b.video_category_id) as unknown as { default_time: string };
+      db.prepare('DELETE FROM individual_video_category_times WHERE user_id = ? AND video_category_id = ?').run(b.user_id, b.video_category_id);
+      return c.default_time;
+    });
+    return ok({ video_category_id: b.video_category_id, time }, msg(requestLang(req), 'saved'));
+  });
+
+  api.get('/video-category/:id/videos/basic', async (req) => {
+    const user = me(req);
+    const id = pathId(req);
+    const lang = requestLang(req);
+    const q = parse(req, videosQuery, req.query ?? {});
+    const c = category(req, id);
+    const date = q.date ?? ymd(ctx.now());
+    const videos = db
+      .prepare('SELECT v.* FROM video_category_videos cv JOIN videos v ON v.id = cv.video_id WHERE cv.video_category_id = ? ORDER BY cv.position')
+      .all(id) as VideoRow[];
+    const done = new Set(
+      (db.prepare('SELECT video_id FROM exercise_records WHERE user_id = ? AND video_category_id = ? AND date = ?').all(user.id, id, date) as { video_id: number }[]).map((r) => r.video_id),
+    );
+    return ok({
+      exercises: videos.map((v) => ({ ...videoOut(v, lang), done: done.has(v.id) })),
+      short_description: tr(c.short_description, lang),
+      remark: tr(c.remark, lang),
+    });
+  });
+
+  api.get('/video/latest', async (req) => {
+    const lang = requestLang(req);
+    return ok((db.prepare('SELECT * FROM videos ORDER BY created_at DESC, id DESC LIMIT 5').all() as VideoRow[]).map((v) => videoOut(v, lang)));
+  });
+
+  api.get('/video', async (req) => {
+    const lang = requestLang(req);
+    return ok((db.prepare('SELECT * FROM videos ORDER BY id').all() as VideoRow[]).map((v) => videoOut(v, lang)));
+  });
+
+  api.get('/video/:id', async (req) => {
+    const id = pathId(req);
+    const v = db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
+    if (!v) throw fail(req, 404, 'notFound');
+    return ok(videoOut(v, requestLang(req)));
+  });
+
+  api.post('/user-video-category/record-exercise', async (req) => {
+    const b = parse(req, exerciseBody, req.body);
+    assertSelf(req, b.user_id);
+    tx(db, () => {
+      const inCategory = db.prepare('SELECT 1 FROM video_category_videos WHERE video_category_id = ? AND video_id = ?').get(b.video_category_id, b.video_id);
+      if (!inCategory) throw fail(req, 404, 'notFound');
+      db.prepare('INSERT OR IGNORE INTO exercise_records (user_id, video_category_id, video_id, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        b.user_id, b.video_category_id, b.video_id, b.date, b.time, ctx.now().toISOString(),
+      );
+    });
+    return ok({ completed_exercise: b.video_id });
+  });
+
+  api.post('/user-video-category/record-workout', async (req) => {
+    const b = parse(req, workoutBody, req.body);
+    assertSelf(req, b.user_id);
+    const lang = requestLang(req);
+    const completed = b.completed === true;
+    withLevelCheck(ctx, b.user_id, lang, () => {
+      category(req, b.video_category_id);
+      db.prepare(
+        `INSERT INTO workout_records (user_id, video_category_id, date, time, completed, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(user_id, video_category_id, date) DO UPDATE SET time = excluded.time, completed = excluded.completed, updated_at = excluded.updated_at`,
+      ).run(b.user_id, b.video_category_id, b.date, b.time, completed ? 1 : 0, ctx.now().toISOString());
+    });
+    return ok({ video_category_id: b.video_category_id, date: b.date, time: b.time, completed }, msg(lang, 'saved'));
+  });
+}
+

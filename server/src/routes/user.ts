@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, hashPassword, me, tooMany, verifyPassword } from '../auth.js';
+import { assertSelf, hashPassword, tooMany, verifyPassword } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
@@ -234,4 +234,3 @@ function deletionMail(lang: 'hr' | 'en' | 'de', to: string) {
   return { to, subject, text };
 }
 
-export { me };

@@ -66,14 +66,14 @@ export function countersOf(db: DB, userId: number): Counters {
       db
         .prepare(
           `SELECT COUNT(*) AS n FROM (
-             SELECT substr(hour,1,10) AS d FROM pedometer_hours WHERE user_id = ?1 AND (step_count > 0 OR time_idle > 0)
-             UNION SELECT date FROM pain_measurements WHERE user_id = ?1
-             UNION SELECT date FROM weight_measurements WHERE user_id = ?1
-             UNION SELECT date FROM medicine_records WHERE user_id = ?1 AND taken = 1
-             UNION SELECT date FROM custom_medicine_records WHERE user_id = ?1
-             UNION SELECT date FROM workout_records WHERE user_id = ?1 AND completed = 1)`,
+             SELECT substr(hour,1,10) AS d FROM pedometer_hours WHERE user_id = @uid AND (step_count > 0 OR time_idle > 0)
+             UNION SELECT date FROM pain_measurements WHERE user_id = @uid
+             UNION SELECT date FROM weight_measurements WHERE user_id = @uid
+             UNION SELECT date FROM medicine_records WHERE user_id = @uid AND taken = 1
+             UNION SELECT date FROM custom_medicine_records WHERE user_id = @uid
+             UNION SELECT date FROM workout_records WHERE user_id = @uid AND completed = 1)`,
         )
-        .get(userId) as { n: number }
+        .get({ uid: userId }) as { n: number }
     ).n,
   );
   return {
@@ -112,15 +112,22 @@ export const levelName = (idx: number, lang: Lang): string => {
 };
 
 /**
- * Runs a write in one transaction and tells whether it lifted the patient to a new level. A
+ * Runs a write in one transaction and tells whether it lifted the patient to a new level. The
+ * level last seen is kept per patient, so a write costs one count of the records, not two. A
  * level-up queues the push message that the app turns into its level-up dialog, in the same
  * transaction as the write.
  */
 export function withLevelCheck<T>(ctx: AppContext, userId: number, lang: Lang, fn: () => T): { result: T; newLevelReached: boolean } {
-  return ctx.db.transaction(() => {
-    const before = levelIndexOf(pointsOf(countersOf(ctx.db, userId)));
+  const { db } = ctx;
+  return db.transaction(() => {
+    const stored = db.prepare('SELECT level_index FROM user_levels WHERE user_id = ?').get(userId) as { level_index: number } | undefined;
+    const before = stored ? stored.level_index : levelIndexOf(pointsOf(countersOf(db, userId)));
     const result = fn();
-    const after = levelIndexOf(pointsOf(countersOf(ctx.db, userId)));
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return { result, newLevelReached: false };
+    const after = levelIndexOf(pointsOf(countersOf(db, userId)));
+    if (!stored || stored.level_index !== after) {
+      db.prepare('INSERT INTO user_levels (user_id, level_index) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET level_index = excluded.level_index').run(userId, after);
+    }
     const newLevelReached = after > before;
     if (newLevelReached) {
       const name = levelName(after, lang);

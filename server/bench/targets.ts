@@ -1,0 +1,36 @@
+// Started by the benchmark as a child process, so that load and server do not share one event loop.
+// Mode "kelvora": the real back end on a fresh seeded data folder. Mode "bare": one Fastify route.
+import Fastify from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db.js';
+import { DEMO_EMAIL, seed } from '../src/seed.js';
+
+const mode = process.argv[2];
+
+if (mode === 'bare') {
+  const app = Fastify({ logger: false });
+  app.get('/bare', async () => ({ data: { ok: true }, success: true, message: '' }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const a = app.server.address();
+  console.log(JSON.stringify({ port: typeof a === 'object' && a ? a.port : 0 }));
+} else {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-bench-'));
+  const config = { ...loadConfig({ KELVORA_DATA_DIR: dataDir, KELVORA_DEMO_PASSWORD: 'Bench-Password-1', KELVORA_WEB_DIR: path.join(dataDir, 'none') }), host: '127.0.0.1', port: 0 };
+  const db = openDatabase(dataDir);
+  await seed(db, config);
+  const app = await buildServer(config, db);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const a = app.server.address();
+  const port = typeof a === 'object' && a ? a.port : 0;
+  const login = await fetch(`http://127.0.0.1:${port}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: 'Bench-Password-1' }),
+  });
+  const body = (await login.json()) as { jwt_token: string; data: { id: number } };
+  console.log(JSON.stringify({ port, token: body.jwt_token, userId: body.data.id, dataDir }));
+}

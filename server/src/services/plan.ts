@@ -1,0 +1,173 @@
+import type { DB } from '../db.js';
+import { tr, type Lang } from '../i18n.js';
+import { PHASES } from '../seed-content.js';
+import { daysBetween, dmy, parseYmd, startOfDay, weekdayName, ymd, ymdToDmy } from '../time.js';
+
+export interface PlanUser {
+  id: number;
+  surgery_date: string;
+  surgery_part_id: number;
+  created_at: string;
+}
+
+export interface ReminderRow {
+  id: number;
+  user_id: number;
+  reminder_type_id: number;
+  name: string;
+  start_date: string;
+  days: string;
+  times: string;
+  only_once: number;
+  created_at: string;
+  deleted_at: string | null;
+}
+
+interface CategoryRow {
+  id: number;
+  surgery_part_id: number;
+  phase: number;
+  position: number;
+  default_time: string;
+  walking_workout: number;
+  name: string;
+}
+
+export type Task = Record<string, unknown> & { time: string; name: string; type: string };
+
+export const splitList = (s: string) => s.split(',').map((x) => x.trim()).filter(Boolean);
+
+export function reminderOut(r: ReminderRow) {
+  return {
+    id: r.id,
+    reminder_type_id: r.reminder_type_id,
+    name: r.name,
+    times: splitList(r.times),
+    days: splitList(r.days),
+    start_date: ymdToDmy(r.start_date),
+    only_once: r.only_once === 1,
+  };
+}
+
+/** The doses of a reminder on a day: its times, when the day is one of its days. */
+export function doseTimes(r: ReminderRow, day: Date): string[] {
+  const start = parseYmd(r.start_date);
+  if (!start || day < start) return [];
+  if (r.deleted_at && startOfDay(new Date(r.deleted_at)) <= day) return [];
+  if (r.only_once === 1) {
+    if (ymd(day) !== r.start_date) return [];
+  } else if (!splitList(r.days).includes(weekdayName(day))) {
+    return [];
+  }
+  return [...new Set(splitList(r.times))].sort();
+}
+
+/**
+ * The recovery phase on a day: whole weeks since the surgery (or, without a surgery date, since
+ * the account was made) decide it. Nothing is planned before that day or without an operated part.
+ */
+export function phaseOn(user: PlanUser, day: Date): number | undefined {
+  if (user.surgery_part_id !== 1 && user.surgery_part_id !== 2) return undefined;
+  const base = (user.surgery_date && parseYmd(user.surgery_date)) || startOfDay(new Date(user.created_at));
+  const days = daysBetween(base, day);
+  if (days < 0) return undefined;
+  const week = Math.floor(days / 7);
+  return PHASES.find((p) => week >= p.fromWeek && week <= p.toWeek)?.phase;
+}
+
+/** Builds the plan of one patient day by day, reading each table once per request. */
+export class Planner {
+  private readonly categoryCache = new Map<string, CategoryRow[]>();
+  private readonly reminders: ReminderRow[];
+  private readonly overrides: Map<number, string>;
+
+  constructor(
+    private readonly db: DB,
+    readonly user: PlanUser,
+    private readonly lang: Lang,
+    opts: { includeDeleted?: boolean } = {},
+  ) {
+    this.reminders = db
+      .prepare(`SELECT * FROM medicine_reminders WHERE user_id = ? ${opts.includeDeleted ? '' : 'AND deleted_at IS NULL'} ORDER BY id`)
+      .all(user.id) as ReminderRow[];
+    this.overrides = new Map(
+      (db.prepare('SELECT video_category_id, time FROM individual_video_category_times WHERE user_id = ?').all(user.id) as { video_category_id: number; time: string }[]).map((r) => [
+        r.video_category_id,
+        r.time,
+      ]),
+    );
+  }
+
+  categoriesOn(day: Date): CategoryRow[] {
+    const phase = phaseOn(this.user, day);
+    if (phase === undefined) return [];
+    const key = `${this.user.surgery_part_id}:${phase}`;
+    let list = this.categoryCache.get(key);
+    if (!list) {
+      list = this.db.prepare('SELECT * FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id').all(this.user.surgery_part_id, phase) as CategoryRow[];
+      this.categoryCache.set(key, list);
+    }
+    return list;
+  }
+
+  /** Every task of a day, sorted by time: medicine doses, unscheduled intakes and workouts. */
+  tasksOn(day: Date): Task[] {
+    const date = ymd(day);
+    const tasks: (Task & { order: number })[] = [];
+    const taken = new Map(
+      (this.db.prepare('SELECT medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date = ?').all(this.user.id, date) as {
+        medicine_reminder_id: number;
+        time: string;
+        taken: number;
+      }[]).map((r) => [`${r.medicine_reminder_id}|${r.time}`, r.taken === 1]),
+    );
+    for (const r of this.reminders) {
+      for (const time of doseTimes(r, day)) {
+        tasks.push({
+          order: 0,
+          time,
+          name: r.name,
+          type: 'medicine',
+          hyperlink_to: `medicine-reminder_${r.id}`,
+          taken: taken.get(`${r.id}|${time}`) ?? false,
+          medicine_reminder_id: r.id,
+          times: splitList(r.times),
+          start_date: ymdToDmy(r.start_date),
+          days: splitList(r.days),
+          only_once: r.only_once === 1,
+        });
+      }
+    }
+    const intakes = this.db.prepare('SELECT id, name, time FROM custom_medicine_records WHERE user_id = ? AND date = ? ORDER BY time, id').all(this.user.id, date) as {
+      id: number;
+      name: string;
+      time: string;
+    }[];
+    for (const c of intakes) tasks.push({ order: 1, time: c.time, name: c.name, type: 'custom', hyperlink_to: null, taken: true, custom: true, custom_record_id: c.id });
+    const done = new Map(
+      (this.db.prepare('SELECT video_category_id, completed FROM workout_records WHERE user_id = ? AND date = ?').all(this.user.id, date) as {
+        video_category_id: number;
+        completed: number;
+      }[]).map((r) => [r.video_category_id, r.completed === 1]),
+    );
+    for (const c of this.categoriesOn(day)) {
+      tasks.push({
+        order: 2,
+        time: this.overrides.get(c.id) ?? c.default_time,
+        name: tr(c.name, this.lang),
+        type: 'workout',
+        hyperlink_to: `video-category_${c.id}`,
+        walking_workout: c.walking_workout === 1,
+        completed: done.get(c.id) ?? false,
+        video_category_id: c.id,
+      });
+    }
+    tasks.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.order - b.order));
+    return tasks.map(({ order: _order, ...t }) => t);
+  }
+
+  day(day: Date): { date: string; reminders: Task[] } {
+    return { date: dmy(day), reminders: this.tasksOn(day) };
+  }
+}
+
