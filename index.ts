@@ -12,8 +12,11 @@ import { crashReporting } from '@/platform/crash';
 import { registerNotificationHandlers } from '@/services/notifications';
 import { initCrashReporting } from '@/services/crashReporting';
 import { registerHeadlessTask } from '@/services/backgroundFetch';
+import KitRoot from '@/components/kit/KitRoot';
+import { kitPageRequested } from '@/components/kit/kitGate';
 
 registerNotificationHandlers();
 initCrashReporting();
-registerRootComponent(crashReporting.wrap(App));
+// The widget kit page stands in for the app only in a build made for it (see kitGate).
+registerRootComponent(crashReporting.wrap(kitPageRequested() ? KitRoot : App));
 if (OS.name === 'android') registerHeadlessTask();

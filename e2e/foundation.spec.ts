@@ -1,60 +1,77 @@
-import { eventually, expect, test } from './harness';
+import type { Page } from 'playwright-core';
+import { DEMO, eventually, expect, test, type TestContext } from './harness';
 
-type Phone = any;
-const phone = (page: import('playwright-core').Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const parts = (f as string).split('.');
-    let target: any = (window as unknown as { phone: Phone }).phone;
-    for (const p of parts.slice(0, -1)) target = target[p];
-    return target[parts[parts.length - 1]](...(a as unknown[]));
-  }, [fn, args] as const);
+/** Calls a function of the emulated phone's control surface (`window.phone`). */
+const phone = (page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([f, a]) => {
+      const parts = (f as string).split('.');
+      let target: any = (window as unknown as { phone: unknown }).phone;
+      for (const p of parts.slice(0, -1)) target = target[p];
+      return target[parts[parts.length - 1]](...(a as unknown[]));
+    },
+    [fn, args] as const,
+  );
 
-async function restoreSignedInDevice(t: Parameters<Parameters<typeof test>[1]>[0], token: string) {
+/** A device that was signed in before: the token in the secure store, device keys in place. */
+async function restoreSignedInDevice(t: TestContext, token: string, keys: Record<string, string>) {
   await t.openApp();
   await phone(t.page, 'secureStore.setItem', 'token', token);
-  await t.page.evaluate(() => {
-    localStorage.setItem('kelvora.kv.languageChosen', 's:en');
-    localStorage.setItem('kelvora.kv.termsAccepted', 'b:1');
-    localStorage.setItem('kelvora.kv.informationFilled', 'b:1');
-  });
+  await t.page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kelvora.kv.${k}`, v);
+  }, keys);
   await t.page.reload();
 }
 
-test('boots on the guest side as an emulated phone', async (t) => {
+const DEVICE_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', passedIntroduction: 'b:1', units: 's:imperial' };
+
+test('boots on the guest side as an emulated phone, the address choosing the OS', async (t) => {
   await t.openApp({ os: 'ios' });
-  await t.page.getByTestId('welcome').waitFor();
+  await t.page.getByTestId('intro').waitFor();
   expect((await t.page.evaluate(() => (window as any).phone.os)) === 'ios', 'the address chooses the emulated OS');
+  await t.page.evaluate(() => localStorage.setItem('kelvora.kv.passedIntroduction', 'b:1'));
+  await t.page.reload();
+  await t.page.getByTestId('welcome').waitFor();
 });
 
-test('a stored token switches to the signed-in side; deep links resolve; sign-out keeps device keys', async (t) => {
+test('a stored token switches to the signed-in side, encrypted at rest; a deep link resolves', async (t) => {
   const token = await t.demoToken();
-  await restoreSignedInDevice(t, token);
+  await restoreSignedInDevice(t, token, { ...DEVICE_KEYS, informationFilled: 'b:1' });
   await t.page.getByTestId('dashboard').waitFor();
   const atRest = await phone(t.page, 'secureStore.rawAtRest', 'token');
   expect(typeof atRest === 'string' && !atRest.includes(token.slice(0, 20)), 'the token is encrypted at rest');
+  expect(!(await t.page.evaluate(() => Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('eyJ')))), 'no token text in plain storage');
 
-  await phone(t.page, 'linking.deliver', 'kelvora://dashboard/top');
-  await t.page.getByTestId('dashboard-top').waitFor();
+  await phone(t.page, 'linking.deliver', 'kelvora://dashboard/achievements');
+  await t.page.getByTestId('achievements-screen').waitFor();
+});
 
-  await t.page.getByTestId('sign-out').click();
+test('sign-out returns to the guest side and keeps the device keys', async (t) => {
+  // A patient who has not answered the questionnaire yet: its first step's back button signs out.
+  const patient = await t.newPatient();
+  await restoreSignedInDevice(t, patient.token, DEVICE_KEYS);
+  await t.page.getByTestId('onboarding-confirmation').waitFor();
+  await t.page.getByTestId('header-back').click();
   await t.page.getByTestId('welcome').waitFor();
-  const kept = await t.page.evaluate(() => ({
-    terms: localStorage.getItem('kelvora.kv.termsAccepted'),
-    language: localStorage.getItem('kelvora.kv.languageChosen'),
-    user: localStorage.getItem('kelvora.kv.user'),
-    info: localStorage.getItem('kelvora.kv.informationFilled'),
-  }));
-  expect(kept.terms === 'b:1' && kept.language === 's:en', `device keys survive sign-out: ${JSON.stringify(kept)}`);
-  expect(kept.user === null && kept.info === null, 'the patient record and questionnaire flag are gone');
+  const kept = await t.page.evaluate(() => Object.fromEntries(['termsAccepted', 'languageChosen', 'units', 'passedIntroduction', 'user', 'informationFilled'].map((k) => [k, localStorage.getItem(`kelvora.kv.${k}`)])));
+  expect(kept.termsAccepted === 'b:1' && kept.languageChosen === 's:en' && kept.units === 's:imperial' && kept.passedIntroduction === 'b:1', `device keys survive: ${JSON.stringify(kept)}`);
+  expect(kept.user === null && kept.informationFilled === null, 'the patient record and questionnaire flag are gone');
   expect((await phone(t.page, 'secureStore.getItem', 'token')) === null, 'the token is gone from the secure store');
 });
 
-test('offline: the request fails and the toast shows once', async (t) => {
-  await restoreSignedInDevice(t, await t.demoToken());
-  await t.page.getByTestId('dashboard').waitFor();
+test('offline: a sign-in attempt fails with one toast and no dialog', async (t) => {
+  await t.openApp();
+  await t.page.evaluate((keys) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`kelvora.kv.${k}`, v);
+  }, DEVICE_KEYS);
+  await t.page.reload();
+  await t.page.getByTestId('welcome-login').click();
+  await t.page.getByTestId('login-email').fill(DEMO.email);
+  await t.page.getByTestId('login-password').fill(DEMO.password);
   await phone(t.page, 'network.setOnline', false);
-  await t.page.getByTestId('refresh').click();
+  await t.page.getByTestId('login-submit').click();
   await t.page.getByText('Internet connection is unavailable!').waitFor();
-  await eventually(async () => (await t.page.getByTestId('refresh-status').textContent()) === 'failed', 'the failed refresh');
+  await eventually(async () => (await t.page.getByTestId('login').count()) === 1, 'still on the login screen');
   expect((await t.page.getByText('Internet connection is unavailable!').count()) === 1, 'exactly one toast');
+  expect((await t.page.getByTestId('message-dialog').count()) === 0, 'no message dialog without an answer');
 });

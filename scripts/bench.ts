@@ -123,7 +123,9 @@ async function main() {
 
   for (const extra of readdirSync(path.join(ROOT, 'scripts')).filter((f) => f.startsWith('bench-') && f.endsWith('.ts')).sort()) {
     const mod = await import(path.join(ROOT, 'scripts', extra));
-    if (typeof mod.default === 'function') await mod.default();
+    // Loaded as CommonJS, the default export sits one level down.
+    const run = typeof mod.default === 'function' ? mod.default : mod.default?.default;
+    if (typeof run === 'function') await run();
   }
 }
 

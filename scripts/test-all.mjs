@@ -53,6 +53,8 @@ if (server.status !== 0) {
 }
 
 // 4. Browser tests against the built app served by the back end.
+// The browser tests' build also carries the widget kit page (only with ?kit=1 in the address).
+env.EXPO_PUBLIC_KIT_PAGE = '1';
 const build = run('web build', 'npm', ['run', 'build:web', '--silent']);
 if (build.status !== 0) {
   failed += 1;

@@ -1,33 +1,61 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useStorage } from '@/services/storage';
+import {
+  BirthDateScreen,
+  ConfirmationScreen,
+  Disclaimer,
+  HeightScreen,
+  NameScreen,
+  PrivacyPolicy,
+  SexScreen,
+  SurgeryDateScreen,
+  SurgeryPartScreen,
+  WeightScreen,
+} from '@/screens/auth/OnboardingScreens';
 import { Routes } from './routes';
-import { Dashboard } from '@/screens/home/Dashboard';
+import { TabNavigator } from './navigators/TabNavigator';
 
-// The signed-in side. The questionnaire, the terms and the other tabs register here as they are built.
+export { TabNavigator, getTabBarVisibility } from './navigators/TabNavigator';
+export { StackHeader } from './navigators/StackHeader';
+export { MenuNavigator } from './navigators/MenuNavigator';
+export { DashboardNavigator } from './navigators/DashboardNavigator';
+export { MoveNavigator } from './navigators/MoveNavigator';
+export { MeasurementsNavigator } from './navigators/MeasurementsNavigator';
+export { MedicationsNavigator } from './navigators/MedicationsNavigator';
+
 const Stack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-const DashboardStack = createNativeStackNavigator();
 
-function DashboardNavigator() {
-  return (
-    <DashboardStack.Navigator>
-      <DashboardStack.Screen name={Routes.DASHBOARD} component={Dashboard} options={{ headerShown: false }} />
-    </DashboardStack.Navigator>
-  );
-}
-
-function TabNavigator() {
-  return (
-    <Tabs.Navigator initialRouteName={Routes.DASHBOARD_NAVIGATOR} screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name={Routes.DASHBOARD_NAVIGATOR} component={DashboardNavigator} options={{ tabBarIcon: () => null }} />
-    </Tabs.Navigator>
-  );
-}
-
+/**
+ * The signed-in side: the questionnaire until "informationFilled", then the disclaimer and the
+ * privacy policy until "termsAccepted", then the tabs. When a flag changes, the screens of a
+ * group that no longer applies leave the stack at once.
+ */
 export function UserNavigator() {
+  const [informationFilled] = useStorage<boolean>('informationFilled');
+  const [termsAccepted] = useStorage<boolean>('termsAccepted');
+  const questionnaire = informationFilled !== true;
+  const terms = !questionnaire && termsAccepted !== true;
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {questionnaire ? (
+        <Stack.Group>
+          <Stack.Screen name={Routes.CONFIRMATION} component={ConfirmationScreen} />
+          <Stack.Screen name={Routes.SURGERY_DATE} component={SurgeryDateScreen} />
+          <Stack.Screen name={Routes.SURGERY_PART} component={SurgeryPartScreen} />
+          <Stack.Screen name={Routes.NAME} component={NameScreen} />
+          <Stack.Screen name={Routes.BIRTH_DATE} component={BirthDateScreen} />
+          <Stack.Screen name={Routes.SEX} component={SexScreen} />
+          <Stack.Screen name={Routes.WEIGHT} component={WeightScreen} />
+          <Stack.Screen name={Routes.HEIGHT} component={HeightScreen} />
+        </Stack.Group>
+      ) : null}
+      {terms ? (
+        <Stack.Group>
+          <Stack.Screen name={Routes.DISCLAIMER} component={Disclaimer} />
+          <Stack.Screen name={Routes.PRIVACY_POLICY} component={PrivacyPolicy} />
+        </Stack.Group>
+      ) : null}
       <Stack.Screen name={Routes.TAB_NAVIGATOR} component={TabNavigator} />
     </Stack.Navigator>
   );

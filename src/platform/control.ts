@@ -1,12 +1,16 @@
 import { alertControl } from './alert';
+import { backgroundFetchControl } from './backgroundfetch';
 import { appStateControl } from './appstate';
 import { crashControl } from './crash';
 import { deviceControl } from './device';
 import { errorControl } from './errors';
 import { inBrowser } from './host';
 import { keyValueControl } from './kvstore';
+import { launchControl } from './launch';
 import { linkingControl } from './linking';
 import { osControl, OS } from './os';
+import { notificationsControl } from './notifications';
+import { pushControl } from './push';
 import { networkControl } from './reachability';
 import { screenControl } from './screen';
 import { secureStoreControl } from './securestore';
@@ -21,6 +25,7 @@ import { permissionsControl } from './permissions';
 import { shareControl } from './share';
 import { stepCounterControl } from './stepcounter';
 import { viewShotControl } from './viewshot';
+import { videoControl } from './video';
 
 /**
  * The emulated phone's control surface: what tests (and, in the browser build, `window.phone`)
@@ -43,6 +48,10 @@ export const phone = {
   social: socialControl,
   keyValue: keyValueControl,
   secureStore: secureStoreControl,
+  launch: launchControl,
+  notifications: notificationsControl,
+  push: pushControl,
+  backgroundFetch: backgroundFetchControl,
   stepCounter: stepCounterControl,
   foregroundService: foregroundServiceControl,
   permissions: permissionsControl,
@@ -52,6 +61,7 @@ export const phone = {
   share: shareControl,
   viewShot: viewShotControl,
   confetti: confettiControl,
+  video: videoControl,
 };
 
 export type Phone = typeof phone;

@@ -1,5 +1,233 @@
-// Local notification channels, the iOS category and the one event handler.
-export async function createChannelsAndCategories(): Promise<void> {}
-export function registerNotificationHandlers(): void {}
-export function unsubscribeForegroundEvents(): void {}
-export async function requestNotificationPermission(): Promise<void> {}
+/**
+ * What every local notification of the app shares: the Android channels and the iOS category,
+ * the pictures, the shapes of the notifications themselves, and the one handler of presses and
+ * actions, which runs in the foreground and in background contexts alike.
+ */
+import { authorizeFromStore, toApiDate, toggleReminderTaken } from '@/api/schedule';
+import { FILE_STORAGE_BASE_URL } from '@/api/config';
+import { queryClient } from '@/app/queryClient';
+import { t } from '@/i18n';
+import { linking } from '@/platform/linking';
+import { AndroidImportance, EventType, TriggerType, notifications, type Notification, type NotificationEvent } from '@/platform/notifications';
+import { OS } from '@/platform/os';
+import { logFailure } from './crashReporting';
+
+export const CHANNEL_KELVORA = 'kelvora';
+export const CHANNEL_SITTING = 'sitting';
+export const CHANNEL_LEVEL_UP = 'level_up';
+export const MEDICATION_CATEGORY = 'medication';
+export const SITTING_NOTIFICATION_ID = '0';
+export const STEP_COUNTING_NOTIFICATION_ID = '999';
+export const SNOOZE_MS = 600000;
+
+const SMALL_ICON = 'ic_pedometer_service';
+const COLOR = '#00FFFF';
+
+export const NOTIFICATION_DEFAULT = `${FILE_STORAGE_BASE_URL}/uploads/notifications/notification-default.png`;
+export const NOTIFICATION_PAIN = `${FILE_STORAGE_BASE_URL}/uploads/notifications/notification-bol.png`;
+export const NOTIFICATION_SITTING = `${FILE_STORAGE_BASE_URL}/uploads/notifications/notification-sjedenje.png`;
+export const NOTIFICATION_TRAINING = `${FILE_STORAGE_BASE_URL}/uploads/notifications/notification-trening.png`;
+export const NOTIFICATION_WALKING = `${FILE_STORAGE_BASE_URL}/uploads/notifications/notification-hodanje.png`;
+
+/** The data of a medicine dose notification, kept as JSON text in that key order. */
+export interface ReminderUserInfo {
+  userId: number;
+  medicine_reminder_id: number;
+  time: string;
+  date: string;
+  name: string;
+}
+
+/** The workout a workout notification opens, in that key order. */
+export interface WorkoutObject {
+  completed: false;
+  name: string;
+  time: string;
+  video_category_id: number;
+}
+
+/** The data payload of the app's notifications. */
+export type NotificationData =
+  | { type: 'pain' }
+  | { type: 'counter' }
+  | { userInfo: string; snoozed?: '1' }
+  | { type: 'workout'; date: string; training: string };
+
+const CHANNELS = [
+  { id: CHANNEL_KELVORA, name: 'Kelvora', sound: 'common' },
+  { id: CHANNEL_SITTING, name: 'SittingNotifications', sound: 'sitting' },
+  { id: CHANNEL_LEVEL_UP, name: 'LevelUpNotifications', sound: 'level_up' },
+];
+
+function styled(
+  base: { id?: string; title: string; body: string; data?: Record<string, string> },
+  look: { channelId: string; sound: string; iosSound: string; picture: string; pressAction?: string; withActions?: boolean },
+): Notification {
+  return {
+    ...base,
+    android: {
+      channelId: look.channelId,
+      smallIcon: SMALL_ICON,
+      color: COLOR,
+      sound: look.sound,
+      largeIcon: look.picture,
+      ...(look.pressAction ? { pressAction: { id: look.pressAction } } : {}),
+      ...(look.withActions
+        ? { actions: ['dismiss', 'snooze', 'take'].map((id) => ({ title: t(id as 'dismiss' | 'snooze' | 'take'), pressAction: { id } })) }
+        : {}),
+    },
+    ios: {
+      sound: look.iosSound,
+      attachments: [{ url: look.picture }],
+      ...(look.withActions ? { categoryId: MEDICATION_CATEGORY } : {}),
+    },
+  };
+}
+
+// The pain and workout reminders open the app when pressed on Android too: their press leads
+// to a screen by deep link, which needs the app in front.
+export function painNotification(): Notification {
+  return styled(
+    { title: t('painNotificationTitle'), body: t('painNotificationBody'), data: { type: 'pain' } },
+    { channelId: CHANNEL_KELVORA, sound: 'common', iosSound: 'common.wav', picture: NOTIFICATION_PAIN, pressAction: 'default' },
+  );
+}
+
+export function sittingEndNotification(): Notification {
+  return styled(
+    { id: SITTING_NOTIFICATION_ID, title: t('sittingTime'), body: t('sittingTimeEnded'), data: { type: 'counter' } },
+    { channelId: CHANNEL_SITTING, sound: 'sitting', iosSound: 'sitting.wav', picture: NOTIFICATION_SITTING, pressAction: 'default' },
+  );
+}
+
+/** A dose's notification; a snoozed copy is marked so that a rebuild of the plan keeps it. */
+export function medicineDoseNotification(info: ReminderUserInfo, options: { snoozed?: boolean } = {}): Notification {
+  const data: Record<string, string> = { userInfo: JSON.stringify(info) };
+  if (options.snoozed) data.snoozed = '1';
+  return styled(
+    { title: info.name, body: t('reminderFor', { time: info.time }), data },
+    { channelId: CHANNEL_KELVORA, sound: 'common', iosSound: 'common.wav', picture: NOTIFICATION_DEFAULT, withActions: true },
+  );
+}
+
+export function workoutNotification(workout: WorkoutObject, date: string, walking: boolean): Notification {
+  return styled(
+    { title: workout.name, body: t('startsAt', { time: workout.time }), data: { type: 'workout', date, training: JSON.stringify(workout) } },
+    { channelId: CHANNEL_KELVORA, sound: 'common', iosSound: 'common.wav', picture: walking ? NOTIFICATION_WALKING : NOTIFICATION_TRAINING, pressAction: 'default' },
+  );
+}
+
+/** Asks the patient to open the app so that step counting resumes; shown at once. */
+export function stepCountingReminder(): Notification {
+  return {
+    id: STEP_COUNTING_NOTIFICATION_ID,
+    title: t('turnOnPedometerTitle', { appName: 'Kelvora' }),
+    body: t('turnOnPedometerSubtitle'),
+    android: { channelId: CHANNEL_KELVORA, smallIcon: SMALL_ICON, color: COLOR, sound: 'common', pressAction: { id: 'default' } },
+  };
+}
+
+export function isSnoozed(notification: Pick<Notification, 'data'>): boolean {
+  return notification.data?.snoozed === '1';
+}
+
+/** The dose a notification stands for, or null for any other notification or unreadable data. */
+export function readUserInfo(data: Record<string, string> | undefined): ReminderUserInfo | null {
+  if (!data?.userInfo) return null;
+  try {
+    const info = JSON.parse(data.userInfo) as Partial<ReminderUserInfo>;
+    if (typeof info.medicine_reminder_id !== 'number' || typeof info.time !== 'string' || typeof info.date !== 'string') return null;
+    return { userId: Number(info.userId ?? 0), medicine_reminder_id: info.medicine_reminder_id, time: info.time, date: info.date, name: String(info.name ?? '') };
+  } catch {
+    return null;
+  }
+}
+
+export function doseKey(info: Pick<ReminderUserInfo, 'medicine_reminder_id' | 'date' | 'time'>): string {
+  return `${info.medicine_reminder_id}|${info.date}|${info.time}`;
+}
+
+/**
+ * The workout's JSON as one link segment. "?" and "#" would end a link's path, so they become
+ * JSON's own escapes (they can only stand inside its strings); whatever else a path cannot hold
+ * is percent-escaped, which both systems undo before the workout screen parses the text.
+ */
+export function trainingSegment(training: string): string {
+  return encodeURI(training.replace(/\?/g, '\\u003f').replace(/#/g, '\\u0023'));
+}
+
+export async function createChannelsAndCategories(): Promise<void> {
+  if (OS.name === 'android') {
+    for (const channel of CHANNELS) {
+      const existing = await notifications.getChannel(channel.id);
+      if (!existing) await notifications.createChannel({ ...channel, importance: AndroidImportance.HIGH });
+    }
+    return;
+  }
+  await notifications.setNotificationCategories([
+    {
+      id: MEDICATION_CATEGORY,
+      actions: [
+        { id: 'dismiss', title: t('dismiss') },
+        { id: 'snooze', title: t('snooze') },
+        { id: 'take', title: t('take') },
+      ],
+    },
+  ]);
+}
+
+export async function requestNotificationPermission(): Promise<void> {
+  await notifications.requestPermission();
+}
+
+async function snooze(info: ReminderUserInfo): Promise<void> {
+  await notifications.createTriggerNotification(medicineDoseNotification(info, { snoozed: true }), {
+    type: TriggerType.TIMESTAMP,
+    timestamp: Date.now() + SNOOZE_MS,
+  });
+}
+
+async function take(info: ReminderUserInfo): Promise<void> {
+  authorizeFromStore();
+  await toggleReminderTaken({ medicine_reminder_id: info.medicine_reminder_id, date: toApiDate(info.date), time: info.time, taken: true });
+  // A snoozed copy of a dose that is now taken must not ring later.
+  const pending = await notifications.getTriggerNotifications();
+  const copies = pending.filter((p) => isSnoozed(p.notification) && readUserInfo(p.notification.data) && doseKey(readUserInfo(p.notification.data)!) === doseKey(info));
+  if (copies.length) await notifications.cancelTriggerNotifications(copies.map((c) => c.notification.id));
+  await queryClient.invalidateQueries({ queryKey: ['schedule'] });
+}
+
+export async function handleNotificationEvent(event: NotificationEvent): Promise<void> {
+  const notification = event.detail.notification;
+  const data = notification?.data ?? {};
+  if (event.type === EventType.PRESS) {
+    if (data.type === 'pain') await linking.openURL('kelvora://measurements/scrollToTop');
+    else if (data.type === 'workout' && data.training && data.date) await linking.openURL(`kelvora://training/${trainingSegment(data.training)}/${data.date}`);
+    return;
+  }
+  if (event.type !== EventType.ACTION_PRESS) return;
+  const info = readUserInfo(data);
+  if (!info) return;
+  const action = event.detail.pressAction?.id;
+  try {
+    if (action === 'snooze') await snooze(info);
+    else if (action === 'take') await take(info);
+  } catch (error) {
+    // Nothing is retried; the HTTP client has already told an offline patient.
+    logFailure(`notification.${action}`, error);
+  }
+}
+
+let foregroundOff: (() => void) | undefined;
+
+/** Registered once per context, at load: the background handler must exist before any screen does. */
+export function registerNotificationHandlers(): void {
+  notifications.onBackgroundEvent(handleNotificationEvent);
+  foregroundOff?.();
+  foregroundOff = notifications.onForegroundEvent(handleNotificationEvent);
+}
+
+export function unsubscribeForegroundEvents(): void {
+  foregroundOff?.();
+  foregroundOff = undefined;
+}

@@ -5,12 +5,14 @@ import { modalSlice } from '@/components/modal/modalSlice';
 import { configSlice } from './configSlice';
 import { userSlice } from './userSlice';
 import { onboardingSlice } from '@/screens/auth/onboardingSlice';
+import { pedometerSlice } from '@/screens/activity/pedometerSlice';
 
 export const reducers = {
   user: userSlice.reducer,
   config: configSlice.reducer,
   modal: errorModalSlice.reducer,
   modal2: modalSlice.reducer,
+  pedometer: pedometerSlice.reducer,
   onboarding: onboardingSlice.reducer,
 };
 

@@ -2,6 +2,7 @@ import { httpJson, startServer, type RunningServer } from '../../e2e/serverProce
 import http from 'node:http';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { apiClient } from '@/api/client';
+import { networkControl } from '@/platform/reachability';
 
 /**
  * The app's axios resolves to its browser build under jest, which has no Node transport. This
@@ -9,6 +10,11 @@ import { apiClient } from '@/api/client';
  */
 export const nodeHttpAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
   new Promise((resolve, reject) => {
+    // The emulated phone's network switch holds for the test transport too.
+    if (networkControl.current().isConnected === false) {
+      reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
+      return;
+    }
     const url = apiClient.getUri(config);
     const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>;
     const data = config.data === undefined || config.data === null ? undefined : typeof config.data === 'string' ? config.data : JSON.stringify(config.data);

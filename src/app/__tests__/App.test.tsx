@@ -24,6 +24,10 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetStorageForTests();
+  // A device past the intro whose patient has answered the questionnaire and accepted the terms.
+  storage.setBoolean('passedIntroduction', true);
+  storage.setBoolean('informationFilled', true);
+  storage.setBoolean('termsAccepted', true);
   hideToast();
   networkControl.reset(true);
   crashControl.clear();
@@ -95,9 +99,9 @@ describe('App', () => {
     storage.setString('token', demoToken);
     render(<App />);
     await settle();
-    act(() => linkingControl.deliver('kelvora://dashboard/top'));
+    act(() => linkingControl.deliver('kelvora://dashboard/achievements'));
     await settle();
-    expect(screen.getByTestId('dashboard-top').props.children).toBe('top');
+    expect(screen.getByTestId('achievements-screen')).toBeTruthy();
   });
 
   it('Android update prompt: a found update offers a toast whose tap stops step counting, then reloads', async () => {

@@ -1,10 +1,15 @@
 import React, { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { ErrorIcon, SuccessIcon, WarningIcon } from '../icons';
+import { palette } from '../palette';
+import { fontSize, Variant } from '../typography';
+import { CloseButton, GradientButton, SolidButton } from '../ui/buttons';
+import { Modal } from '../ui/misc';
 import { hideModal } from './errorModalSlice';
 
-const TIMEOUT_MS = 1500;
+export const MESSAGE_TIMEOUT_MS = 1500;
 
 /** The app's single message dialog; its state lives in the store so any code can open it. */
 export function ErrorModal() {
@@ -13,12 +18,15 @@ export function ErrorModal() {
   const { t } = useTranslation();
   const { shown, withTimeout } = state;
 
+  // One timer per showing. Any hide (or clearing the flag) drops it, so a timer of an earlier
+  // dialog can never close a later one.
   useEffect(() => {
     if (!shown || !withTimeout) return undefined;
-    const timer = setTimeout(() => dispatch(hideModal()), TIMEOUT_MS);
+    const timer = setTimeout(() => dispatch(hideModal()), MESSAGE_TIMEOUT_MS);
     return () => clearTimeout(timer);
   }, [shown, withTimeout, dispatch]);
 
+  const close = () => dispatch(hideModal());
   const press = (which: 'primary' | 'secondary') => {
     // Take the action first: hideModal resets the stored actions.
     const action = which === 'primary' ? state.primaryAction : state.secondaryAction;
@@ -29,47 +37,45 @@ export function ErrorModal() {
   const showPrimary = state.primaryTitle !== null;
   const primaryTitle = state.primaryTitle ? state.primaryTitle : t('okay');
   const showSecondary = typeof state.secondaryTitle === 'string' && state.secondaryTitle !== '';
+  const type = state.type;
 
   return (
-    <Modal visible={shown} transparent animationType="fade" onRequestClose={() => dispatch(hideModal())}>
-      <Pressable style={styles.backdrop} testID="message-dialog-backdrop" onPress={() => dispatch(hideModal())}>
-        <Pressable style={styles.card} testID="message-dialog" onPress={() => undefined}>
-          <View style={styles.closeRow}>
-            <Pressable accessibilityRole="button" accessibilityLabel="close" testID="message-dialog-close" style={styles.close} onPress={() => dispatch(hideModal())}>
-              <Text style={styles.closeText}>×</Text>
-            </Pressable>
-          </View>
-          {state.type === 'error' ? <Text style={styles.errorTitle}>{t('error')}</Text> : null}
-          <Text style={[styles.message, state.type === 'error' ? null : styles.bold]} testID="message-dialog-text">
-            {state.message}
-          </Text>
-          {showPrimary ? (
-            <Pressable accessibilityRole="button" testID="message-dialog-primary" style={styles.primary} onPress={() => press('primary')}>
-              <Text style={styles.primaryText}>{primaryTitle}</Text>
-            </Pressable>
-          ) : null}
-          {showSecondary ? (
-            <Pressable accessibilityRole="button" testID="message-dialog-secondary" style={styles.secondary} onPress={() => press('secondary')}>
-              <Text style={styles.secondaryText}>{state.secondaryTitle}</Text>
-            </Pressable>
-          ) : null}
-        </Pressable>
-      </Pressable>
+    <Modal isVisible={shown} onBackdropPress={close} contentContainerStyle={styles.card} testID="message-dialog">
+      <CloseButton onPress={close} testID="message-dialog-close" />
+      <View style={styles.body} testID={type ? `message-dialog-${type}` : undefined}>
+        {type === 'error' ? (
+          <>
+            <ErrorIcon width={36} height={41} />
+            <Text style={styles.errorTitle}>{t('error')}</Text>
+          </>
+        ) : null}
+        {type === 'info' ? <SuccessIcon width={41} height={41} /> : null}
+        {type === 'warning' ? <WarningIcon width={41} height={41} /> : null}
+        <Text style={[styles.message, type === 'info' || type === 'warning' ? styles.bold : null]} testID="message-dialog-text">
+          {state.message}
+        </Text>
+        {showPrimary ? (
+          <GradientButton
+            title={primaryTitle}
+            color={[palette.primary, palette.secondary]}
+            textColor={palette.white}
+            testID="message-dialog-primary"
+            onPress={() => press('primary')}
+          />
+        ) : null}
+        {showSecondary ? (
+          <SolidButton title={state.secondaryTitle ?? ''} style={styles.secondary} testID="message-dialog-secondary" onPress={() => press('secondary')} />
+        ) : null}
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 25 },
-  card: { backgroundColor: '#fff', borderRadius: 25, padding: 25, alignItems: 'center' },
-  closeRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
-  close: { width: 36, height: 36, borderRadius: 22, borderWidth: 1, borderColor: '#D9DCE3', alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 18 },
-  errorTitle: { color: '#E5484D', fontSize: 18, fontWeight: '700', marginVertical: 8 },
-  message: { fontSize: 15, textAlign: 'center', marginBottom: 25 },
-  bold: { fontWeight: '700' },
-  primary: { alignSelf: 'stretch', backgroundColor: '#2F6BFF', borderRadius: 25, paddingVertical: 14, alignItems: 'center', marginBottom: 10 },
-  primaryText: { color: '#fff', fontWeight: '700' },
-  secondary: { alignSelf: 'stretch', backgroundColor: '#fff', borderRadius: 25, paddingVertical: 14, alignItems: 'center', borderWidth: 1, borderColor: '#D9DCE3' },
-  secondaryText: { fontWeight: '700' },
+  card: { margin: 5, padding: 25, borderRadius: 25 },
+  body: { alignItems: 'center' },
+  errorTitle: { color: palette.red, fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, marginTop: 10 },
+  message: { fontSize: fontSize.normal, fontWeight: Variant.regular, textAlign: 'center', marginTop: 12, marginBottom: 25, color: palette.black },
+  bold: { fontWeight: Variant.bold },
+  secondary: { marginTop: 10 },
 });

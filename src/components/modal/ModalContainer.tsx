@@ -1,34 +1,43 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { OS } from '@/platform/os';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { palette } from '../palette';
 import { hideModal, ModalType } from './modalSlice';
 import { modalRegistry } from './registry';
 
-/** The one host of the named dialogs, over every screen. */
+/** The one host of the named dialogs, over every screen. It closes a dialog only on a backdrop press. */
 export function ModalContainer() {
   const { modalType, modalProps } = useAppSelector((s) => s.modal2);
   const dispatch = useAppDispatch();
   const Dialog = modalType ? modalRegistry[modalType] : undefined;
+  // These two run their rows and pictures to the card's edges.
   const flush = modalType === ModalType.NOTIFICATIONS || modalType === ModalType.PREV_DAY_REPORT;
   return (
-    <Modal visible={modalType !== null} transparent animationType="fade">
-      <Pressable
-        style={styles.backdrop}
-        testID="named-dialog-backdrop"
-        onPress={() => {
-          // The sitting dialog can only be left through its own buttons.
-          if (modalType !== ModalType.SITTING_TIME) dispatch(hideModal());
-        }}
-      >
-        <Pressable style={[styles.card, { padding: flush ? 0 : 30 }]} testID={modalType ? `named-dialog-${modalType}` : undefined} onPress={() => undefined}>
-          {Dialog ? <Dialog {...modalProps} /> : null}
-        </Pressable>
-      </Pressable>
+    <Modal visible={modalType !== null} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+      <KeyboardAvoidingView behavior={OS.name === 'ios' ? 'padding' : 'height'} style={styles.fill}>
+        <View style={styles.overlay}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            testID="named-dialog-backdrop"
+            accessibilityLabel="backdrop"
+            onPress={() => {
+              // The sitting dialog can only be left through its own buttons.
+              if (modalType !== ModalType.SITTING_TIME) dispatch(hideModal());
+            }}
+          />
+          <View style={[styles.card, { padding: flush ? 0 : 30 }]} testID={modalType ? `named-dialog-${modalType}` : 'named-dialog'}>
+            {/* Keyed by type so that each opening mounts the dialog anew. */}
+            {Dialog && modalType ? <Dialog key={modalType} {...modalProps} /> : null}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: '#fff', borderRadius: 25, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  fill: { flex: 1 },
+  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 20 },
+  card: { backgroundColor: palette.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -1,5 +1,18 @@
 import type React from 'react';
 import type { ModalType } from './modalSlice';
+import { EditStepsModal } from '@/screens/activity/EditStepsModal';
+import { SittingTimeModal } from '@/screens/activity/SittingTimeModal';
+import { LevelUpModal } from '@/screens/activity/achievements/LevelUpModal';
+import { PrevDayReportModal } from '@/screens/activity/PrevDayReportModal';
+import { SendReportDoctorModal } from '@/screens/activity/SendReportDoctorModal';
+import { BatteryOptimizationModal } from '@/screens/activity/BatteryOptimizationModal';
 
 /** Each named dialog registers its component here as it is built. */
-export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record<string, unknown>>>> = {};
+export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record<string, unknown>>>> = {
+  EDIT_STEPS: EditStepsModal,
+  SITTING_TIME: SittingTimeModal,
+  LEVEL_UP: LevelUpModal as React.ComponentType<Record<string, unknown>>,
+  PREV_DAY_REPORT: PrevDayReportModal,
+  SEND_REPORT_DOCTOR: SendReportDoctorModal,
+  BATTERY_OPTIMIZATION: BatteryOptimizationModal,
+};

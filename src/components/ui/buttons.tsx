@@ -113,6 +113,8 @@ export interface SolidButtonProps extends Touch {
   leftIcon?: IconDrawing;
   leftIconSize?: number;
   rightIcon?: IconDrawing;
+  /** Fill of the right icon; white unless the caller needs it visible on a white pill. */
+  rightIconColor?: string;
   disabled?: boolean;
   loading?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -128,6 +130,7 @@ export function SolidButton({
   leftIcon,
   leftIconSize = 25,
   rightIcon,
+  rightIconColor = palette.white,
   disabled = false,
   loading = false,
   style,
@@ -168,7 +171,7 @@ export function SolidButton({
             {title}
           </Text>
         </View>
-        {rightIcon ? <Icon icon={rightIcon} width={13} height={13} color={palette.white} /> : null}
+        {rightIcon ? <Icon icon={rightIcon} width={13} height={13} color={rightIconColor} /> : null}
       </View>
     </TouchableOpacity>
   );

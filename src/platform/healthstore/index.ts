@@ -13,7 +13,12 @@ export interface HealthSample {
   value: number;
   startDate: string;
   endDate: string;
+  /** The application that wrote the sample ("com.apple.health" for the phone's own sensors). */
+  sourceId?: string;
 }
+
+/** The bundle identifier under which this application writes its samples. */
+export const OWN_SOURCE_ID = 'app.kelvora';
 export interface HealthSpan {
   startDate: string;
   endDate: string;
@@ -74,8 +79,8 @@ export const healthStore = {
   getAppleStandTime: (span: HealthSpan) => query('stand', span),
   async saveSteps(sample: { value: number; startDate: string; endDate: string }) {
     if (state.saveFailure) throw state.saveFailure;
-    state.saved.push({ ...sample });
-    state.samples.steps.push({ ...sample });
+    state.saved.push({ ...sample, sourceId: OWN_SOURCE_ID });
+    state.samples.steps.push({ ...sample, sourceId: OWN_SOURCE_ID });
   },
 } satisfies HealthStore;
 
@@ -91,7 +96,7 @@ export const healthStoreControl = {
   },
   /** Adds samples: steps (count), distance (metres) or stand time (seconds). */
   addSample(kind: Kind, sample: HealthSample) {
-    state.samples[kind].push({ ...sample });
+    state.samples[kind].push({ sourceId: 'com.apple.health', ...sample });
   },
   fail(error: Error | undefined = new Error('HKErrorDomain 5')) {
     state.failure = error;

@@ -115,6 +115,7 @@ const state = {
   pending: new Map<string, { notification: Stored; timestamp: number }>(),
   displayed: [] as Array<{ notification: Stored; shownAt: number; source: 'local' | 'push' }>,
   refusals: 0,
+  acceptBeforeRefusing: 0,
   shadeOpen: false,
 };
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -144,8 +145,19 @@ function persist() {
   }
 }
 
+let persistTimer: ReturnType<typeof setTimeout> | undefined;
+
+// A rebuild of the plan changes the list hundreds of times in a row: save it once afterwards.
+function persistSoon() {
+  if (!inBrowser || persistTimer !== undefined) return;
+  persistTimer = setTimeout(() => {
+    persistTimer = undefined;
+    persist();
+  }, 0);
+}
+
 function changed() {
-  persist();
+  persistSoon();
   redraw();
   changes.emit();
 }
@@ -158,6 +170,10 @@ function newId(): string {
 function refuseIfAsked() {
   if (!state.permission) throw new Error('notifications are not permitted');
   if (state.refusals > 0) {
+    if (state.acceptBeforeRefusing > 0) {
+      state.acceptBeforeRefusing -= 1;
+      return;
+    }
     state.refusals -= 1;
     throw new Error('the device refused the notification');
   }
@@ -445,6 +461,7 @@ function restore() {
 
 restore();
 if (inBrowser) {
+  window.addEventListener('pagehide', persist);
   if (typeof document !== 'undefined' && document.readyState === 'loading') document.addEventListener('DOMContentLoaded', redraw);
   else redraw();
 }
@@ -490,8 +507,16 @@ export const notificationsControl = {
   fireDue() {
     for (const entry of pendingInOrder()) if (entry.timestamp <= Date.now()) fire(entry.notification.id);
   },
-  press: pressNotification,
-  pressAction,
+  /** Presses a displayed notification's body; `context` first puts the app in the foreground or background. */
+  press(id: string, context?: 'foreground' | 'background') {
+    if (context) appStateControl.set(context === 'background' ? 'background' : 'active');
+    return pressNotification(id);
+  },
+  /** Presses one of a displayed notification's actions, optionally with the app put in `context` first. */
+  pressAction(id: string, actionId: string, context?: 'foreground' | 'background') {
+    if (context) appStateControl.set(context === 'background' ? 'background' : 'active');
+    return pressAction(id, actionId);
+  },
   openShade() {
     state.shadeOpen = true;
     redraw();
@@ -506,9 +531,10 @@ export const notificationsControl = {
   setPermission(granted: boolean) {
     state.permission = granted;
   },
-  /** The next `count` notification requests are refused, as a device may do. */
-  refuseNext(count = 1) {
+  /** After accepting `afterAccepting` more, the next `count` notification requests are refused, as a device may do. */
+  refuseNext(count = 1, afterAccepting = 0) {
     state.refusals = count;
+    state.acceptBeforeRefusing = afterAccepting;
   },
   hasForegroundHandler: () => foreground.size > 0,
   hasBackgroundHandler: () => background !== undefined,
@@ -521,6 +547,7 @@ export const notificationsControl = {
     state.channels.clear();
     state.categories = [];
     state.refusals = 0;
+    state.acceptBeforeRefusing = 0;
     state.permission = true;
     state.shadeOpen = false;
     headsUp = null;

@@ -36,7 +36,8 @@ export const PedometerIos = {
   queryPedometerDataBetweenDates(start: number, end: number, callback: (error: Error | null, result: PedometerResult | null) => void) {
     state.queries.push({ start, end });
     const failure = state.failure;
-    setTimeout(() => {
+    // Answers come asynchronously, like the native module's.
+    void Promise.resolve().then(() => {
       if (failure) {
         callback(failure, null);
         return;
@@ -57,7 +58,7 @@ export const PedometerIos = {
         startDate: new Date(start).toISOString(),
         endDate: new Date(end).toISOString(),
       });
-    }, 0);
+    });
   },
 } satisfies PedometerIosModule;
 

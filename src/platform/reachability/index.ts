@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Emitter } from '../emitter';
+import { inBrowser } from '../host';
 
 export interface NetState {
   isConnected: boolean | null;
@@ -71,4 +72,26 @@ export const networkControl = {
     state = { isConnected: null, isInternetReachable: null };
   },
   isOnline: () => state.isInternetReachable === true,
+  current: () => state,
 };
+
+/**
+ * In the browser a cut network really cuts the page's traffic, like a phone in flight mode: every
+ * XHR and fetch fails as a network error while the emulated device is offline.
+ */
+function cutTrafficWhileOffline() {
+  const offline = () => state.isConnected === false;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function sendUnlessOffline(this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    if (!offline()) return send.call(this, body);
+    setTimeout(() => {
+      this.dispatchEvent(new ProgressEvent('error'));
+      this.dispatchEvent(new ProgressEvent('loadend'));
+    }, 0);
+  };
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
+    offline() ? Promise.reject(new TypeError('Failed to fetch')) : originalFetch(input, init);
+}
+
+if (inBrowser && typeof XMLHttpRequest !== 'undefined') cutTrafficWhileOffline();

@@ -66,15 +66,23 @@ function takeOutcome(provider: Provider): Outcome {
   return outcome;
 }
 
-async function issueToken(provider: Provider): Promise<string> {
+type TokenIssuer = (provider: Provider, identity: { email: string; name?: string }) => Promise<string>;
+
+/** Asks the emulator of the back end that served the app for a provider token. */
+const emulatorIssuer: TokenIssuer = async (provider, identity) => {
   const response = await fetch(`${hostOrigin()}/emulator/oauth/${provider}/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: state.identity.email, ...(state.identity.name ? { name: state.identity.name } : {}) }),
+    body: JSON.stringify(identity),
   });
   if (!response.ok) throw new Error(`${provider} sign-in failed`);
   const body = (await response.json()) as { data: { token: string } };
   return body.data.token;
+};
+let issuer: TokenIssuer = emulatorIssuer;
+
+function issueToken(provider: Provider): Promise<string> {
+  return issuer(provider, { email: state.identity.email, ...(state.identity.name ? { name: state.identity.name } : {}) });
 }
 
 /** A token of the right shape that the back end never issued (a foreign signature). */
@@ -143,7 +151,7 @@ export const facebookLogin = {
 
 export const appleSignIn = {
   isSupported: () => true,
-  async signIn() {
+  async signIn(_request?: Parameters<AppleSignIn['signIn']>[0]) {
     state.calls.push('apple.signIn');
     const outcome = takeOutcome('apple');
     if (outcome === 'cancel') throw cancelled();
@@ -184,6 +192,10 @@ export const socialControl = {
   },
   setFacebookToken(token: string) {
     state.facebook.token = token;
+  },
+  /** Where provider tokens come from, for hosts without the page's own origin (Node tests). */
+  setTokenIssuer(next: TokenIssuer | null) {
+    issuer = next ?? emulatorIssuer;
   },
   snapshot: () => JSON.parse(JSON.stringify(state)) as typeof state,
   reset() {

@@ -1,15 +1,26 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Routes } from '@/app/routes';
-import { Welcome } from './Welcome';
+import { useStorage } from '@/services/storage';
+import { ForgotPassword, Intro, Login, Register, ResetPassword, VerificationCode, Welcome } from './GuestScreens';
 
-// The signed-out side, every header hidden. Its screens register here as they are built.
 const Stack = createNativeStackNavigator();
 
+/**
+ * The signed-out side, every header hidden. The intro is shown until it has been left once on
+ * this device; the choice of first screen is made when the navigator mounts.
+ */
 export function GuestNavigator() {
+  const [passedIntroduction] = useStorage<boolean>('passedIntroduction');
   return (
-    <Stack.Navigator initialRouteName={Routes.WELCOME} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={passedIntroduction === true ? Routes.WELCOME : Routes.INTRO} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.INTRO} component={Intro} />
       <Stack.Screen name={Routes.WELCOME} component={Welcome} />
+      <Stack.Screen name={Routes.LOGIN} component={Login} />
+      <Stack.Screen name={Routes.REGISTER} component={Register} />
+      <Stack.Screen name={Routes.FORGOT_PASSWORD} component={ForgotPassword} />
+      <Stack.Screen name={Routes.VERIFICATION_CODE} component={VerificationCode} />
+      <Stack.Screen name={Routes.RESET_PASSWORD} component={ResetPassword} />
     </Stack.Navigator>
   );
 }

@@ -1,16 +1,48 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+import { Routes } from '@/app/routes';
+import { mainGradient, palette } from '@/components/palette';
+import { Content, GradientButton, LogoContainer, Screen } from './kit';
+import { guestStyles as s } from './styles';
 
-// Interim welcome screen until sign-in and onboarding are built.
+export const FORGOT_PASSWORD_LINK = 'Zaboravio/la sam lozinku';
+
+/** The entry of the signed-out side: registration, login and the forgotten-password link. */
 export function Welcome() {
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  const go = (route: string) => navigation.navigate(route as never);
   return (
-    <View style={styles.screen} testID="welcome">
-      <Text style={styles.title}>Kelvora</Text>
-    </View>
+    <Screen testID="welcome">
+      <ScrollView contentContainerStyle={s.scroll}>
+        <LogoContainer />
+        <Content style={s.sheet}>
+          <Text style={s.bold}>{t('newUser')}</Text>
+          <GradientButton
+            title={t('createAccount')}
+            color={mainGradient}
+            textColor={palette.white}
+            style={s.button}
+            testID="welcome-register"
+            onPress={() => go(Routes.REGISTER)}
+          />
+          <Text style={[s.bold, { marginTop: 20 }]}>{t('existingUser')}</Text>
+          <Text style={[s.line, s.centred]}>{t('ifYouAlreadyHaveAccount')}</Text>
+          <GradientButton
+            title={t('login')}
+            color={mainGradient}
+            textColor={palette.white}
+            style={s.button}
+            testID="welcome-login"
+            onPress={() => go(Routes.LOGIN)}
+          />
+          <Pressable accessibilityRole="link" testID="welcome-forgot" onPress={() => go(Routes.FORGOT_PASSWORD)}>
+            <Text style={s.link}>{FORGOT_PASSWORD_LINK}</Text>
+          </Pressable>
+        </Content>
+      </ScrollView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 28, fontWeight: '700' },
-});

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { FieldErrors, FieldValues } from 'react-hook-form';
 import type { TranslationKey } from '@/i18n';
+import { EMAIL_PATTERN as EMAIL_FORM } from '@/services/validation';
 
 /**
  * The account forms' rules. Each field has an ordered list of checks; a form reports the first
@@ -9,9 +10,6 @@ import type { TranslationKey } from '@/i18n';
  */
 type Check<V> = (value: unknown, values: V) => TranslationKey | null;
 type Rules<V> = Array<[keyof V & string, Check<V>]>;
-
-// Any address of the form "local@domain.tld" with no blanks; the mailbox itself is the back end's to judge.
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -1,5 +1,3 @@
-import * as SQLite from 'expo-sqlite';
-
 export type SqlParam = string | number | null;
 export interface SqlRunResult {
   lastInsertRowId: number;
@@ -28,7 +26,11 @@ export interface SqlEngineDatabase {
 }
 export type SqlEngine = (name: string) => Promise<SqlEngineDatabase>;
 
-const expoEngine: SqlEngine = (name) => SQLite.openDatabaseAsync(name) as unknown as Promise<SqlEngineDatabase>;
+// Loaded on first use, so that Node tools (the benchmark) can import this module with an engine of their own.
+const expoEngine: SqlEngine = (name) => {
+  const SQLite = require('expo-sqlite') as typeof import('expo-sqlite');
+  return SQLite.openDatabaseAsync(name) as unknown as Promise<SqlEngineDatabase>;
+};
 let engine: SqlEngine = expoEngine;
 
 /** Swaps the engine (the benchmark opens a file-backed database this way). */

@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+import { eventually, expect, test, type TestContext } from './harness';
+
+const phone = (page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([f, a]) => {
+    const parts = (f as string).split('.');
+    let target: any = (window as any).phone;
+    for (const p of parts.slice(0, -1)) target = target[p];
+    return target[parts[parts.length - 1]](...(a as unknown[]));
+  }, [fn, args] as const);
+
+/** A device on which the patient signed in earlier: token, cached record, flags; the day's report already seen. */
+async function restoreDevice(t: TestContext, token: string, id: number) {
+  const record = (await t.api('GET', `/user/${id}?lang=en`, undefined, token)).body.data;
+  await t.openApp();
+  await phone(t.page, 'secureStore.setItem', 'token', token);
+  await t.page.evaluate((user) => {
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    localStorage.setItem('kelvora.kv.user', `s:${JSON.stringify(user)}`);
+    localStorage.setItem('kelvora.kv.languageChosen', 's:en');
+    localStorage.setItem('kelvora.kv.termsAccepted', 'b:1');
+    localStorage.setItem('kelvora.kv.informationFilled', 'b:1');
+    localStorage.setItem('kelvora.kv.yesterdaySteps', `s:${today}`);
+    localStorage.setItem('kelvora.kv.dismissedPedometerPrompt', 'b:1');
+  }, record);
+  await t.page.reload();
+}
+
+const idOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number;
+
+test('the seeded patient’s dashboard: today’s tasks, the level card, the latest tips; a tick is recorded; an article opens', async (t) => {
+  const token = await t.demoToken();
+  const id = idOf(token);
+  const today = async () => (await t.api('GET', `/user/${id}/reminders?lang=en`, undefined, token)).body.data[0];
+  const plan = await today();
+  expect(plan.reminders.length > 0, 'the seeded patient has tasks today');
+  await restoreDevice(t, token, id);
+  const { page } = t;
+  await page.getByTestId('dashboard').waitFor();
+
+  await eventually(async () => (await page.getByTestId('task-row').count()) === plan.reminders.length, 'one row per task of today');
+  for (const task of plan.reminders) expect((await page.getByTestId('task-row').filter({ hasText: task.name }).count()) > 0, `a row for ${task.name}`);
+  await page.getByTestId('level-container').waitFor();
+  const latest = (await t.api('GET', '/tip/latest?lang=en')).body.data as Array<{ id: number; title: string; media_type: string }>;
+  for (const tip of latest) await page.getByTestId(`article-${tip.id}`).waitFor();
+
+  // Tick the first medicine not yet taken: the back end records it, the reloaded row shows it.
+  const index = plan.reminders.findIndex((task: any) => 'taken' in task && task.taken === false);
+  expect(index >= 0, 'a dose still to take');
+  const dose = plan.reminders[index];
+  const row = page.getByTestId('task-row').nth(index);
+  await row.getByTestId('task-tick').click();
+  await eventually(async () => {
+    const now = (await today()).reminders.find((r: any) => r.medicine_reminder_id === dose.medicine_reminder_id && r.time === dose.time);
+    return now?.taken === true;
+  }, 'the dose to be recorded as taken');
+  await eventually(async () => (await row.getByTestId('round-checkbox-checked').count()) === 1, 'the reloaded row to show the dose taken');
+  // Leave the seeded plan as it was for the other tests.
+  await row.getByTestId('task-tick').click();
+  await eventually(async () => {
+    const now = (await today()).reminders.find((r: any) => r.medicine_reminder_id === dose.medicine_reminder_id && r.time === dose.time);
+    return now?.taken === false;
+  }, 'the dose to be untaken again');
+
+  // A picture tip of the latest list opens its article with its neighbours.
+  const picture = latest.find((tip) => tip.media_type === 'image')!;
+  await page.getByTestId(`article-${picture.id}`).click();
+  await page.getByTestId('tip-title').waitFor();
+  expect((await page.getByTestId('tip-title').textContent()) === picture.title, 'the article of the pressed tip');
+  await page.getByTestId('tip-next').waitFor();
+  await page.getByTestId('tip-back').click();
+  await page.getByTestId('dashboard').waitFor();
+});
+
+test('the banner: a tip link opens the article, a close keeps it closed across a reload; the top link scrolls up', async (t) => {
+  const patient = await t.newPatient('Lea');
+  await restoreDevice(t, patient.token, patient.id);
+  const { page } = t;
+  const messages = (await t.api('GET', '/friendly-message?lang=en')).body.data as Array<{ note: string; hyperlink_to: string | null }>;
+  const first = messages[0];
+  await page.getByTestId('tip-banner').waitFor();
+  expect((await page.getByTestId('tip-banner-note').textContent()) === first.note, 'the first message shows first');
+  if (first.hyperlink_to?.startsWith('tip_')) {
+    await page.getByTestId('tip-banner-note').click();
+    await page.getByTestId('tip-title').waitFor();
+    const tip = (await t.api('GET', `/tip/${first.hyperlink_to.split('_')[1]}?lang=en`)).body.data;
+    expect((await page.getByTestId('tip-title').textContent()) === tip.title, 'the banner’s tip opens');
+    expect((await page.getByTestId('tip-next').count()) === 0, 'opened from a link: no previous and next');
+    await page.getByTestId('tip-back').click();
+  }
+  await page.getByTestId('tip-banner-close').click();
+  await eventually(async () => (await page.getByTestId('tip-banner').count()) === 0, 'the banner to close');
+  await page.reload();
+  await page.getByTestId('level-container').waitFor();
+  expect((await page.getByTestId('tip-banner').count()) === 0, 'a closed banner stays closed with the same messages');
+
+  const scroller = page.getByTestId('dashboard-scroll');
+  await scroller.evaluate((el) => (el.scrollTop = 600));
+  await eventually(async () => (await scroller.evaluate((el) => el.scrollTop)) > 0, 'the page to scroll down');
+  await phone(page, 'linking.deliver', 'kelvora://dashboard/top');
+  await eventually(async () => (await scroller.evaluate((el) => el.scrollTop)) === 0, 'the top link to scroll up');
+});

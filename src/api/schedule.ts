@@ -1,0 +1,218 @@
+import { foregroundService } from '@/platform/foregroundservice';
+import { t } from '@/i18n';
+import { storage } from '@/services/storage';
+import { apiClient, setAuthorization, type ApiResponse } from './client';
+import { user } from './user';
+
+export type Weekday = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
+
+/** One task of a day of the plan; which fields are present depends on the kind of task. */
+export interface ScheduleTask {
+  time: string;
+  name: string;
+  type?: 'medicine' | 'workout' | string;
+  hyperlink_to?: string;
+  walking_workout?: boolean | null;
+  completed?: boolean | null;
+  video_category_id?: number;
+  taken?: boolean | null;
+  custom?: boolean | null;
+  medicine_reminder_id?: number;
+  times?: string[];
+  start_date?: string;
+  days?: Weekday[];
+  only_once?: boolean;
+  [extra: string]: unknown;
+}
+
+/** One calendar day of the plan ("DD.MM.YYYY", local). */
+export interface ScheduleDay {
+  date: string;
+  reminders: ScheduleTask[];
+}
+
+export interface MedicineReminder {
+  id: number;
+  name: string;
+  times: string[];
+  days: Weekday[];
+  start_date: string;
+  only_once: boolean;
+}
+
+export interface ArchiveEntry {
+  time: string;
+  name: string;
+  check: boolean;
+  ignore_check: boolean;
+}
+
+export interface ArchivePage {
+  archive: Array<{ date: string; reminders: ArchiveEntry[] }>;
+  has_more: boolean;
+}
+
+export interface ReminderRequest {
+  reminder_type_id: 1;
+  name: string;
+  /** "YYYY-MM-DD" */
+  start_date: string;
+  /** Weekday names joined by ","; all seven when `only_once` is true. */
+  days: string;
+  /** "HH:mm" values joined by ",". */
+  times: string;
+  only_once: boolean;
+}
+
+export interface ReminderTakenRecord {
+  medicine_reminder_id: number;
+  /** "YYYY-MM-DD", the dose's day. */
+  date: string;
+  time: string;
+  taken: boolean;
+}
+
+export interface MedicationIntakeRecord {
+  name: string;
+  date: string;
+  time: string;
+  taken: true;
+}
+
+export interface TaskTimeChange {
+  user_id: number;
+  video_category_id: number;
+  old_time: string;
+  new_time: string;
+}
+
+export interface TaskTimeReset {
+  user_id: number;
+  video_category_id: number;
+  time: string;
+}
+
+type PlanResponse = ApiResponse<ScheduleDay[]> & { new_video_categories?: boolean };
+
+/**
+ * Work started from a background context (a notification action, a push, the periodic task)
+ * runs without the root navigator that normally sets the bearer header: set it from the store.
+ */
+export function authorizeFromStore(): void {
+  const token = storage.getString('token');
+  if (token) setAuthorization(token);
+}
+
+/** A day "DD.MM.YYYY" and a time "HH:mm" read as a local moment, or null when they do not read as one. */
+export function taskMoment(date: string, time: string): Date | null {
+  const d = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(date?.trim?.() ?? '');
+  const tm = /^(\d{1,2}):(\d{2})$/.exec(time?.trim?.() ?? '');
+  if (!d || !tm) return null;
+  const [day, month, year] = [Number(d[1]), Number(d[2]), Number(d[3])];
+  const [hour, minute] = [Number(tm[1]), Number(tm[2])];
+  if (hour > 23 || minute > 59) return null;
+  const moment = new Date(year, month - 1, day, hour, minute, 0, 0);
+  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return null;
+  return moment;
+}
+
+/** "DD.MM.YYYY" to "YYYY-MM-DD". */
+export function toApiDate(date: string): string {
+  const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(date.trim());
+  if (!m) return date;
+  return `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
+}
+
+/** Open: a workout not yet done or a dose not yet taken; a missing key never makes a task open. */
+export function isOpenTask(task: ScheduleTask): boolean {
+  return task.completed === false || task.taken === false;
+}
+
+/** The step service's line: the next open task of the plan, or the "nothing ahead" text. */
+export function nextTaskText(days: ScheduleDay[], now: Date = new Date()): string {
+  for (let position = 0; position < days.length; position += 1) {
+    const day = days[position];
+    const task = (day?.reminders ?? []).find((r) => {
+      if (!isOpenTask(r)) return false;
+      const moment = taskMoment(day.date, r.time);
+      return moment !== null && moment.getTime() > now.getTime();
+    });
+    if (!task) continue;
+    const dayWord = position === 0 ? '' : position === 1 ? `${t('tomorrow')} ` : `${t('dayAfterTomorrow')} `;
+    return `${t('next')}: ${dayWord}${task.time} ${task.name}`;
+  }
+  return t('noUpcomingTasks');
+}
+
+/** The plan from today on; refreshes the step service's line and raises the new-workout notice. */
+export async function getSchedule(ignoreNewVideoCategories = false): Promise<ScheduleDay[] | undefined> {
+  const id = user().id;
+  if (!id) return undefined;
+  const suffix = ignoreNewVideoCategories ? '?ignore_new_video_categories=1' : '';
+  const { data: body } = await apiClient.get<PlanResponse>(`/user/${id}/reminders${suffix}`);
+  const days = Array.isArray(body.data) ? body.data : [];
+  if (foregroundService.isRunning()) {
+    await foregroundService.update({ taskDesc: nextTaskText(days) }).catch(() => undefined);
+  }
+  if (body.new_video_categories === true) {
+    // Loaded on demand: the store's own modules lead back here.
+    const [{ store }, { showModal, ModalType }] = await Promise.all([import('@/store'), import('@/components/modal/modalSlice')]);
+    store.dispatch(showModal({ modalType: ModalType.NEW_WORKOUT }));
+  }
+  return body.data;
+}
+
+/** The next 48 hours of the plan, as days. */
+export async function getNotificationSchedule(userId: number | undefined | null): Promise<ScheduleDay[] | undefined> {
+  if (!userId) return undefined;
+  const { data: body } = await apiClient.get<ApiResponse<ScheduleDay[]>>(`/user/${userId}/reminders/notifications?hours=48`);
+  return body.data;
+}
+
+/** The patient's saved reminders. A failure rejects, so that the screen can tell it from "none saved". */
+export async function getReminders(userId: number | undefined | null): Promise<MedicineReminder[] | undefined> {
+  if (!userId) return undefined;
+  const { data: body } = await apiClient.get<ApiResponse<MedicineReminder[]>>(`/user/${userId}/medicine-reminders`);
+  return Array.isArray(body.data) ? body.data : [];
+}
+
+export async function addReminder(reminder: ReminderRequest): Promise<boolean> {
+  const { data: body } = await apiClient.post<ApiResponse<unknown>>('/medicine-reminder', reminder);
+  return body.success;
+}
+
+export async function updateReminder(reminderId: number, updatedReminder: ReminderRequest): Promise<boolean> {
+  const { data: body } = await apiClient.put<ApiResponse<unknown>>(`/medicine-reminder/${reminderId}`, updatedReminder);
+  return body.success;
+}
+
+export async function deleteReminder(reminderId: number): Promise<unknown> {
+  const { data: body } = await apiClient.delete<ApiResponse<unknown>>(`/medicine-reminder/${reminderId}`);
+  return body.data;
+}
+
+export async function toggleReminderTaken(record: ReminderTakenRecord): Promise<unknown> {
+  const { data: body } = await apiClient.post<ApiResponse<unknown>>('/medicine-reminder/record', record);
+  return body.data;
+}
+
+export async function recordMedicationIntake(record: MedicationIntakeRecord): Promise<boolean> {
+  const { data: body } = await apiClient.post<ApiResponse<unknown>>('/medicine-reminder/custom-record', record);
+  console.log('MEDICATION INTAKE!!', body);
+  return body.success;
+}
+
+export async function getArchive(userId: number, week: number): Promise<ArchivePage> {
+  const { data: body } = await apiClient.get<ApiResponse<ArchivePage>>(`/user/${userId}/reminders/archive/${week}`);
+  return body.data;
+}
+
+export async function changeTaskTime(change: TaskTimeChange): Promise<boolean> {
+  const { data: body } = await apiClient.post<ApiResponse<unknown>>('/individual-video-category-time', change);
+  return body.success;
+}
+
+export async function resetTaskToPredefinedTime(request: TaskTimeReset): Promise<boolean> {
+  const { data: body } = await apiClient.post<ApiResponse<unknown>>('/individual-video-category-time/default', request);
+  return body.success;
+}

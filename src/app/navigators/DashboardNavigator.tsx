@@ -1,0 +1,27 @@
+import React from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { Dashboard } from '@/screens/home/Dashboard';
+import { Tip, Tips } from '@/screens/home';
+import { Achievements } from '@/screens/activity';
+import { Routes } from '../routes';
+import { noHeader, tabStackOptions } from './stackOptions';
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * The dashboard tab. Screens register here as they are built, in this order: Dashboard (no
+ * header), Tips "tipsAndInformation", Tip (no header), Video (no header), Training
+ * "todaysTraining", Exercise (no header, no animation), Achievements "achievements".
+ */
+export function DashboardNavigator() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator screenOptions={tabStackOptions}>
+      <Stack.Screen name={Routes.DASHBOARD} component={Dashboard} options={noHeader} />
+      <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
+      <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
+      <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
+    </Stack.Navigator>
+  );
+}

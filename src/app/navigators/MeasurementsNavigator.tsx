@@ -1,0 +1,23 @@
+import React from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { Routes } from '../routes';
+import { InterimScreen } from './InterimScreen';
+import { noHeader, tabStackOptions } from './stackOptions';
+import { Tip } from '@/screens/home';
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * The measurements tab. Screens register here as they are built: Measurements "painWeightLog"
+ * (no animation), ChartMeasurements "painWeightLog" (no animation), Tip (no header).
+ */
+export function MeasurementsNavigator() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator screenOptions={tabStackOptions}>
+      <Stack.Screen name={Routes.MEASUREMENTS} component={InterimScreen} options={{ title: t('painWeightLog'), animation: 'none' }} />
+      <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
+    </Stack.Navigator>
+  );
+}

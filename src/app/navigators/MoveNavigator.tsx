@@ -1,0 +1,23 @@
+import React from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { Routes } from '../routes';
+import { Achievements, Move, PedometerDetails } from '@/screens/activity';
+import { tabStackOptions } from './stackOptions';
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * The movement tab, every screen without animation. Screens register here as they are built:
+ * Move "movementsRecords", Chart "movementsRecords", Achievements "achievements".
+ */
+export function MoveNavigator() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator screenOptions={{ ...tabStackOptions, animation: 'none' }}>
+      <Stack.Screen name={Routes.MOVE} component={Move} options={{ title: t('movementsRecords') }} />
+      <Stack.Screen name={Routes.CHART} component={PedometerDetails} options={{ title: t('movementsRecords') }} />
+      <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
+    </Stack.Navigator>
+  );
+}

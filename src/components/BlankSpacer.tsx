@@ -1,0 +1,1 @@
+export { BlankSpacer, type BlankSpacerProps } from './common/widgets';

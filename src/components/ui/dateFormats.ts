@@ -1,0 +1,47 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import 'dayjs/locale/hr';
+import 'dayjs/locale/de';
+import 'dayjs/locale/en';
+
+dayjs.extend(customParseFormat);
+
+export type DateInputMode = 'date' | 'datetime' | 'time';
+
+/** The text form in which a date field exchanges its value, by mode. */
+export function dateFormatOf(mode: string | undefined): string {
+  if (mode === 'datetime') return 'DD.MM.YYYY. HH:mm';
+  if (mode === 'date') return 'DD.MM.YYYY';
+  return 'HH:mm';
+}
+
+export function formatForMode(moment: Dayjs | Date, mode: string | undefined): string {
+  return dayjs(moment).format(dateFormatOf(mode));
+}
+
+/**
+ * Reads a field's value; an empty or unreadable text gives the present moment, so that a wheel
+ * always has somewhere to start. A time alone is placed on today's date.
+ */
+export function parseForMode(value: string | undefined | null, mode: string | undefined, now: Dayjs = dayjs()): Dayjs {
+  if (!value) return now;
+  const parsed = dayjs(value, dateFormatOf(mode), true);
+  if (!parsed.isValid()) return now;
+  if (mode === 'date' || mode === 'datetime') return parsed;
+  return now.hour(parsed.hour()).minute(parsed.minute()).second(0).millisecond(0);
+}
+
+/** Whether the language's locale shows a 12-hour clock. */
+export function uses12HourClock(language: string): boolean {
+  try {
+    const options = new Intl.DateTimeFormat(language, { hour: 'numeric' }).resolvedOptions();
+    if (typeof options.hour12 === 'boolean') return options.hour12;
+  } catch {
+    // an engine without the locale falls through to the rule below
+  }
+  return language.startsWith('en');
+}
+
+export function dayjsLocale(language: string): string {
+  return ['hr', 'de', 'en'].includes(language) ? language : 'en';
+}

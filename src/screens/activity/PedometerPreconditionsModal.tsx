@@ -1,0 +1,96 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { GradientButton, Modal, RoundButton, CloseIcon, WalkingIcon, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import { AppState } from '@/platform/appstate';
+import { deviceInfo } from '@/platform/device';
+import { OS } from '@/platform/os';
+import { permissions } from '@/platform/permissions';
+import { foregroundService } from '@/platform/foregroundservice';
+import { storage } from '@/services/storage';
+import { startService } from '@/services/stepCounter';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { showPedometerModal } from './pedometerSlice';
+
+const DISMISSED_KEY = 'dismissedPedometerPrompt';
+export const ACTIVITY_PERMISSION_FROM_API_LEVEL = 29; // Android 10
+
+/** Whether this phone asks for the activity-recognition permission at all (Android 10 and later). */
+export async function needsActivityPermission(): Promise<boolean> {
+  if (OS.name !== 'android') return false;
+  const level = await deviceInfo.getApiLevel();
+  return Number.isFinite(level) && level >= ACTIVITY_PERMISSION_FROM_API_LEVEL;
+}
+
+/** Asks for the step-counting permission when needed, else starts the step service. */
+export function PedometerPreconditionsModal() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const modalType = useAppSelector((s) => s.pedometer.modalType);
+  const [blocked, setBlocked] = useState(false);
+  const shown = useRef(modalType);
+  shown.current = modalType;
+
+  const evaluate = useCallback(async () => {
+    // Steps are read from the motion pedometer on iOS; only Android phones count them here.
+    if (deviceInfo.isTablet() || OS.name !== 'android') return;
+    if (shown.current === null && foregroundService.isRunning()) return;
+    if (AppState.currentState !== 'active') return;
+    if (await needsActivityPermission()) {
+      const status = await permissions.checkActivityRecognition();
+      if (status !== 'granted' && storage.getBoolean(DISMISSED_KEY) !== true) {
+        if (status === 'blocked') setBlocked(true);
+        dispatch(showPedometerModal('pedometer'));
+        return;
+      }
+    }
+    await startService();
+    dispatch(showPedometerModal(null));
+  }, [dispatch]);
+
+  useEffect(() => {
+    void evaluate();
+    const subscription = AppState.addEventListener('change', () => void evaluate());
+    return () => subscription.remove();
+  }, [evaluate]);
+
+  const close = () => {
+    storage.setBoolean(DISMISSED_KEY, true);
+    dispatch(showPedometerModal(null));
+  };
+
+  const allow = async () => {
+    if (blocked) {
+      await permissions.openSettings();
+      return;
+    }
+    const answer = await permissions.requestActivityRecognition();
+    if (answer === 'granted') dispatch(showPedometerModal(null));
+    else if (answer === 'blocked') setBlocked(true);
+  };
+
+  if (modalType !== 'pedometer') return null;
+  return (
+    <Modal isVisible testID="pedometer-prompt">
+      <View style={styles.closeRow}>
+        <RoundButton icon={CloseIcon} width={12} height={12} iconColor={palette.secondary} borderColor={palette.lightmedium} style={styles.close} onPress={close} testID="pedometer-prompt-close" accessibilityLabel="close" />
+      </View>
+      <View style={styles.centre}>
+        <WalkingIcon width={50} height={50} />
+        <Text style={styles.title}>{t('allowPedometerTitle')}</Text>
+        <Text style={styles.text}>{t('allowPedometerSubtitle')}</Text>
+        {blocked ? <Text style={styles.text} testID="pedometer-denied-help">{t('pedometerDeniedHelp')}</Text> : null}
+        <GradientButton title={t('allowStepCounting')} color={mainGradient} textColor={palette.white} onPress={() => void allow()} testID="allow-step-counting" style={styles.button} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  close: { width: 36, height: 36, borderRadius: 18, padding: 0 },
+  centre: { alignItems: 'center' },
+  title: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, textAlign: 'center', marginVertical: 12, color: palette.black },
+  text: { fontSize: fontSize.normal, textAlign: 'center', marginBottom: 12, color: palette.black },
+  button: { marginTop: 10, alignSelf: 'stretch' },
+});

@@ -1,0 +1,81 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { useQuery } from '@tanstack/react-query';
+import { CloseButton, GradientButton, SendReportDoctorIcon, TextField, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import { hideModal } from '@/components/modal/modalSlice';
+import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
+import { showToast } from '@/components/toast';
+import { failureMessage, hasAnswer } from '@/api/client';
+import { getUserReportLink, sendUserReport } from '@/api/reports';
+import { useValidation } from '@/services/validation';
+import { useAppDispatch } from '@/store';
+
+export function SendReportDoctorModal() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const rules = useValidation();
+  const info = useQuery({ queryKey: ['reportInfo'], queryFn: getUserReportLink });
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const send = async () => {
+    const checked = rules.emailValidation.safeParse(email);
+    if (!checked.success) {
+      dispatch(showMessage({ type: 'error', message: checked.error.issues[0]?.message ?? '' }));
+      return;
+    }
+    if (!info.data) return;
+    setSending(true);
+    try {
+      const sent = await sendUserReport({ id: info.data.id, email });
+      // Only a report the back end says it sent is confirmed; a refusal stays in the dialog.
+      if (!sent) {
+        dispatch(showMessage({ type: 'error', message: t('unexpectedErrorDescription') }));
+        return;
+      }
+      dispatch(hideModal());
+      showToast({ type: 'success', text1: t('reportSent') });
+    } catch (error) {
+      if (hasAnswer(error)) dispatch(showMessage({ type: 'error', message: failureMessage(error) ?? '' }));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <View style={styles.card} testID="send-report-doctor">
+      <CloseButton onPress={() => dispatch(hideModal())} testID="send-report-close" />
+      <SendReportDoctorIcon width={34} height={34} />
+      <Text style={styles.title}>{t('sendReportToDoctor')}</Text>
+      <TextField
+        label={t('yourDoctorEmail')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType="next"
+        style={styles.field}
+        testID="doctor-email"
+      />
+      {info.data?.link ? (
+        sending ? (
+          <ActivityIndicator style={styles.spinner} color={palette.secondary} testID="send-report-sending" />
+        ) : (
+          <GradientButton title={t('send')} color={mainGradient} textColor={palette.white} style={styles.button} onPress={() => void send()} testID="send-report" />
+        )
+      ) : null}
+      <Text style={styles.text}>{t('reportInformation')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', alignSelf: 'stretch' },
+  title: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, textAlign: 'center', color: palette.black, marginVertical: 12 },
+  field: { alignSelf: 'stretch' },
+  button: { alignSelf: 'stretch', marginTop: 16 },
+  spinner: { marginTop: 16, height: 56 },
+  text: { fontSize: fontSize.small, textAlign: 'center', color: palette.black, marginTop: 12 },
+});

@@ -1,0 +1,41 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { Content, LoadingContainer, palette } from '@/components/UiComponents';
+import { Divider } from '@/components/CommonComponents';
+import { achievementStats, getAchievementStats } from '@/api/achievements';
+import { useAppSelector } from '@/store';
+import { AchievementStat, LevelContainer } from './AchievementComponents';
+
+/** The level card over the counters, two tiles a row. */
+export function Achievement() {
+  const userId = useAppSelector((s) => s.user.id);
+  const query = useQuery({ queryKey: [achievementStats], queryFn: () => getAchievementStats(userId).then((d) => d ?? null) });
+  if (!query.data) return <LoadingContainer />;
+  const data = query.data;
+  return (
+    <View style={styles.screen} testID="achievements-screen">
+      <Content style={styles.sheet}>
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          <LevelContainer data={data} />
+          <Divider style={styles.divider} />
+          <View style={styles.grid}>
+            {data.achievement_data.map((stat, index) => (
+              <AchievementStat key={String(stat.id)} stat={stat} style={[styles.half, index % 2 === 1 ? styles.leftRule : null]} />
+            ))}
+          </View>
+        </ScrollView>
+      </Content>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  sheet: { flex: 1 },
+  content: { padding: 20 },
+  divider: { marginTop: 25 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  half: { width: '50%' },
+  leftRule: { borderLeftWidth: 1, borderLeftColor: palette.lightmedium },
+});

@@ -1,0 +1,115 @@
+import React, { useMemo, useRef } from 'react';
+import { Pressable, ScrollView, Text, type TextInput } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Controller, useForm } from 'react-hook-form';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useTranslation } from 'react-i18next';
+import { Routes } from '@/app/routes';
+import { showModal } from '@/components/errorModal/errorModalSlice';
+import { mainGradient, palette } from '@/components/palette';
+import { navigate } from '@/app/navigationRef';
+import { storage } from '@/services/storage';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { signIn, type LoginCredentials } from '@/store/userSlice';
+import { Content, GradientButton, Header, LogoContainer, Screen, TextField } from './kit';
+import { SocialRow } from './SocialRow';
+import { guestStyles as s } from './styles';
+import { useAuth } from './useAuth';
+import { firstErrorMessage, formSchema, loginRules, type LoginForm } from './validation';
+import { FORGOT_PASSWORD_LINK } from './Welcome';
+
+/** The e-mail and password as validated, with the device's push token only when one is stored. */
+export function loginCredentials(values: LoginForm): LoginCredentials {
+  const deviceId = storage.getString('fcmToken');
+  return deviceId ? { email: values.email, password: values.password, firebase_cm_device_id: deviceId } : { email: values.email, password: values.password };
+}
+
+export function Login() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { t } = useTranslation();
+  const loading = useAppSelector((state) => state.user.loading);
+  const auth = useAuth();
+  const passwordRef = useRef<TextInput>(null);
+  const schema = useMemo(() => formSchema(loginRules, (key) => t(key)), [t]);
+  const { control, handleSubmit } = useForm<LoginForm>({ resolver: zodResolver(schema as never), defaultValues: { email: '', password: '' } });
+
+  const handleLogin = (values: LoginForm) => {
+    void dispatch(signIn(loginCredentials(values)));
+  };
+
+  // The same dialog that a refused sign-in shows: try again, or go and reset the password.
+  const handleValidationError = (errors: Parameters<typeof firstErrorMessage<LoginForm>>[1]) => {
+    dispatch(
+      showModal({
+        type: 'error',
+        message: firstErrorMessage(loginRules, errors),
+        primaryTitle: t('tryAgain'),
+        secondaryTitle: t('forgotPassword'),
+        secondaryAction: () => navigate(Routes.FORGOT_PASSWORD),
+      }),
+    );
+  };
+  const submit = handleSubmit(handleLogin, handleValidationError);
+
+  return (
+    <Screen testID="login">
+      <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
+        <Header onPress={() => navigation.goBack()}>
+          <LogoContainer />
+        </Header>
+        <Content style={s.sheet}>
+          <Text style={s.title}>Prijava putem</Text>
+          <SocialRow auth={auth} />
+          <Text style={s.line}>ili putem emaila i lozinke</Text>
+          <Controller
+            control={control}
+            name="email"
+            render={({ field }) => (
+              <TextField
+                label={t('email')}
+                value={field.value}
+                onChangeText={field.onChange}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                autoCapitalize="none"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                testID="login-email"
+              />
+            )}
+          />
+          <Controller
+            control={control}
+            name="password"
+            render={({ field }) => (
+              <TextField
+                label={t('password')}
+                value={field.value}
+                onChangeText={field.onChange}
+                passwordField
+                autoCapitalize="none"
+                refa={passwordRef}
+                onSubmitEditing={() => void submit()}
+                testID="login-password"
+              />
+            )}
+          />
+          <GradientButton
+            title={t('login')}
+            color={mainGradient}
+            textColor={palette.white}
+            loading={loading}
+            style={s.button}
+            testID="login-submit"
+            onPress={() => void submit()}
+          />
+          <Pressable accessibilityRole="link" testID="login-forgot" onPress={() => navigation.navigate(Routes.FORGOT_PASSWORD as never)}>
+            <Text style={s.link}>{FORGOT_PASSWORD_LINK}</Text>
+          </Pressable>
+        </Content>
+      </ScrollView>
+    </Screen>
+  );
+}

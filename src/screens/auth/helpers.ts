@@ -1,0 +1,71 @@
+import { StackActions } from '@react-navigation/native';
+import { navigationRef } from '@/app/navigationRef';
+import { failureMessage, hasAnswer } from '@/api/client';
+import { showModal } from '@/components/errorModal/errorModalSlice';
+import { convert, currentUnitSystem, KG_TO_LB, useUnits, type UnitSystem } from '@/services/units';
+import type { AppDispatch } from '@/store';
+
+/** The message dialog of type "error" with no buttons of its own (its default button closes it). */
+export function showError(dispatch: AppDispatch, message: string) {
+  dispatch(showModal({ type: 'error', message }));
+}
+
+/**
+ * A refusal of the back end is shown word for word; a request that got no answer shows nothing
+ * here (the HTTP client's no-internet toast covers an unreachable network).
+ */
+export function showRefusal(dispatch: AppDispatch, error: unknown): boolean {
+  if (!hasAnswer(error)) return false;
+  showError(dispatch, failureMessage(error) ?? '');
+  return true;
+}
+
+/** "DD.MM.YYYY" as the date fields report it, to the back end's "YYYY-MM-DD"; null when it is not a date. */
+export function toIsoDate(text: string): string | null {
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text.trim());
+  if (!match) return null;
+  const [, day, month, year] = match;
+  return `${year}-${month}-${day}`;
+}
+
+export type { UnitSystem };
+
+export const unitSystem = currentUnitSystem;
+
+export function useUnitSystem(): UnitSystem {
+  return useUnits().system;
+}
+
+/** 80 kg in the patient's system: whole pounds (176) in the imperial one. */
+export function startingWeight(): number {
+  return convert(80, 'weight');
+}
+
+/** The back end keeps kilograms: pounds are divided without rounding, so nothing of the pick is lost. */
+export function toKilograms(weight: number, system: UnitSystem): number {
+  return system === 'imperial' ? weight / KG_TO_LB : weight;
+}
+
+export const WEIGHT_RANGE: Record<UnitSystem, { min: number; max: number; suffix: string }> = {
+  metric: { min: 19, max: 211, suffix: 'kg' },
+  imperial: { min: 42, max: 465, suffix: 'lbs' },
+};
+export const HEIGHT_RANGE = { min: 120, max: 230, suffix: 'cm' };
+export const START_HEIGHT = 175;
+
+/**
+ * Ends a step that also flips a storage flag the signed-in navigator watches. The flag may make
+ * the navigator drop the current screen and show `target` by itself; the replace runs only when
+ * that has not happened, so the patient lands on `target` exactly once.
+ */
+export function replaceAfterSwitch(target: string) {
+  setTimeout(() => {
+    if (!navigationRef.isReady()) return;
+    const root = navigationRef.getRootState();
+    if (!root) return;
+    const top = root.routes[root.index ?? root.routes.length - 1];
+    if (top?.name === target) return;
+    if (!root.routeNames?.includes(target)) return;
+    navigationRef.dispatch(StackActions.replace(target));
+  }, 0);
+}

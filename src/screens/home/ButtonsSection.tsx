@@ -1,0 +1,62 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { navigate } from '@/app/navigationRef';
+import { Routes } from '@/app/routes';
+import { ChevronRightBlueIcon, Content, MedicationsIcon, PainInactiveIcon, ReminderIcon, SolidButton, palette } from '@/components/UiComponents';
+
+export interface ButtonsSectionProps {
+  /** The buttons get a card of their own when today's tasks section draws nothing. */
+  showContainer: boolean;
+}
+
+/** The dashboard's quick buttons: record pain and weight, record an intake, add a reminder. */
+export function ButtonsSection({ showContainer }: ButtonsSectionProps) {
+  const { t } = useTranslation();
+  const buttons = (
+    <View style={styles.column}>
+      <SolidButton
+        title={t('recordPainAndWeight')}
+        leftIcon={PainInactiveIcon}
+        rightIcon={ChevronRightBlueIcon}
+        rightIconColor={palette.secondary}
+        style={styles.button}
+        onPress={() => navigate(Routes.MEASUREMENTS_NAVIGATOR)}
+        testID="quick-pain"
+      />
+      <SolidButton
+        title={t('recordMedicationIntake')}
+        leftIcon={MedicationsIcon}
+        rightIcon={ChevronRightBlueIcon}
+        rightIconColor={palette.secondary}
+        style={styles.button}
+        onPress={() => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_MEDICATION_LOG, initial: false })}
+        testID="quick-intake"
+      />
+      <SolidButton
+        title={t('addNewReminder')}
+        leftIcon={ReminderIcon}
+        rightIcon={ChevronRightBlueIcon}
+        rightIconColor={palette.secondary}
+        style={styles.button}
+        onPress={() => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_REMINDER_NAME, initial: false })}
+        testID="quick-reminder"
+      />
+    </View>
+  );
+  return showContainer ? (
+    <Content containerStyle={styles.outer} testID="buttons-section-card">
+      {buttons}
+    </Content>
+  ) : (
+    <View style={styles.outer} testID="buttons-section">
+      {buttons}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { width: '100%', marginTop: 10, marginBottom: 40 },
+  column: { marginHorizontal: 24, paddingTop: 12, paddingBottom: 30 },
+  button: { marginVertical: 5.5 },
+});

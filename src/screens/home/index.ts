@@ -1,0 +1,4 @@
+/** The screens of the home tab that the navigators register. */
+export { Dashboard } from './Dashboard';
+export { Tips } from './tips/Tips';
+export { Tip } from './tips/Tip';

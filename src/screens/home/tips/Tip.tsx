@@ -1,0 +1,121 @@
+import React, { useEffect, useRef } from 'react';
+import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { hasAnswer } from '@/api/client';
+import { FILE_STORAGE_BASE_URL } from '@/api/config';
+import { getTip, tipKey, type TipParams, type TipReference } from '@/api/tips';
+import { navigate } from '@/app/navigationRef';
+import { Routes } from '@/app/routes';
+import { ChevronLeftBlueIcon, ChevronRightBlueIcon, HTML, NextPreviousButton, fontSize, lineHeight, palette, Variant } from '@/components/UiComponents';
+import { GradientRoundButton } from '@/components/CommonComponents';
+import { Alert } from '@/platform/alert';
+
+// Shown the same in every language.
+export const MISSING_TIP_TITLE = 'Greška';
+export const MISSING_TIP_MESSAGE = 'Navedena poveznica više ne postoji';
+export const MISSING_TIP_BUTTON = 'Povratak na dashboard';
+
+type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+
+/** A tip's picture, title and text; opened with a source it also offers the previous and next tips. */
+export function Tip({ route, navigation }: Props) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { tipId, source, backAction } = (route.params ?? {}) as TipParams;
+  const tip = useQuery({
+    queryKey: tipKey(tipId, source),
+    queryFn: () => getTip(tipId, source),
+    // A tip the back end refuses (removed, unknown) will not come back by asking again.
+    retry: (failures, error) => !hasAnswer(error) && failures < 3,
+  });
+
+  const back = useRef(() => undefined as void);
+  back.current = () => {
+    navigation.goBack();
+    backAction?.();
+  };
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      back.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  // One alert per failed load: a later failure of a new load raises it again.
+  const alerted = useRef(0);
+  useEffect(() => {
+    if (!tip.isError || alerted.current === tip.errorUpdatedAt) return;
+    alerted.current = tip.errorUpdatedAt;
+    Alert.alert(MISSING_TIP_TITLE, MISSING_TIP_MESSAGE, [
+      { text: MISSING_TIP_BUTTON, onPress: () => navigate(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.DASHBOARD }) },
+    ]);
+  }, [tip.isError, tip.errorUpdatedAt]);
+
+  const open = (reference: TipReference | null) => {
+    if (!reference) return;
+    if (reference.media_type === 'video') navigation.replace(Routes.VIDEO, { videoId: reference.id, source });
+    else if (reference.media_type === 'image') navigation.replace(Routes.TIP, { tipId: reference.id, source });
+  };
+
+  const record = tip.data;
+  if (!record) return <View style={styles.screen} testID="tip-empty" />;
+  return (
+    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingBottom: insets.bottom }} testID="tip">
+      <View>
+        <Image source={{ uri: `${FILE_STORAGE_BASE_URL}/uploads/${record.media_url}` }} style={styles.hero} testID="tip-picture" />
+        <GradientRoundButton
+          icon={ChevronLeftBlueIcon}
+          width={13}
+          height={13}
+          iconColor={palette.white}
+          style={[styles.back, { top: insets.top + 10 }]}
+          onPress={() => back.current()}
+          accessibilityLabel="back"
+          testID="tip-back"
+        />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} testID="tip-title">
+          {record.title}
+        </Text>
+        <HTML html={record.content} />
+      </View>
+      {source ? (
+        <View style={styles.pager}>
+          <NextPreviousButton
+            title={t('previous')}
+            leftIcon={ChevronLeftBlueIcon}
+            disabled={record.previous_tip === null || record.previous_tip === undefined}
+            onPress={() => open(record.previous_tip)}
+            style={styles.half}
+            testID="tip-previous"
+          />
+          <View style={styles.gap} />
+          <NextPreviousButton
+            title={t('next')}
+            rightIcon={ChevronRightBlueIcon}
+            disabled={record.next_tip === null || record.next_tip === undefined}
+            onPress={() => open(record.next_tip)}
+            style={styles.half}
+            testID="tip-next"
+          />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  hero: { width: '100%', height: 300, backgroundColor: palette.lightmedium },
+  back: { position: 'absolute', left: 20 },
+  body: { padding: 20 },
+  title: { fontWeight: Variant.bold, fontSize: fontSize.extraLarge, lineHeight: lineHeight.extraLarge, textAlign: 'left', marginBottom: 10, color: palette.black },
+  pager: { flexDirection: 'row', marginHorizontal: 20, marginBottom: 30 },
+  half: { flex: 1, width: undefined },
+  gap: { width: 15 },
+});

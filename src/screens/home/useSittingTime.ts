@@ -1,0 +1,20 @@
+import { useCallback } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { ModalType, showModal } from '@/components/modal/modalSlice';
+import { useCounter } from '@/services/sittingTimer';
+import { store, useAppDispatch } from '@/store';
+
+/** Asks whether the patient stood up, once the sitting count-down has run out while the dashboard is in front. */
+export function useSittingTime(): void {
+  const dispatch = useAppDispatch();
+  const { sittingStarted, sittingTimeLeft } = useCounter();
+  const overrun = Boolean(sittingStarted) && sittingTimeLeft < 0;
+  useFocusEffect(
+    useCallback(() => {
+      if (!overrun) return;
+      // The time left changes every second; ask only while the question is not already showing.
+      if (store.getState().modal2.modalType === ModalType.SITTING_TIME) return;
+      dispatch(showModal({ modalType: ModalType.SITTING_TIME }));
+    }, [overrun, sittingStarted, Math.ceil(sittingTimeLeft), dispatch]),
+  );
+}

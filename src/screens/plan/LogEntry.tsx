@@ -1,0 +1,301 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TouchableOpacityProps, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { apiClient, failureMessage, type ApiResponse } from '@/api/client';
+import { toApiDate, toggleReminderTaken, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
+import { achievementStats } from '@/api/achievements';
+import { queryClient } from '@/app/queryClient';
+import { navigate } from '@/app/navigationRef';
+import { Routes } from '@/app/routes';
+import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
+import { ModalType, showModal } from '@/components/modal/modalSlice';
+import { FAQMinusIcon, FAQPlusIcon, Icon, TimeEditIcon, palette, fontSize, Variant, type IconDrawing } from '@/components/UiComponents';
+import { Divider, RoundCheckbox } from '@/components/CommonComponents';
+import { logFailure } from '@/services/crashReporting';
+import { store, useAppDispatch } from '@/store';
+
+dayjs.extend(customParseFormat);
+
+/** Body of the call that records a workout as done or not done. */
+export interface WorkoutRecord {
+  video_category_id: number;
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "HH:mm" */
+  time: string;
+  completed: boolean;
+  user_id: number;
+}
+
+/** Records a workout; resolves with the answer's `success` flag and rejects when the request fails. */
+export async function recordWorkout(record: WorkoutRecord): Promise<boolean> {
+  return (await postWorkoutRecord(record)).success;
+}
+
+async function postWorkoutRecord(record: WorkoutRecord): Promise<ApiResponse<unknown>> {
+  const { data } = await apiClient.post<ApiResponse<unknown>>('/user-video-category/record-workout', record);
+  return data;
+}
+
+export type TaskKind = 'workout' | 'medicine' | 'intake';
+
+/** Decided by the keys the task carries: `completed` marks a workout whatever its value. */
+export function taskKind(task: ScheduleTask): TaskKind {
+  if (Object.prototype.hasOwnProperty.call(task, 'completed')) return 'workout';
+  if (Object.prototype.hasOwnProperty.call(task, 'taken') && task.custom !== true) return 'medicine';
+  return 'intake';
+}
+
+/** The identity callers give a row, so that a reloaded task whose flags changed is built anew. */
+export function taskRowKey(task: ScheduleTask): string {
+  return `${task.name}${task.time}${String(task.taken)}${String(task.completed)}`;
+}
+
+/** Thrown when the back end answers a record with `success` false; carries its message. */
+class RefusedRecord extends Error {
+  constructor(readonly answer: string | undefined) {
+    super(answer ?? 'refused');
+  }
+}
+
+/** Sends the tick of one row: the opposite of the task's flag as last loaded. */
+export async function sendTick(task: ScheduleTask, date: string): Promise<void> {
+  const kind = taskKind(task);
+  const day = toApiDate(date);
+  if (kind === 'workout') {
+    const answer = await postWorkoutRecord({
+      video_category_id: Number(task.video_category_id),
+      date: day,
+      time: task.time,
+      completed: !(task.completed === true),
+      user_id: Number(store.getState().user.id),
+    });
+    // An answer that says it did not record is a failure, whatever its status.
+    if (answer?.success === false) throw new RefusedRecord(answer.message || undefined);
+  } else if (kind === 'medicine') {
+    await toggleReminderTaken({ medicine_reminder_id: Number(task.medicine_reminder_id), date: day, time: task.time, taken: !(task.taken === true) });
+  }
+}
+
+export interface LogEntryProps {
+  item: ScheduleTask;
+  /** The row's day, "DD.MM.YYYY". */
+  date: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One task of the plan: its tick, its name (a workout's opens the overview) and its time (opens the editor). */
+export function LogEntry({ item, date, disabled = false, style }: LogEntryProps) {
+  const dispatch = useAppDispatch();
+  const kind = taskKind(item);
+  const [checked, setChecked] = useState(item.taken === true || item.completed === true);
+  // A ref as well as state: a second tap in the same frame must already see the running request.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const tick = async () => {
+    // An intake cannot be undone: its mark stays as recorded.
+    if (disabled || running.current || kind === 'intake') return;
+    const before = checked;
+    running.current = true;
+    setBusy(true);
+    setChecked(!before);
+    try {
+      await sendTick(item, date);
+      void queryClient.invalidateQueries({ queryKey: ['schedule'] });
+      void queryClient.invalidateQueries({ queryKey: [achievementStats] });
+    } catch (error) {
+      // The mark must never claim what the back end did not record.
+      setChecked(before);
+      const message = error instanceof RefusedRecord ? error.answer : failureMessage(error);
+      if (message) dispatch(showMessage({ type: 'error', message }));
+      logFailure('Recording a task failed', error);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const pressTime = () => {
+    if (kind === 'workout') {
+      dispatch(showModal({ modalType: ModalType.CHANGE_TASK_TIME, modalProps: { video_category_id: item.video_category_id, old_time: item.time } }));
+    } else if (kind === 'medicine') {
+      // The reminder form's own action, by its type: the wizard's slice takes the reminder from here.
+      dispatch({
+        type: 'reminderForm/populateState',
+        payload: {
+          name: item.name,
+          times: item.times,
+          startDate: item.start_date,
+          days: item.days,
+          reminderId: item.medicine_reminder_id,
+          only_once: item.only_once,
+        },
+      });
+      navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_REMINDER_NAME, initial: false });
+    }
+  };
+
+  const dimName = checked && (!disabled || kind === 'workout');
+  const dimTime = checked && !disabled;
+  return (
+    <View style={[styles.row, style]} testID="task-row">
+      {disabled ? null : (
+        <Pressable
+          onPress={() => void tick()}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked, busy }}
+          accessibilityLabel={item.name}
+          testID="task-tick"
+          style={styles.mark}
+        >
+          <RoundCheckbox checked={checked} />
+        </Pressable>
+      )}
+      <View style={styles.nameArea}>
+        {kind === 'workout' ? (
+          <Text
+            style={[styles.name, styles.link, dimName ? styles.dimmed : null]}
+            onPress={() => navigate(Routes.TRAINING, { training: item, date })}
+            accessibilityRole="link"
+            testID="task-name"
+          >
+            {item.name}
+          </Text>
+        ) : (
+          <Text style={[styles.name, dimName ? styles.dimmed : null]} testID="task-name">
+            {item.name}
+          </Text>
+        )}
+      </View>
+      <TouchableOpacity style={styles.timeArea} onPress={pressTime} accessibilityRole="button" testID="task-time">
+        <Text style={[styles.time, dimTime ? styles.dimmed : null]}>{item.time}</Text>
+        <Icon icon={TimeEditIcon} width={19} height={19} color={palette.secondary} style={styles.timeIcon} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+function isDay(date: string, offset: number): boolean {
+  const day = dayjs(date, 'DD.MM.YYYY', true);
+  return day.isValid() && day.isSame(dayjs().add(offset, 'day'), 'day');
+}
+
+/** A later day of the plan as a section that opens and closes; today's starts open with live rows. */
+export function LogSection({ item }: { item: ScheduleDay }) {
+  const { t } = useTranslation();
+  const today = isDay(item.date, 0);
+  const [collapsed, setCollapsed] = useState(!today);
+  const tasks = item.reminders ?? [];
+  if (tasks.length === 0) return null;
+  const colour = collapsed ? palette.secondary : palette.black;
+  return (
+    <View testID={`log-section-${item.date}`}>
+      <Pressable
+        style={styles.sectionHeader}
+        hitSlop={10}
+        onPress={() => setCollapsed((c) => !c)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: !collapsed }}
+      >
+        <Text style={[styles.sectionTitle, { color: colour }]}>
+          <Text style={styles.bold}>{isDay(item.date, 1) ? t('tomorrow') : t('dayAfterTomorrow')}, </Text>
+          {item.date}.
+        </Text>
+        <Icon icon={collapsed ? FAQPlusIcon : FAQMinusIcon} width={10} height={10} color={colour} />
+      </Pressable>
+      {collapsed ? null : (
+        <View>
+          {tasks.map((task, index) => (
+            <LogEntry
+              key={`${task.name}${task.time}`}
+              item={task}
+              date={item.date}
+              disabled={!today}
+              style={[styles.sectionRow, index < tasks.length - 1 ? styles.rowRule : null]}
+            />
+          ))}
+        </View>
+      )}
+      <Divider width={1} />
+    </View>
+  );
+}
+
+/** The plan's later days, one section each. */
+export function MedicationsWorkoutsLog({ tasks }: { tasks: ScheduleDay[] }) {
+  return (
+    <View style={styles.log}>
+      <Divider width={1} />
+      {tasks.map((day) => (
+        <LogSection key={day.date} item={day} />
+      ))}
+    </View>
+  );
+}
+
+export interface ElevatedButtonProps extends Omit<TouchableOpacityProps, 'style' | 'disabled'> {
+  title?: string;
+  leftIcon?: IconDrawing;
+  rightIcon?: IconDrawing;
+  color?: string;
+  textColor?: string;
+  variant?: Variant;
+  disabled?: boolean;
+}
+
+/** A raised pill of the same family as the task rows. */
+export function ElevatedButton({ title, leftIcon, rightIcon, color = palette.white, textColor = palette.black, variant = Variant.bold, disabled = false, ...touch }: ElevatedButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      {...touch}
+      disabled={disabled}
+      style={[styles.elevated, { backgroundColor: color }, rightIcon ? styles.spread : null, disabled ? styles.half : null]}
+    >
+      {leftIcon ? <Icon icon={leftIcon} width={25} height={25} color={palette.secondary} style={styles.elevatedLeft} /> : null}
+      <Text style={[styles.elevatedTitle, rightIcon ? styles.grow : null, { color: textColor, fontWeight: variant }]}>{title}</Text>
+      {rightIcon ? <Icon icon={rightIcon} width={13} height={13} color={palette.secondary} /> : null}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
+  mark: { marginRight: 13 },
+  nameArea: { flex: 3 },
+  name: { fontWeight: Variant.bold, fontSize: fontSize.medium, color: palette.black },
+  link: { color: palette.secondary },
+  dimmed: { color: palette.secondary, opacity: 0.6 },
+  timeArea: { flex: 1, marginLeft: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  time: { fontWeight: Variant.bold, fontSize: fontSize.medium, color: palette.black },
+  timeIcon: { marginLeft: 6 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 25 },
+  sectionTitle: { fontSize: fontSize.medium, marginVertical: 10 },
+  bold: { fontWeight: Variant.bold },
+  sectionRow: { paddingLeft: 25, paddingVertical: 12 },
+  rowRule: { borderBottomWidth: 1, borderBottomColor: palette.lightmedium },
+  log: { marginVertical: 20 },
+  elevated: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 28,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: palette.lightmedium,
+    marginVertical: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.09,
+    shadowRadius: 4,
+    elevation: 20,
+  },
+  spread: { justifyContent: 'space-between' },
+  half: { opacity: 0.5 },
+  elevatedLeft: { marginRight: 10 },
+  elevatedTitle: { fontSize: fontSize.medium },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,156 @@
+import dayjs from 'dayjs';
+import { StepcounterIosAndroid } from '@/platform/stepcounter';
+import { reachability } from '@/platform/reachability';
+import { user } from '@/api/user';
+import { postPedometerMeasurements, type PedometerStepsMeasurement } from '@/api/pedometer';
+import { storage } from '@/services/storage';
+import { redactFailure, reportError } from '@/services/crashReporting';
+import { stop as stopSitting } from '@/services/sittingTimer';
+import { Database, hourOf, type HourGroup } from './database';
+
+export const REPORTING_INTERVAL = 4000;
+export const UPLOAD_EVERY_MINUTES = 10;
+const SITTING_ENDS_ABOVE_STEPS = 3;
+const STEPS_PER_WALKING_MINUTE = 100;
+
+/** The current "StepCounter" subscription, removed when step counting stops. */
+export let pedometerEvent: { remove(): void } | undefined;
+
+export function clearPedometerEvent() {
+  pedometerEvent?.remove();
+  pedometerEvent = undefined;
+}
+
+/** Kilometres for a number of steps, from the stride of the stored patient. */
+export function getDistance(steps: number): number {
+  const record = user();
+  const height = Number(record.height) || 0;
+  const stride = height * (record.sex === 'male' ? 0.413 : 0.415);
+  return (steps * stride) / 100 / 1000;
+}
+
+export const getWalkingTime = (steps: number) => steps / STEPS_PER_WALKING_MINUTE;
+
+export function getLastPush(): string {
+  const stored = storage.getString('lastPush');
+  if (stored) return stored;
+  const now = new Date().toISOString();
+  storage.setString('lastPush', now);
+  return now;
+}
+
+/**
+ * Bumped at sign-out. Work started for one patient (an event being booked, an upload in flight)
+ * checks it after every wait and drops what it was doing once it changed.
+ */
+let session = 0;
+let uploading = false;
+
+export const isUploadInFlight = () => uploading;
+
+export async function handleStepEvent(steps: number): Promise<void> {
+  if (!(steps >= 0)) return;
+  const started = session;
+  if (steps > SITTING_ENDS_ABOVE_STEPS) void stopSitting().catch(() => undefined);
+  console.debug('CURRENT DATE', hourOf());
+  console.debug('LAST PUSH', getLastPush());
+  console.debug('steps', steps);
+  try {
+    await Database.recordPedometerActivity(steps, getDistance(steps), getWalkingTime(steps));
+  } catch (error) {
+    // The event is lost with its steps; no upload is considered for it.
+    console.log(`Error recording steps ${redactFailure(error).message}`);
+    return;
+  }
+  if (started !== session) return;
+  let reachable = false;
+  try {
+    reachable = (await reachability.fetch()).isInternetReachable === true;
+  } catch {
+    reachable = false;
+  }
+  if (!reachable || started !== session) return;
+  const minutes = Math.floor(dayjs().diff(dayjs(getLastPush()), 'minute', true));
+  if (minutes >= UPLOAD_EVERY_MINUTES && !uploading) {
+    storage.setString('lastPush', new Date().toISOString());
+    void syncActivity();
+  }
+}
+
+function toMeasurement(userId: number, group: HourGroup): PedometerStepsMeasurement {
+  return {
+    user_id: userId,
+    distance: group.distance,
+    calories_burned: 0,
+    time_walking: group.timeWalking,
+    time_idle: group.timeIdle,
+    step_count: group.stepCount,
+    pedometer_date: group.dateHour,
+  };
+}
+
+export async function syncActivity(): Promise<void> {
+  if (uploading) return;
+  uploading = true;
+  const started = session;
+  try {
+    const userId = user().id;
+    // Without a signed-in patient the rows wait: an upload would book them to nobody (or to the next one).
+    if (!userId || !storage.getString('token')) return;
+    const groups = await Database.getPedometerDataToSync();
+    const list = groups.map((g) => toMeasurement(userId, g));
+    console.log('pedometer data', list);
+    await postPedometerMeasurements(list);
+    if (started !== session) return;
+    await Database.markAsSynced(groups);
+  } catch (error) {
+    console.log(`Error synchronizing pedometer data ${JSON.stringify(redactFailure(error), null, 2)}`);
+    reportError(error, { step: 'syncActivity' });
+  } finally {
+    uploading = false;
+  }
+}
+
+/** The foreground service's task: subscribes to the sensor and then lasts as long as the service. */
+export async function pedometerService(): Promise<void> {
+  try {
+    const supported = await StepcounterIosAndroid.isSupported();
+    if (supported) {
+      console.log('Sensor TYPE_STEP_COUNTER is supported on this device');
+      clearPedometerEvent();
+      pedometerEvent = StepcounterIosAndroid.addListener('StepCounter', (event) => void handleStepEvent(event.steps));
+      StepcounterIosAndroid.startStepCounter(REPORTING_INTERVAL);
+    } else {
+      console.log('Sensor TYPE_STEP_COUNTER is not supported on this device');
+    }
+  } catch (error) {
+    console.log(`Step sensor query failed ${redactFailure(error).message}`);
+  }
+  await new Promise<never>(() => undefined);
+}
+
+const ADDITIONAL_STEPS_PREFIX = 'additionalSteps_';
+
+/**
+ * Sign-out: nothing the previous patient walked may be uploaded as (or shown to) the next one.
+ * Their unsent rows cannot be settled any more (the token is already gone), so they are discarded,
+ * together with the day's sent rows, hand-added steps and today's sitting figure. A running sitting
+ * period is a device key that outlives the session, like the other device settings.
+ */
+export async function discardSignedOutActivity(): Promise<void> {
+  session += 1;
+  // Queued before anything else can reach the table, so rows booked up to now are all removed.
+  const cleared = Database.clear().catch((error: unknown) => reportError(error, { step: 'signOut.activity' }));
+  storage.delete('todaysTime');
+  // The iOS reader must not hand the previous patient's hours to the next one.
+  if (storage.getString('lastPedometerSync')) storage.setString('lastPedometerSync', new Date().toISOString());
+  for (const key of await storage.getAllKeys()) if (key.startsWith(ADDITIONAL_STEPS_PREFIX)) storage.delete(key);
+  await cleared;
+}
+
+/** Tests: forget module state between cases. */
+export function resetPedometerServiceForTests() {
+  session += 1;
+  uploading = false;
+  pedometerEvent = undefined;
+}

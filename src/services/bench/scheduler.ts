@@ -1,0 +1,92 @@
+/**
+ * One scheduler run over a 200-task plan, measured side by side with the bare cost of creating
+ * the same notifications on the emulated device: what the run adds over the device's own work
+ * (reading the stored state, walking the plan, building and translating each notification).
+ */
+import type { ScheduleDay } from '@/api/schedule';
+import { defaultUserRecord, storeUser, type UserRecord } from '@/api/user';
+import { notifications, notificationsControl, TriggerType, type Notification } from '@/platform/notifications';
+import { runScheduler } from '@/services/notificationScheduler';
+import { resetStorageForTests, storage } from '@/services/storage';
+
+export interface SchedulerBenchResult {
+  tasks: number;
+  planned: number;
+  runs: number;
+  /** Median milliseconds of one full scheduler run (plan already at hand). */
+  schedulerRunMs: number;
+  /** Median milliseconds of creating the same notifications directly on the device. */
+  bareCreateMs: number;
+  /** schedulerRunMs / bareCreateMs. */
+  ratio: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A plan of `tasks` tasks spread over the 48 hours after `now`, doses and workouts alternating. */
+export function syntheticPlan(now: Date, tasks: number): ScheduleDay[] {
+  const days = new Map<string, ScheduleDay>();
+  const step = Math.floor((47 * 60) / tasks);
+  for (let i = 0; i < tasks; i += 1) {
+    const at = new Date(now.getTime() + (i + 1) * step * 60_000);
+    const date = `${pad(at.getDate())}.${pad(at.getMonth() + 1)}.${at.getFullYear()}`;
+    const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+    const day = days.get(date) ?? { date, reminders: [] };
+    days.set(date, day);
+    day.reminders.push(
+      i % 2 === 0
+        ? { type: 'medicine', name: `Medicine ${i}`, time, hyperlink_to: `medicine-reminder_${1000 + i}`, taken: false, medicine_reminder_id: 1000 + i }
+        : { type: 'workout', name: `Workout ${i}`, time, hyperlink_to: `video-category_${i}`, completed: false, walking_workout: i % 3 === 0 },
+    );
+  }
+  return [...days.values()];
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function benchScheduler(options: { tasks?: number; runs?: number } = {}): Promise<SchedulerBenchResult> {
+  const tasks = options.tasks ?? 200;
+  const runs = options.runs ?? 15;
+  const previousLog = console.log;
+  // The run logs the sitting period; keep the bench's output to its figures.
+  console.log = () => undefined;
+  try {
+    resetStorageForTests();
+    notificationsControl.reset();
+    storage.setString('token', 'bench.token.value');
+    storeUser({ ...(defaultUserRecord as UserRecord), id: 1, sitting_timer: 15 });
+    const plan = syntheticPlan(new Date(), tasks);
+    const fetchSchedule = async () => plan;
+
+    // What one run asked the device for, to replay bare.
+    let captured: Array<{ notification: Notification; timestamp: number }> = [];
+    const schedulerTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i <= runs; i += 1) {
+      notificationsControl.reset();
+      const started = performance.now();
+      await runScheduler({ fetchSchedule });
+      const took = performance.now() - started;
+      captured = notificationsControl.pending().map((p) => ({ notification: p.notification, timestamp: p.timestamp }));
+
+      notificationsControl.reset();
+      const bareStarted = performance.now();
+      for (const item of captured) {
+        await notifications.createTriggerNotification(item.notification, { type: TriggerType.TIMESTAMP, timestamp: item.timestamp });
+      }
+      const bareTook = performance.now() - bareStarted;
+      // the first round warms up
+      if (i > 0) {
+        schedulerTimes.push(took);
+        bareTimes.push(bareTook);
+      }
+    }
+    const schedulerRunMs = median(schedulerTimes);
+    const bareCreateMs = median(bareTimes);
+    return { tasks, planned: captured.length, runs, schedulerRunMs, bareCreateMs, ratio: bareCreateMs > 0 ? schedulerRunMs / bareCreateMs : Number.NaN };
+  } finally {
+    notificationsControl.reset();
+    resetStorageForTests();
+    console.log = previousLog;
+  }
+}
