@@ -1,17 +1,4 @@
-import type { Page } from 'playwright-core';
-import { DEMO, eventually, expect, test, type TestContext } from './harness';
-
-/** Calls a function of the emulated phone's control surface (`window.phone`). */
-const phone = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([f, a]) => {
-      const parts = (f as string).split('.');
-      let target: any = (window as unknown as { phone: unknown }).phone;
-      for (const p of parts.slice(0, -1)) target = target[p];
-      return target[parts[parts.length - 1]](...(a as unknown[]));
-    },
-    [fn, args] as const,
-  );
+import { DEMO, eventually, expect, phone, test, type TestContext } from './harness';
 
 /** A device that was signed in before: the token in the secure store, device keys in place. */
 async function restoreSignedInDevice(t: TestContext, token: string, keys: Record<string, string>) {

@@ -59,3 +59,16 @@ export async function eventually<T>(probe: () => Promise<T>, what: string, ms = 
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** Calls a function of the emulated phone's control surface (`window.phone`) in the page. */
+export function phone<T = any>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([f, a]) => {
+      const parts = (f as string).split('.');
+      let target: any = (window as unknown as { phone: unknown }).phone;
+      for (const p of parts.slice(0, -1)) target = target[p];
+      return target[parts[parts.length - 1]](...(a as unknown[]));
+    },
+    [fn, args] as const,
+  ) as Promise<T>;
+}

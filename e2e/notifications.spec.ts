@@ -1,18 +1,5 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, test, type TestContext } from './harness';
-
-/** Calls a function of the emulated phone's control surface (`window.phone`) in the page. */
-function phone<T = any>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([f, a]) => {
-      const parts = (f as string).split('.');
-      let target: any = (window as unknown as { phone: unknown }).phone;
-      for (const p of parts.slice(0, -1)) target = target[p];
-      return target[parts[parts.length - 1]](...(a as unknown[]));
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-}
+import { eventually, expect, phone, test, type TestContext } from './harness';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -16,7 +16,7 @@ export function TasksSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
         Animated.timing(pulse, { toValue: 1, duration: CYCLE_MS / 2, useNativeDriver: false }),
       ]),
     );
-    const start = setTimeout(() => undefined, DELAY_MS);
+    const start = setTimeout(() => loop.start(), DELAY_MS);
     return () => {
       clearTimeout(start);
       loop.stop();

@@ -1,22 +1,19 @@
-import { useStorage, storage } from '@/services/storage';
+import { KM_TO_MILE, roundHalfUp, useUnits, type UnitSystem } from '@/services/units';
 
-export type UnitSystem = 'metric' | 'imperial';
+export type { UnitSystem };
 
 /** Whole miles, as every figure of the activity screens shows them. */
-export const kmToMiles = (km: number) => Math.round(km * 0.6214);
+export const kmToMiles = (km: number) => roundHalfUp(km * KM_TO_MILE);
 
-export function unitSystem(): UnitSystem {
-  return storage.getString('units') === 'imperial' ? 'imperial' : 'metric';
-}
-
-/** The distance unit of the chosen system and the summary form of a distance (miles with two decimals). */
+/** The activity screens' view of the shared units: the distance label, and both forms of a distance. */
 export function useDistanceUnits() {
-  const [units] = useStorage<string>('units');
-  const system: UnitSystem = units === 'imperial' ? 'imperial' : 'metric';
+  const units = useUnits();
   return {
-    system,
-    unit: system === 'imperial' ? 'mile' : 'km',
-    value: (km: number) => (system === 'imperial' ? Math.round(km * 0.6214 * 100) / 100 : km),
-    convert: (km: number) => (system === 'imperial' ? kmToMiles(km) : km),
+    system: units.system,
+    unit: units.unit.distance,
+    /** Summary form: miles with two decimals. */
+    value: (km: number) => units.value(km, 'distance'),
+    /** Figure form: whole miles. */
+    convert: (km: number) => (units.system === 'imperial' ? kmToMiles(km) : km),
   };
 }
