@@ -1,13 +1,4 @@
-import type { Page } from 'playwright-core';
-import { eventually, expect, test, type TestContext } from './harness';
-
-const phone = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const parts = (f as string).split('.');
-    let target: any = (window as any).phone;
-    for (const p of parts.slice(0, -1)) target = target[p];
-    return target[parts[parts.length - 1]](...(a as unknown[]));
-  }, [fn, args] as const);
+import { eventually, expect, phone, test, type TestContext } from './harness';
 
 /** A device on which the patient signed in earlier: token, cached record, flags; the day's report already seen. */
 async function restoreDevice(t: TestContext, token: string, id: number) {
@@ -71,6 +62,14 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
   await page.getByTestId('tip-next').waitFor();
   await page.getByTestId('tip-back').click();
   await page.getByTestId('dashboard').waitFor();
+
+  // The whole list, grouped; a picture tip there opens with the group's neighbours.
+  await page.getByTestId('content-section-show-all').click();
+  await page.getByTestId('tips').waitFor();
+  const groups = (await t.api('GET', '/tip/groups?lang=en')).body.data as Array<{ name: string; tips: Array<{ id: number; title: string; media_type: string }> }>;
+  const listed = groups.flatMap((g) => g.tips).find((tip) => tip.media_type === 'image')!;
+  await page.getByTestId(`media-card-${listed.id}`).click();
+  await eventually(async () => (await page.getByTestId('tip-title').textContent()) === listed.title, 'the listed tip’s article');
 });
 
 test('the banner: a tip link opens the article, a close keeps it closed across a reload; the top link scrolls up', async (t) => {

@@ -32,6 +32,8 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
 }
 
 const MARKS = {
+  // The emulated splash screen covers the app until navigation is ready.
+  splash: 'html[data-splash="hidden"]',
   dashboard: '[data-testid="dashboard"]',
   tasks: '[data-testid="task-row"]',
   level: '[data-testid="level-container"]',
@@ -58,7 +60,7 @@ async function watchMarks(context: BrowserContext) {
     '    requestAnimationFrame(() => (marks[name] = performance.now()));',
     '  }',
     '};',
-    'new MutationObserver(check).observe(document, { subtree: true, childList: true });',
+    'new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-splash"] });',
     '})();',
   ].join('\n');
   await context.addInitScript(script);
@@ -101,9 +103,9 @@ async function dashboardLoad(browser: Browser, appUrl: string, token: string, re
   await cdp.send('Network.clearBrowserCache');
   await watchMarks(context);
   await page.goto(appUrl, { waitUntil: 'commit' });
-  const marks = await marksWhen(context, ['dashboard', 'tasks', 'level', 'tips']);
+  const marks = await marksWhen(context, ['splash', 'dashboard', 'tasks', 'level', 'tips']);
   await context.close();
-  return { first: marks.dashboard, full: Math.max(marks.tasks, marks.level, marks.tips) };
+  return { first: Math.max(marks.splash, marks.dashboard), full: Math.max(marks.splash, marks.tasks, marks.level, marks.tips) };
 }
 
 /** One cold load of the blank export: its first paint. */

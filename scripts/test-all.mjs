@@ -27,7 +27,7 @@ for (const [name, project] of [['app types', '.'], ['server types', 'server']]) 
 
 // 2. Unit and component tests.
 rmSync('/tmp/kelvora-jest.json', { force: true });
-const jest = run('jest', 'npx', ['jest', '--ci', '--json', '--outputFile=/tmp/kelvora-jest.json']);
+const jest = run('jest', 'npx', ['jest', '--ci', '--forceExit', '--json', '--outputFile=/tmp/kelvora-jest.json']);
 try {
   const report = JSON.parse(readFileSync('/tmp/kelvora-jest.json', 'utf8'));
   passed += report.numPassedTests;

@@ -192,8 +192,13 @@ export async function deleteReminder(reminderId: number): Promise<unknown> {
 }
 
 export async function toggleReminderTaken(record: ReminderTakenRecord): Promise<unknown> {
+  return (await recordReminderTaken(record)).data;
+}
+
+/** The whole answer of a dose record, for callers that must tell a refusal (`success` false) apart. */
+export async function recordReminderTaken(record: ReminderTakenRecord): Promise<ApiResponse<unknown>> {
   const { data: body } = await apiClient.post<ApiResponse<unknown>>('/medicine-reminder/record', record);
-  return body.data;
+  return body;
 }
 
 export async function recordMedicationIntake(record: MedicationIntakeRecord): Promise<boolean> {

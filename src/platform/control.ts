@@ -4,6 +4,7 @@ import { appStateControl } from './appstate';
 import { crashControl } from './crash';
 import { deviceControl } from './device';
 import { errorControl } from './errors';
+import { hardwareBackControl } from './hardwareback';
 import { inBrowser } from './host';
 import { keyValueControl } from './kvstore';
 import { launchControl } from './launch';
@@ -44,6 +45,7 @@ export const phone = {
   screen: screenControl,
   alerts: alertControl,
   errors: errorControl,
+  hardwareBack: hardwareBackControl,
   linking: linkingControl,
   social: socialControl,
   keyValue: keyValueControl,

@@ -44,6 +44,15 @@ describe('buttons', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the white pill: the drawing keeps its own colours', undefined, undefined],
+    ['a coloured pill: white', palette.secondary, palette.white],
+  ])('SolidButton left icon on %s', (_, pill, fill) => {
+    const Drawing = jest.fn((_props: { fill?: string }) => null);
+    render(<SolidButton title="Achievements" leftIcon={Drawing as never} color={pill} />);
+    expect(Drawing.mock.calls[0][0].fill).toBe(fill);
+  });
+
   it('GradientButton labels are medium and bold, in the text colour given (black by default)', () => {
     render(<GradientButton title="Go" />);
     expect(screen.getByText('Go')).toHaveStyle({ fontSize: 17, fontWeight: '700', color: palette.black });

@@ -121,6 +121,15 @@ export interface SolidButtonProps extends Touch {
   textStyle?: StyleProp<TextStyle>;
 }
 
+/**
+ * The left icon is white on a coloured pill; on the usual white pill white would vanish, so there
+ * the drawing keeps its own colours.
+ */
+function LeftIcon({ icon: Drawing, size, pill }: { icon: IconDrawing; size: number; pill: string }) {
+  if (pill.toLowerCase() === palette.white.toLowerCase()) return <Drawing width={size} height={size} />;
+  return <Icon icon={Drawing} width={size} height={size} color={palette.white} />;
+}
+
 /** The second action: a white pill with a thin border. */
 export function SolidButton({
   title,
@@ -157,7 +166,7 @@ export function SolidButton({
     >
       <View style={styles.solidRow}>
         <View style={[styles.solidLeft, noIcon ? styles.solidLeftCentred : null]}>
-          {leftIcon ? <Icon icon={leftIcon} width={leftIconSize} height={leftIconSize} color={palette.white} /> : null}
+          {leftIcon ? <LeftIcon icon={leftIcon} size={leftIconSize} pill={color} /> : null}
           <Text
             style={[
               styles.label,

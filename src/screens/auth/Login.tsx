@@ -1,21 +1,19 @@
-import React, { useMemo, useRef } from 'react';
-import { Pressable, ScrollView, Text, type TextInput } from 'react-native';
+import React, { useRef } from 'react';
+import { Pressable, Text, type TextInput } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Controller, useForm } from 'react-hook-form';
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useTranslation } from 'react-i18next';
 import { Routes } from '@/app/routes';
 import { showModal } from '@/components/errorModal/errorModalSlice';
-import { mainGradient, palette } from '@/components/palette';
 import { navigate } from '@/app/navigationRef';
 import { storage } from '@/services/storage';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { signIn, type LoginCredentials } from '@/store/userSlice';
-import { Content, GradientButton, Header, LogoContainer, Screen, TextField } from './kit';
+import { accountEmailProps, EmailField, FormScreen, MainButton, PasswordField } from './fields';
+import { useRulesForm } from './forms';
 import { SocialRow } from './SocialRow';
 import { guestStyles as s } from './styles';
 import { useAuth } from './useAuth';
-import { firstErrorMessage, formSchema, loginRules, type LoginForm } from './validation';
+import { firstErrorMessage, loginRules, type LoginForm } from './validation';
 import { FORGOT_PASSWORD_LINK } from './Welcome';
 
 /** The e-mail and password as validated, with the device's push token only when one is stored. */
@@ -31,8 +29,7 @@ export function Login() {
   const loading = useAppSelector((state) => state.user.loading);
   const auth = useAuth();
   const passwordRef = useRef<TextInput>(null);
-  const schema = useMemo(() => formSchema(loginRules, (key) => t(key)), [t]);
-  const { control, handleSubmit } = useForm<LoginForm>({ resolver: zodResolver(schema as never), defaultValues: { email: '', password: '' } });
+  const { control, handleSubmit } = useRulesForm(loginRules, { defaultValues: { email: '', password: '' } });
 
   const handleLogin = (values: LoginForm) => {
     void dispatch(signIn(loginCredentials(values)));
@@ -53,63 +50,16 @@ export function Login() {
   const submit = handleSubmit(handleLogin, handleValidationError);
 
   return (
-    <Screen testID="login">
-      <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
-        <Header onPress={() => navigation.goBack()}>
-          <LogoContainer />
-        </Header>
-        <Content style={s.sheet}>
-          <Text style={s.title}>Prijava putem</Text>
-          <SocialRow auth={auth} />
-          <Text style={s.line}>ili putem emaila i lozinke</Text>
-          <Controller
-            control={control}
-            name="email"
-            render={({ field }) => (
-              <TextField
-                label={t('email')}
-                value={field.value}
-                onChangeText={field.onChange}
-                keyboardType="email-address"
-                autoComplete="email"
-                textContentType="emailAddress"
-                autoCapitalize="none"
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                testID="login-email"
-              />
-            )}
-          />
-          <Controller
-            control={control}
-            name="password"
-            render={({ field }) => (
-              <TextField
-                label={t('password')}
-                value={field.value}
-                onChangeText={field.onChange}
-                passwordField
-                autoCapitalize="none"
-                refa={passwordRef}
-                onSubmitEditing={() => void submit()}
-                testID="login-password"
-              />
-            )}
-          />
-          <GradientButton
-            title={t('login')}
-            color={mainGradient}
-            textColor={palette.white}
-            loading={loading}
-            style={s.button}
-            testID="login-submit"
-            onPress={() => void submit()}
-          />
-          <Pressable accessibilityRole="link" testID="login-forgot" onPress={() => navigation.navigate(Routes.FORGOT_PASSWORD as never)}>
-            <Text style={s.link}>{FORGOT_PASSWORD_LINK}</Text>
-          </Pressable>
-        </Content>
-      </ScrollView>
-    </Screen>
+    <FormScreen testID="login" back>
+      <Text style={s.title}>Prijava putem</Text>
+      <SocialRow auth={auth} />
+      <Text style={s.line}>ili putem emaila i lozinke</Text>
+      <EmailField control={control} name="email" {...accountEmailProps} onSubmitEditing={() => passwordRef.current?.focus()} testID="login-email" />
+      <PasswordField control={control} name="password" refa={passwordRef} onSubmitEditing={() => void submit()} testID="login-password" />
+      <MainButton title={t('login')} loading={loading} testID="login-submit" onPress={() => void submit()} />
+      <Pressable accessibilityRole="link" testID="login-forgot" onPress={() => navigation.navigate(Routes.FORGOT_PASSWORD as never)}>
+        <Text style={s.link}>{FORGOT_PASSWORD_LINK}</Text>
+      </Pressable>
+    </FormScreen>
   );
 }

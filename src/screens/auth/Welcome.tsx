@@ -3,8 +3,8 @@ import { Pressable, ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Routes } from '@/app/routes';
-import { mainGradient, palette } from '@/components/palette';
-import { Content, GradientButton, LogoContainer, Screen } from './kit';
+import { MainButton } from './fields';
+import { Content, LogoContainer, Screen } from './kit';
 import { guestStyles as s } from './styles';
 
 export const FORGOT_PASSWORD_LINK = 'Zaboravio/la sam lozinku';
@@ -20,24 +20,10 @@ export function Welcome() {
         <LogoContainer />
         <Content style={s.sheet}>
           <Text style={s.bold}>{t('newUser')}</Text>
-          <GradientButton
-            title={t('createAccount')}
-            color={mainGradient}
-            textColor={palette.white}
-            style={s.button}
-            testID="welcome-register"
-            onPress={() => go(Routes.REGISTER)}
-          />
+          <MainButton title={t('createAccount')} testID="welcome-register" onPress={() => go(Routes.REGISTER)} />
           <Text style={[s.bold, { marginTop: 20 }]}>{t('existingUser')}</Text>
           <Text style={[s.line, s.centred]}>{t('ifYouAlreadyHaveAccount')}</Text>
-          <GradientButton
-            title={t('login')}
-            color={mainGradient}
-            textColor={palette.white}
-            style={s.button}
-            testID="welcome-login"
-            onPress={() => go(Routes.LOGIN)}
-          />
+          <MainButton title={t('login')} testID="welcome-login" onPress={() => go(Routes.LOGIN)} />
           <Pressable accessibilityRole="link" testID="welcome-forgot" onPress={() => go(Routes.FORGOT_PASSWORD)}>
             <Text style={s.link}>{FORGOT_PASSWORD_LINK}</Text>
           </Pressable>

@@ -9,7 +9,7 @@ import { EMAIL_PATTERN as EMAIL_FORM } from '@/services/validation';
  * the rules run in a hand-written order rather than zod's per-type order.
  */
 type Check<V> = (value: unknown, values: V) => TranslationKey | null;
-type Rules<V> = Array<[keyof V & string, Check<V>]>;
+export type Rules<V> = Array<[keyof V & string, Check<V>]>;
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

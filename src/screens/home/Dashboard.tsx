@@ -79,7 +79,6 @@ function SittingButton({ counter }: { counter: Counter }) {
 /** The signed-in patient's home: banner, sitting button, steps, today's tasks, quick buttons, level and tips. */
 export function Dashboard({ route }: NativeStackScreenProps<Record<string, DashboardParams>>) {
   const { t } = useTranslation();
-  if (process.env.DBG_EMPTY) return <View testID="dashboard" />;
   const insets = useSafeAreaInsets();
   const record = useUser();
   const scroll = useRef<ScrollView>(null);

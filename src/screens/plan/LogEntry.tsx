@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { apiClient, failureMessage, type ApiResponse } from '@/api/client';
-import { toApiDate, toggleReminderTaken, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
+import { toApiDate, recordReminderTaken, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
 import { achievementStats } from '@/api/achievements';
 import { queryClient } from '@/app/queryClient';
 import { navigate } from '@/app/navigationRef';
@@ -75,7 +75,8 @@ export async function sendTick(task: ScheduleTask, date: string): Promise<void> 
     // An answer that says it did not record is a failure, whatever its status.
     if (answer?.success === false) throw new RefusedRecord(answer.message || undefined);
   } else if (kind === 'medicine') {
-    await toggleReminderTaken({ medicine_reminder_id: Number(task.medicine_reminder_id), date: day, time: task.time, taken: !(task.taken === true) });
+    const answer = await recordReminderTaken({ medicine_reminder_id: Number(task.medicine_reminder_id), date: day, time: task.time, taken: !(task.taken === true) });
+    if (answer?.success === false) throw new RefusedRecord(answer.message || undefined);
   }
 }
 

@@ -12,8 +12,8 @@ export function TasksSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.4, duration: CYCLE_MS / 2, useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 1, duration: CYCLE_MS / 2, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 0.4, duration: CYCLE_MS / 2, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 1, duration: CYCLE_MS / 2, useNativeDriver: true }),
       ]),
     );
     const start = setTimeout(() => loop.start(), DELAY_MS);

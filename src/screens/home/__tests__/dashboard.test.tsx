@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { setAuthorization } from '@/api/client';
+import type { AxiosAdapter } from 'axios';
+import { apiClient, setAuthorization } from '@/api/client';
 import { getUser } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
 import { navigationRef } from '@/app/navigationRef';
@@ -113,4 +114,31 @@ it('a patient without tasks today: no tasks card, the quick buttons in a card of
   await act(async () => until(() => !storage.getString(StorageKey.SITTING_TIME), 'the stop'));
   await act(async () => settle());
   expect(title()).toBe(t('ifSittingStartCounter'));
+});
+
+it('coming back to the foreground loads the plan and the level again, once each', async () => {
+  const fresh = await registerPatient(server.current, 'Ena');
+  await signIn(fresh.email, fresh.password);
+  const real = apiClient.defaults.adapter as AxiosAdapter;
+  const asked: string[] = [];
+  apiClient.defaults.adapter = (config) => {
+    asked.push(config.url ?? '');
+    return real(config);
+  };
+  try {
+    renderHome(<Dashboard {...dashboardProps} />);
+    await act(async () => until(() => screen.queryByTestId('level-container') && screen.queryByTestId('buttons-section-card'), 'the first load'));
+    await act(async () => settle());
+    const count = (part: string) => asked.filter((url) => url.endsWith(part)).length;
+    const before = { plan: count('/reminders'), level: count('/achievements') };
+    // Mounting while active marks both stale without a second request on top of the first.
+    expect(before).toEqual({ plan: 1, level: 1 });
+    act(() => appStateControl.toBackground());
+    act(() => appStateControl.toForeground());
+    await act(async () => until(() => count('/reminders') === 2 && count('/achievements') === 2, 'the reloads'));
+    await act(async () => settle());
+    expect({ plan: count('/reminders'), level: count('/achievements') }).toEqual({ plan: 2, level: 2 });
+  } finally {
+    apiClient.defaults.adapter = real;
+  }
 });

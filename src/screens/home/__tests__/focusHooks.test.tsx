@@ -10,7 +10,7 @@ import { store } from '@/store';
 import { registerPatient, useRealBackend } from '@/test/server';
 import { PREV_DAY_REPORT_KEY, useShowPrevDayReport } from '../useShowPrevDayReport';
 import { useSittingTime } from '../useSittingTime';
-import { renderHome, settle } from './renderHome';
+import { renderHome, settle, until } from './renderHome';
 
 jest.setTimeout(30_000);
 const server = useRealBackend();
@@ -41,6 +41,12 @@ const flush = () =>
     await settle();
   });
 const opened = () => store.getState().modal2.modalType;
+/** Mounts the hooks and lets the sitting timer's first request (today's idle time) come back. */
+const mount = async () => {
+  renderHome(<Probe />);
+  await act(async () => until(() => storage.getNumber('todaysTime') !== undefined, 'today’s idle time'));
+  await flush();
+};
 const leave = () => act(async () => navigationRef.navigate('Elsewhere'));
 const comeBack = async () => {
   await act(async () => navigationRef.goBack());
@@ -80,8 +86,7 @@ describe('yesterday’s report', () => {
   it.each(cases)('%s', async (_name, installedAt, createdAt, opens) => {
     arrange(NOW, { created_at: createdAt }, installedAt);
     storage.setString(PREV_DAY_REPORT_KEY, localDay(NOW - DAY));
-    renderHome(<Probe />);
-    await flush();
+    await mount();
     expect(opened()).toBe(opens ? 'PREV_DAY_REPORT' : null);
     expect(storage.getString(PREV_DAY_REPORT_KEY)).toBe(localDay(opens ? NOW : NOW - DAY));
   });
@@ -89,8 +94,7 @@ describe('yesterday’s report', () => {
   it('opens once a calendar day: later visits the same day open nothing, the first focus after midnight does', async () => {
     const lateEvening = new Date(2026, 11, 28, 23, 59, 30).getTime();
     arrange(lateEvening, { created_at: recordTime(lateEvening - 10 * DAY) }, lateEvening - 10 * DAY);
-    renderHome(<Probe />);
-    await flush();
+    await mount();
     expect(opened()).toBe('PREV_DAY_REPORT');
     act(() => void store.dispatch(hideModal()));
 
@@ -120,15 +124,14 @@ describe('the sitting question', () => {
     arrange(NOW, {}, NOW - 10 * DAY);
     quiet();
     sitting(16 * 60_000);
-    renderHome(<Probe />);
-    await flush();
+    await mount();
     expect(opened()).toBe('SITTING_TIME');
   });
 
   it('with nothing stored nothing opens, however long the dashboard stays', async () => {
     arrange(NOW, {}, NOW - 10 * DAY);
     quiet();
-    renderHome(<Probe />);
+    await mount();
     await act(async () => void jest.advanceTimersByTime(20 * 60_000));
     await flush();
     expect(opened()).toBeNull();
@@ -138,8 +141,7 @@ describe('the sitting question', () => {
     arrange(NOW, {}, NOW - 10 * DAY);
     quiet();
     sitting(15 * 60_000 - 2500);
-    renderHome(<Probe />);
-    await flush();
+    await mount();
     expect(opened()).toBeNull();
     await act(async () => void jest.advanceTimersByTime(3000));
     await flush();

@@ -11,6 +11,7 @@ import { getAllTips, getTip } from '@/api/tips';
 import { navigationRef } from '@/app/navigationRef';
 import { queryClient } from '@/app/queryClient';
 import { changeLanguage } from '@/i18n';
+import { hardwareBackControl } from '@/platform/hardwareback';
 import { alertControl } from '@/platform/alert';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
@@ -73,6 +74,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   apiClient.defaults.adapter = realAdapter;
+  jest.restoreAllMocks();
 });
 
 describe('the tips API', () => {
@@ -124,11 +126,16 @@ describe('the article', () => {
     expect(screen.queryByTestId('tip-next')).toBeNull();
   });
 
-  it('back goes back, then runs the opener’s action', async () => {
+  it.each([
+    ['the header back button', () => fireEvent.press(screen.getByTestId('tip-back'))],
+    ['the hardware back key', () => expect(hardwareBackControl.press()).toBe(true)],
+  ])('%s goes back, then runs the opener’s action', async (_, pressBack) => {
+    // An action in the parameters is what this opener passes; the navigator's dev warning about it is expected.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const backAction = jest.fn(() => expect(route()?.name).toBe('Start'));
     await show('Tip', { tipId: latest[0].id, backAction });
     await act(async () => until(() => screen.queryByTestId('tip-back'), 'the article'));
-    fireEvent.press(screen.getByTestId('tip-back'));
+    await act(async () => pressBack());
     expect(backAction).toHaveBeenCalledTimes(1);
   });
 

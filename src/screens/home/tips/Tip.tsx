@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { hardwareBack } from '@/platform/hardwareback';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
@@ -38,7 +39,7 @@ export function Tip({ route, navigation }: Props) {
     backAction?.();
   };
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = hardwareBack.addEventListener('hardwareBackPress', () => {
       back.current();
       return true;
     });

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useQuery } from '@tanstack/react-query';
 import type { AxiosAdapter } from 'axios';
@@ -43,8 +44,16 @@ async function backendToday(): Promise<ScheduleTask[]> {
 
 function Plan() {
   const schedule = useQuery({ queryKey: ['schedule'], queryFn: async () => (await getSchedule()) ?? null });
-  return <TasksSection tasks={schedule.data ?? undefined} />;
+  // What the rows were last drawn from, so that a test can wait for the redraw and not just the data.
+  const drawn = (schedule.data?.[0]?.reminders ?? []).map((task) => `${task.time}:${String(task.taken ?? task.completed)}`).join(' ');
+  return (
+    <>
+      <TasksSection tasks={schedule.data ?? undefined} />
+      <Text testID="drawn-from">{drawn}</Text>
+    </>
+  );
 }
+const drawnFrom = () => screen.getByTestId('drawn-from').props.children as string;
 
 const rows = () => screen.getAllByTestId('task-row');
 const rowNamed = (name: string, index = 0) => rows().filter((r) => within(r).getByTestId('task-name').props.children === name)[index];
@@ -90,7 +99,8 @@ it('ticking a medicine records it, reloads the plan and marks the level stale; t
   // The mark flips before any reply.
   expect(isTicked(rowNamed(medicine.name))).toBe(true);
   const cached = () => (queryClient.getQueryData<ScheduleDay[]>(['schedule']) ?? [])[0]?.reminders.find((t) => t.medicine_reminder_id === medicine.medicine_reminder_id && t.time === medicine.time);
-  await act(async () => until(() => cached()?.taken === true, 'the reload'));
+  await act(async () => until(() => drawnFrom().includes(`${medicine.time}:true`), 'the reload'));
+  expect(cached()?.taken).toBe(true);
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toEqual({ medicine_reminder_id: medicine.medicine_reminder_id, date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), time: medicine.time, taken: true });
   expect(queryClient.getQueryState([achievementStats])!.isInvalidated).toBe(true);
@@ -100,7 +110,8 @@ it('ticking a medicine records it, reloads the plan and marks the level stale; t
 
   // Ticked again after the reload: the opposite of the reloaded value.
   fireEvent.press(within(rowNamed(medicine.name)).getByTestId('task-tick'));
-  await act(async () => until(() => cached()?.taken === false, 'the second reload'));
+  await act(async () => until(() => drawnFrom().includes(`${medicine.time}:false`), 'the second reload'));
+  expect(cached()?.taken).toBe(false);
   expect(sent).toHaveLength(2);
   expect((sent[1].body as { taken: boolean }).taken).toBe(false);
   expect(isTicked(rowNamed(medicine.name))).toBe(false);
@@ -116,7 +127,7 @@ it('a workout is recorded with the opposite of its loaded flag and the patientâ€
   fireEvent.press(tick);
   expect(isTicked(rowNamed(workout.name))).toBe(true);
   const cached = () => (queryClient.getQueryData<ScheduleDay[]>(['schedule']) ?? [])[0]?.reminders.find((t) => t.video_category_id === workout.video_category_id);
-  await act(async () => until(() => cached()?.completed === true, 'the reload'));
+  await act(async () => until(() => cached()?.completed === true && drawnFrom().includes(`${workout.time}:true`), 'the reload'));
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toMatchObject({ video_category_id: workout.video_category_id, time: workout.time, completed: true, user_id: userId });
   expect((await backendToday()).find((t) => t.video_category_id === workout.video_category_id)!.completed).toBe(true);
@@ -138,15 +149,18 @@ it('a tick the back end refuses goes back to its former state and shows the back
   expect(queryClient.getQueryState(['schedule'])).toBeUndefined();
 });
 
-it('an answer with success false also reverts the mark and shows its message', async () => {
-  const backend = installBackend(() => ({ status: 200, body: { data: null, success: false, message: 'Workout could not be saved' } }));
+it.each([
+  ['workout', { name: 'Walk', time: '17:00', completed: null, video_category_id: 8 } as ScheduleTask, { completed: true, date: '2026-12-28', video_category_id: 8 }],
+  ['medicine', { name: 'Ibuprofen', time: '08:00', taken: false, medicine_reminder_id: 5 } as ScheduleTask, { taken: true, date: '2026-12-28', medicine_reminder_id: 5 }],
+])('a %s answered with success false also reverts the mark and shows its message', async (_kind, item, sent) => {
+  const backend = installBackend(() => ({ status: 200, body: { data: null, success: false, message: 'Could not be saved' } }));
   try {
-    renderHome(<LogEntry item={{ name: 'Walk', time: '17:00', completed: null, video_category_id: 8 }} date="28.12.2026" />);
+    renderHome(<LogEntry item={item} date="28.12.2026" />);
     fireEvent.press(screen.getByTestId('task-tick'));
     await act(async () => until(() => store.getState().modal.shown, 'the message dialog'));
     // `completed` null still marks a workout, and sends true.
-    expect(backend.requests[0].body).toMatchObject({ completed: true, date: '2026-12-28', video_category_id: 8 });
-    expect(store.getState().modal.message).toBe('Workout could not be saved');
+    expect(backend.requests[0].body).toMatchObject(sent);
+    expect(store.getState().modal.message).toBe('Could not be saved');
     expect(screen.queryByTestId('round-checkbox-checked')).toBeNull();
   } finally {
     backend.restore();
