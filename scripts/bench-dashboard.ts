@@ -4,11 +4,11 @@
  * (empty HTTP cache) in headless Chromium. Run by `npm run bench`, after it has built dist/ and
  * dist-blank/.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
+import { median, serveStatic } from './benchSupport';
 import { startServer, httpJson } from '../e2e/serverProcess';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -16,20 +16,7 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const VIEWPORT = { width: 390, height: 844 };
 const DEMO = { email: 'demo@kelvora.app', password: process.env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!' };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** The same plain static server the main benchmark uses for the blank export. */
-function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, url);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
-}
 
 const MARKS = {
   // The emulated splash screen covers the app until navigation is ready.

@@ -4,19 +4,18 @@
  * a bare Fastify process.
  */
 import { spawn, execSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
+import { median, serveStatic } from './benchSupport';
 import { freePort, startServer } from '../e2e/serverProcess';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
@@ -38,27 +37,22 @@ function initialJs(dir: string) {
   return { raw, gzip };
 }
 
-function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, url);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() })));
-}
 
 async function coldStart(browser: Browser, url: string, selector: string) {
   const times: number[] = [];
   const heaps: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The page notes, on the frame after the mark first appears, the time since navigation began,
+    // so the polling of the test driver adds nothing to the figure. Given as text: the TypeScript
+    // runner would otherwise wrap inner names in helpers the page does not have.
+    await context.addInitScript(
+      `(() => { const tick = () => { if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => (window.__firstScreen = performance.now())); else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })()`,
+    );
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { state: selector.startsWith('html') ? 'attached' : 'visible' });
-    times.push(await page.evaluate(() => performance.now()));
+    await page.waitForFunction(() => typeof (window as unknown as { __firstScreen?: number }).__firstScreen === 'number');
+    times.push(await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen));
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     heaps.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
