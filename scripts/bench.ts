@@ -20,7 +20,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 function build() {
-  execSync('npx expo export --platform web', { cwd: ROOT, env, stdio: 'ignore' });
+  execSync('npx expo export --platform web --clear', { cwd: ROOT, env, stdio: 'ignore' });
   execSync('npx expo export --platform web --output-dir ../../dist-blank', { cwd: path.join(ROOT, 'bench/blank'), env, stdio: 'ignore' });
 }
 

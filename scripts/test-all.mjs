@@ -54,8 +54,9 @@ if (server.status !== 0) {
 
 // 4. Browser tests against the built app served by the back end.
 // The browser tests' build also carries the widget kit page (only with ?kit=1 in the address).
+// The flag is inlined at build time and Metro's cache does not key on it: build from a clear cache.
 env.EXPO_PUBLIC_KIT_PAGE = '1';
-const build = run('web build', 'npm', ['run', 'build:web', '--silent']);
+const build = run('web build', 'npm', ['run', 'build:web', '--silent', '--', '--clear']);
 if (build.status !== 0) {
   failed += 1;
   problems.push('web build');
