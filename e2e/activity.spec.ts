@@ -1,28 +1,10 @@
-import { eventually, expect, test, type TestContext } from './harness';
-
-const phone = (page: TestContext['page'], fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const parts = (f as string).split('.');
-    let target: any = (window as any).phone;
-    for (const p of parts.slice(0, -1)) target = target[p];
-    return target[parts[parts.length - 1]!](...(a as unknown[]));
-  }, [fn, args] as const);
+import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, type TestContext } from './harness';
+import { userIdOf } from './serverProcess';
 
 async function signedIn(t: TestContext, token: string, extra: Record<string, string> = {}) {
   // As after sign-in: the patient's record is stored next to the token.
-  const id = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).id as number;
-  const { body } = await t.api('GET', `/user/${id}`, undefined, token);
-  extra = { user: `s:${JSON.stringify(body.data)}`, ...extra };
-  await t.openApp();
-  await phone(t.page, 'secureStore.setItem', 'token', token);
-  await t.page.evaluate((keys) => {
-    localStorage.setItem('kelvora.kv.languageChosen', 's:en');
-    localStorage.setItem('kelvora.kv.termsAccepted', 'b:1');
-    localStorage.setItem('kelvora.kv.informationFilled', 'b:1');
-    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`kelvora.kv.${k}`, v);
-  }, extra);
-  await t.page.reload();
-  await t.page.waitForFunction(() => typeof (window as any).phone === 'object');
+  const { body } = await t.api('GET', `/user/${userIdOf(token)}`, undefined, token);
+  await restoreDevice(t, token, { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(body.data)}`, ...extra });
 }
 
 test('emulated steps reach today’s ring within one refresh and the back end within one upload window', async (t) => {

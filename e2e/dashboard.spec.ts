@@ -1,32 +1,24 @@
-import { eventually, expect, phone, test, type TestContext } from './harness';
+import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, ymd, type TestContext } from './harness';
+import { userIdOf } from './serverProcess';
 
 /** A device on which the patient signed in earlier: token, cached record, flags; the day's report already seen. */
-async function restoreDevice(t: TestContext, token: string, id: number) {
+async function restoreDashboardDevice(t: TestContext, token: string, id: number) {
   const record = (await t.api('GET', `/user/${id}?lang=en`, undefined, token)).body.data;
-  await t.openApp();
-  await phone(t.page, 'secureStore.setItem', 'token', token);
-  await t.page.evaluate((user) => {
-    const d = new Date();
-    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    localStorage.setItem('kelvora.kv.user', `s:${JSON.stringify(user)}`);
-    localStorage.setItem('kelvora.kv.languageChosen', 's:en');
-    localStorage.setItem('kelvora.kv.termsAccepted', 'b:1');
-    localStorage.setItem('kelvora.kv.informationFilled', 'b:1');
-    localStorage.setItem('kelvora.kv.yesterdaySteps', `s:${today}`);
-    localStorage.setItem('kelvora.kv.dismissedPedometerPrompt', 'b:1');
-  }, record);
-  await t.page.reload();
+  await restoreDevice(t, token, {
+    ...ONBOARDED_KEYS,
+    user: `s:${JSON.stringify(record)}`,
+    yesterdaySteps: `s:${ymd(new Date())}`,
+    dismissedPedometerPrompt: 'b:1',
+  });
 }
-
-const idOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number;
 
 test('the seeded patient’s dashboard: today’s tasks, the level card, the latest tips; a tick is recorded; an article opens', async (t) => {
   const token = await t.demoToken();
-  const id = idOf(token);
+  const id = userIdOf(token);
   const today = async () => (await t.api('GET', `/user/${id}/reminders?lang=en`, undefined, token)).body.data[0];
   const plan = await today();
   expect(plan.reminders.length > 0, 'the seeded patient has tasks today');
-  await restoreDevice(t, token, id);
+  await restoreDashboardDevice(t, token, id);
   const { page } = t;
   await page.getByTestId('dashboard').waitFor();
 
@@ -74,7 +66,7 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
 
 test('the banner: a tip link opens the article, a close keeps it closed across a reload; the top link scrolls up', async (t) => {
   const patient = await t.newPatient('Lea');
-  await restoreDevice(t, patient.token, patient.id);
+  await restoreDashboardDevice(t, patient.token, patient.id);
   const { page } = t;
   const messages = (await t.api('GET', '/friendly-message?lang=en')).body.data as Array<{ note: string; hyperlink_to: string | null }>;
   const first = messages[0];

@@ -1,14 +1,4 @@
-import { DEMO, eventually, expect, phone, test, type TestContext } from './harness';
-
-/** A device that was signed in before: the token in the secure store, device keys in place. */
-async function restoreSignedInDevice(t: TestContext, token: string, keys: Record<string, string>) {
-  await t.openApp();
-  await phone(t.page, 'secureStore.setItem', 'token', token);
-  await t.page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kelvora.kv.${k}`, v);
-  }, keys);
-  await t.page.reload();
-}
+import { DEMO, eventually, expect, phone, restoreDevice, test } from './harness';
 
 const DEVICE_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', passedIntroduction: 'b:1', units: 's:imperial' };
 
@@ -23,7 +13,7 @@ test('boots on the guest side as an emulated phone, the address choosing the OS'
 
 test('a stored token switches to the signed-in side, encrypted at rest; a deep link resolves', async (t) => {
   const token = await t.demoToken();
-  await restoreSignedInDevice(t, token, { ...DEVICE_KEYS, informationFilled: 'b:1' });
+  await restoreDevice(t, token, { ...DEVICE_KEYS, informationFilled: 'b:1' });
   await t.page.getByTestId('dashboard').waitFor();
   const atRest = await phone(t.page, 'secureStore.rawAtRest', 'token');
   expect(typeof atRest === 'string' && !atRest.includes(token.slice(0, 20)), 'the token is encrypted at rest');
@@ -36,7 +26,7 @@ test('a stored token switches to the signed-in side, encrypted at rest; a deep l
 test('sign-out returns to the guest side and keeps the device keys', async (t) => {
   // A patient who has not answered the questionnaire yet: its first step's back button signs out.
   const patient = await t.newPatient();
-  await restoreSignedInDevice(t, patient.token, DEVICE_KEYS);
+  await restoreDevice(t, patient.token, DEVICE_KEYS);
   await t.page.getByTestId('onboarding-confirmation').waitFor();
   await t.page.getByTestId('header-back').click();
   await t.page.getByTestId('welcome').waitFor();

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from './serverProcess';
 
+export { DEMO } from './serverProcess';
+
 /**
  * A small browser-test harness: spec files register tests with `test`, the runner (e2e/run.ts)
  * gives each test a fresh browser context (empty storage) in a phone-sized window.
@@ -37,7 +39,6 @@ export function test(name: string, run: (t: TestContext) => Promise<void>) {
   registry.push({ name, file: currentFile, run });
 }
 
-export const DEMO = { email: 'demo@kelvora.app', password: process.env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!' };
 export const VIEWPORT = { width: 390, height: 844 };
 
 export function expect(condition: unknown, message: string): asserts condition {
@@ -71,4 +72,30 @@ export function phone<T = any>(page: Page, fn: string, ...args: unknown[]): Prom
     },
     [fn, args] as const,
   ) as Promise<T>;
+}
+
+/** A local calendar day as the app stores it: yyyy-mm-dd. */
+export const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Device keys of a patient who chose English, accepted the terms and finished the questionnaire (as stored). */
+export const ONBOARDED_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', informationFilled: 'b:1' };
+
+/**
+ * A device on which the patient signed in earlier: opens the app, puts the token in the secure
+ * store and the device keys (values as stored) in place, then reloads unless `reload` is false.
+ */
+export async function restoreDevice(
+  t: TestContext,
+  token: string,
+  keys: Record<string, string>,
+  options: { os?: 'android' | 'ios'; reload?: boolean } = {},
+) {
+  await t.openApp(options.os ? { os: options.os } : {});
+  await phone(t.page, 'secureStore.setItem', 'token', token);
+  await t.page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kelvora.kv.${k}`, v);
+  }, keys);
+  if (options.reload === false) return;
+  await t.page.reload();
+  await t.page.waitForFunction(() => typeof (window as unknown as { phone?: unknown }).phone === 'object');
 }

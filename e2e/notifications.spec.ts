@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, phone, test, type TestContext } from './harness';
+import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, ymd, type TestContext } from './harness';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
 const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
@@ -18,14 +17,7 @@ interface PendingView {
 async function signedInPatient(t: TestContext, os: 'android' | 'ios' = 'android') {
   const patient = await t.newPatient('Ana');
   const record = await t.api('GET', `/user/${patient.id}`, undefined, patient.token);
-  await t.openApp({ os });
-  await phone(t.page, 'secureStore.setItem', 'token', patient.token);
-  await t.page.evaluate((user) => {
-    localStorage.setItem('kelvora.kv.languageChosen', 's:en');
-    localStorage.setItem('kelvora.kv.termsAccepted', 'b:1');
-    localStorage.setItem('kelvora.kv.informationFilled', 'b:1');
-    localStorage.setItem('kelvora.kv.user', `s:${JSON.stringify(user)}`);
-  }, record.body.data);
+  await restoreDevice(t, patient.token, { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(record.body.data)}` }, { os, reload: false });
   return patient;
 }
 

@@ -2,8 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { registry, setCurrentFile, VIEWPORT, DEMO, type TestContext } from './harness';
-import { startServer } from './serverProcess';
+import { registry, setCurrentFile, VIEWPORT, type TestContext } from './harness';
+import { apiJson, DEMO, registerPatient, startServer } from './serverProcess';
 
 /** Debian's chromium from PATH, or the CHROMIUM_PATH setting; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -44,15 +44,7 @@ async function main() {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      const api: TestContext['api'] = async (method, p, body, token) => {
-        const response = await fetch(`${server.url}/api${p}`, {
-          method,
-          headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-          body: body !== undefined ? JSON.stringify(body) : undefined,
-        });
-        const text = await response.text();
-        return { status: response.status, body: text ? JSON.parse(text) : undefined };
-      };
+      const api: TestContext['api'] = (method, p, body, token) => apiJson(server, method, p, body, token);
       const t: TestContext = {
         page,
         context,
@@ -69,16 +61,7 @@ async function main() {
           if (status !== 200) throw new Error(`demo login failed: ${status} ${JSON.stringify(body)}`);
           return body.jwt_token as string;
         },
-        async newPatient(name = '') {
-          const email = `patient.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-          const password = 'Recovery-2026';
-          const { status, body } = await api('POST', '/user/register', { email, password });
-          if (status !== 200) throw new Error(`register failed: ${status} ${JSON.stringify(body)}`);
-          const token = body.data.jwt_token as string;
-          const id = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number;
-          if (name) await api('PUT', `/user/${id}`, { name }, token);
-          return { email, password, token, id };
-        },
+        newPatient: (name) => registerPatient(server, name),
       };
       const started = Date.now();
       try {

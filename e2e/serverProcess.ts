@@ -50,6 +50,31 @@ export function httpJson<T = any>(method: string, url: string, body?: unknown, t
   });
 }
 
+/** The seeded demo patient's credentials. */
+export const DEMO = { email: 'demo@kelvora.app', password: process.env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!' };
+
+/** Plain JSON call to a running back end's API. */
+export function apiJson<T = any>(server: RunningServer, method: string, apiPath: string, body?: unknown, token?: string) {
+  return httpJson<T>(method, `${server.url}/api${apiPath}`, body, token);
+}
+
+/** The patient id a back-end token carries (read without checking the signature). */
+export function userIdOf(token: string): number {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number;
+}
+
+/** Registers a fresh patient through the API, with a name when given. */
+export async function registerPatient(server: RunningServer, name = '') {
+  const email = `patient.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'Recovery-2026';
+  const { status, body } = await apiJson(server, 'POST', '/user/register', { email, password });
+  if (status !== 200) throw new Error(`register failed: ${status} ${JSON.stringify(body)}`);
+  const token = body.data.jwt_token as string;
+  const id = userIdOf(token);
+  if (name) await apiJson(server, 'PUT', `/user/${id}`, { name }, token);
+  return { email, password, token, id };
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();

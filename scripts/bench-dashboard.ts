@@ -9,14 +9,11 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
 import { median, serveStatic } from './benchSupport';
-import { startServer, httpJson } from '../e2e/serverProcess';
+import { VIEWPORT } from '../e2e/harness';
+import { apiJson, DEMO, startServer, userIdOf } from '../e2e/serverProcess';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const VIEWPORT = { width: 390, height: 844 };
-const DEMO = { email: 'demo@kelvora.app', password: process.env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!' };
-
-
 
 const MARKS = {
   // The emulated splash screen covers the app until navigation is ready.
@@ -114,10 +111,9 @@ export default async function benchDashboard() {
   const blankSite = await serveStatic(path.join(ROOT, 'dist-blank'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const login = await httpJson<{ jwt_token: string }>('POST', `${server.url}/api/user/login`, DEMO);
+    const login = await apiJson<{ jwt_token: string }>(server, 'POST', '/user/login', DEMO);
     const token = login.body.jwt_token;
-    const id = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number;
-    const record = (await httpJson<{ data: unknown }>('GET', `${server.url}/api/user/${id}?lang=hr`, undefined, token)).body.data;
+    const record = (await apiJson<{ data: unknown }>(server, 'GET', `/user/${userIdOf(token)}?lang=hr`, undefined, token)).body.data;
     // Alternate the two so that drift in machine load hits both alike.
     const first: number[] = [];
     const full: number[] = [];

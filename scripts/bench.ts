@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
+import { VIEWPORT } from '../e2e/harness';
 import { median, serveStatic } from './benchSupport';
 import { freePort, startServer } from '../e2e/serverProcess';
 
@@ -42,7 +43,7 @@ async function coldStart(browser: Browser, url: string, selector: string) {
   const times: number[] = [];
   const heaps: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: VIEWPORT });
     // The page notes, on the frame after the mark first appears, the time since navigation began,
     // so the polling of the test driver adds nothing to the figure. Given as text: the TypeScript
     // runner would otherwise wrap inner names in helpers the page does not have.

@@ -8,7 +8,7 @@ export type OAuthProvider = 'google' | 'facebook' | 'apple';
  * The device's push token, read at the moment of the call. An empty or missing token leaves the
  * key out of the body altogether: the back end treats a present-but-empty id as a device to register.
  */
-function withDeviceId<T extends object>(body: T): T & { firebase_cm_device_id?: string } {
+export function withDeviceId<T extends object>(body: T): T & { firebase_cm_device_id?: string } {
   const deviceId = storage.getString('fcmToken');
   return deviceId ? { ...body, firebase_cm_device_id: deviceId } : body;
 }

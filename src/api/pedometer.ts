@@ -1,5 +1,4 @@
-import { storage } from '@/services/storage';
-import { kmToMiles } from '@/services/activity/units';
+import { convert } from '@/services/units';
 import { apiClient, type ApiResponse } from './client';
 
 /** One element posted to "/pedometer-measurement": an increment for its hour. */
@@ -71,7 +70,7 @@ export async function getPedometerGraph(userId: number, offset: number, period: 
 function reshape(type: PedometerMeasure, value: number): number {
   switch (type) {
     case 'distance':
-      return storage.getString('units') === 'imperial' ? kmToMiles(value) : value;
+      return convert(value, 'distance');
     case 'idle':
       return value / 3600;
     case 'walking':

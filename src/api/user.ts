@@ -1,4 +1,8 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { useStorage, storage } from '@/services/storage';
+
+dayjs.extend(customParseFormat);
 import { apiClient, type ApiResponse } from './client';
 
 export const SurgeryPart = { CERVICAL: 1, LUMBAL: 2 } as const;
@@ -82,6 +86,13 @@ export interface UserUpdate {
 }
 
 const USER_KEY = 'user';
+
+/** Whether the record's surgery date is today; the back end sends it as "YYYY-MM-DD", older records "DD.MM.YYYY". */
+export function isSurgeryToday(date: string | null | undefined, now: number = Date.now()): boolean {
+  if (!date) return false;
+  const day = dayjs(date, ['DD.MM.YYYY', 'YYYY-MM-DD'], true);
+  return day.isValid() && day.isSame(dayjs(now), 'day');
+}
 
 /** The stored record as stored (not merged with the defaults), or the defaults when none is stored. */
 export function user(): UserRecord {

@@ -16,13 +16,7 @@ import {
 import { Routes } from './routes';
 import { TabNavigator } from './navigators/TabNavigator';
 
-export { TabNavigator, getTabBarVisibility } from './navigators/TabNavigator';
-export { StackHeader } from './navigators/StackHeader';
-export { MenuNavigator } from './navigators/MenuNavigator';
-export { DashboardNavigator } from './navigators/DashboardNavigator';
-export { MoveNavigator } from './navigators/MoveNavigator';
-export { MeasurementsNavigator } from './navigators/MeasurementsNavigator';
-export { MedicationsNavigator } from './navigators/MedicationsNavigator';
+export { getTabBarVisibility } from './navigators/TabNavigator';
 
 const Stack = createNativeStackNavigator();
 

@@ -192,7 +192,11 @@ async function take(info: ReminderUserInfo): Promise<void> {
   await toggleReminderTaken({ medicine_reminder_id: info.medicine_reminder_id, date: toApiDate(info.date), time: info.time, taken: true });
   // A snoozed copy of a dose that is now taken must not ring later.
   const pending = await notifications.getTriggerNotifications();
-  const copies = pending.filter((p) => isSnoozed(p.notification) && readUserInfo(p.notification.data) && doseKey(readUserInfo(p.notification.data)!) === doseKey(info));
+  const key = doseKey(info);
+  const copies = pending.filter((p) => {
+    const other = isSnoozed(p.notification) ? readUserInfo(p.notification.data) : null;
+    return other !== null && doseKey(other) === key;
+  });
   if (copies.length) await notifications.cancelTriggerNotifications(copies.map((c) => c.notification.id));
   await queryClient.invalidateQueries({ queryKey: ['schedule'] });
 }

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import dayjs from 'dayjs';
 import { user, useUser } from '@/api/user';
 import { getTimeIdle, postPedometerMeasurements } from '@/api/pedometer';
 import { notifications, TriggerType } from '@/platform/notifications';
 import { sittingEndNotification } from '@/services/notifications';
 import { storage, StorageKey, useStorage } from '@/services/storage';
 import { logFailure, reportError } from '@/services/crashReporting';
+import { hourOf } from '@/services/activity/database';
 
 /** The running sitting period, kept as JSON text under "SITTING_TIME". */
 export interface SittingSession {
@@ -88,7 +88,7 @@ export async function stop(fullDuration = false): Promise<void> {
   console.log('SITTING TIME', idle);
   if (idle > 0) {
     try {
-      await postPedometerMeasurements([{ user_id: user().id, pedometer_date: dayjs().format('YYYY-MM-DD HH'), time_idle: idle }]);
+      await postPedometerMeasurements([{ user_id: user().id, pedometer_date: hourOf(), time_idle: idle }]);
     } catch (error) {
       logFailure('Error occured', error);
       reportError(error, { step: 'sittingTimer.upload' });

@@ -1,4 +1,4 @@
-import { httpJson, startServer, type RunningServer } from '../../e2e/serverProcess';
+import { startServer, type RunningServer } from '../../e2e/serverProcess';
 import http from 'node:http';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { apiClient } from '@/api/client';
@@ -61,19 +61,5 @@ export function useRealBackend(): { current: RunningServer } {
   return holder;
 }
 
-export const DEMO = { email: 'demo@kelvora.app', password: process.env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!' };
-
-/** Plain JSON call to the back end, outside the app's client. */
-export async function api<T = any>(server: RunningServer, method: string, path: string, body?: unknown, token?: string) {
-  return httpJson<T>(method, `${server.url}/api${path}`, body, token);
-}
-
-export async function registerPatient(server: RunningServer, name = '') {
-  const email = `p.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'Recovery-2026';
-  const { body } = await api(server, 'POST', '/user/register', { email, password });
-  const token = body.data.jwt_token as string;
-  const id = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number;
-  if (name) await api(server, 'PUT', `/user/${id}`, { name }, token);
-  return { email, password, token, id };
-}
+// The same helpers the browser tests use, under the names these tests know.
+export { DEMO, apiJson as api, registerPatient } from '../../e2e/serverProcess';

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { fail, ok, parse, pathId, requestLang } from '../http.js';
 import { msg } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
-import { addDays, parseYmdh, startOfDay, ymd, ymdh } from '../time.js';
+import { addDays, dmy, parseYmdh, startOfDay, ymd, ymdh } from '../time.js';
 import { monthDays, pathOffset, weekDays } from './records.js';
 
 const element = z.object({
@@ -121,7 +121,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
       });
       colours = labels.map(() => BAR_COLOUR);
     } else {
-      labels = days.map((d) => `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`);
+      labels = days.map(dmy);
       const sums = days.map((d) => perDay.get(ymd(d)) ?? zero);
       data = sums.map((s) => shape(valueOf(s, graphType), graphType));
       colours = sums.map((s) => (graphType === 'steps' && goal > 0 && s.step_count >= goal ? GOAL_COLOUR : BAR_COLOUR));

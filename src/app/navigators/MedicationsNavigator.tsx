@@ -30,7 +30,6 @@ export function useWizardTitle(): string {
  */
 export function MedicationsNavigator() {
   const { t } = useTranslation();
-  const wizardTitle = useWizardTitle();
   return (
     <Stack.Navigator screenOptions={{ ...tabStackOptions, animation: 'none' }}>
       <Stack.Screen name={Routes.MEDICATIONS} component={InterimScreen} options={{ title: t('tasksAndReminders') }} />

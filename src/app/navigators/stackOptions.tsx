@@ -10,5 +10,3 @@ export const tabStackOptions: NativeStackNavigationOptions = {
 };
 
 export const noHeader: NativeStackNavigationOptions = { headerShown: false };
-export const noAnimation: NativeStackNavigationOptions = { animation: 'none' };
-export const titled = (title: string): NativeStackNavigationOptions => ({ title });

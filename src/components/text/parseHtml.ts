@@ -61,6 +61,8 @@ export function parseHtml(html: string | null | undefined): HtmlNode[] {
   const top = () => stack[stack.length - 1];
   let i = 0;
   let text = '';
+  // Lowered once, on the first dropped element, for finding the end tags of dropped elements.
+  let lowered: string | undefined;
 
   const flushText = () => {
     if (text) top().children.push({ kind: 'text', text: decodeEntities(text) });
@@ -156,7 +158,7 @@ export function parseHtml(html: string | null | undefined): HtmlNode[] {
       i += attr[0].length;
     }
     if (DROPPED.has(tag)) {
-      const close = html.toLowerCase().indexOf(`</${tag}`, i);
+      const close = (lowered ??= html.toLowerCase()).indexOf(`</${tag}`, i);
       if (close < 0) i = html.length;
       else {
         const end = html.indexOf('>', close);

@@ -115,12 +115,14 @@ export function DateTimeWheel({ mode, value, onChange, language, anchor, todayLa
   );
   const minutes = useMemo(() => Array.from({ length: 60 }, (_, m) => pad2(m)), []);
   const dates = useMemo(() => {
+    // Only the date-and-time wheel shows these; the other modes skip formatting two years of days.
+    if (mode !== 'datetime') return [];
     const today = dayjs().startOf('day');
     return Array.from({ length: DATE_SPAN_DAYS * 2 + 1 }, (_, i) => {
       const day = anchorDay.add(i - DATE_SPAN_DAYS, 'day');
       return day.isSame(today, 'day') && todayLabel ? todayLabel : day.locale(locale).format('ddd D. MMM');
     });
-  }, [anchorDay, locale, todayLabel]);
+  }, [mode, anchorDay, locale, todayLabel]);
 
   const timeColumns = (
     <>

@@ -31,8 +31,21 @@ export function parseForMode(value: string | undefined | null, mode: string | un
   return now.hour(parsed.hour()).minute(parsed.minute()).second(0).millisecond(0);
 }
 
+// The answer depends on the language alone, and the wheels ask on every turn: building a
+// DateTimeFormat each time is the costly part, so each language is asked once.
+const twelveHourClocks = new Map<string, boolean>();
+
 /** Whether the language's locale shows a 12-hour clock. */
 export function uses12HourClock(language: string): boolean {
+  let twelve = twelveHourClocks.get(language);
+  if (twelve === undefined) {
+    twelve = readsTwelveHours(language);
+    twelveHourClocks.set(language, twelve);
+  }
+  return twelve;
+}
+
+function readsTwelveHours(language: string): boolean {
   try {
     const options = new Intl.DateTimeFormat(language, { hour: 'numeric' }).resolvedOptions();
     if (typeof options.hour12 === 'boolean') return options.hour12;

@@ -9,14 +9,7 @@ export interface ConfettiProps {
   fadeOut?: boolean;
 }
 
-export interface Burst {
-  count: number;
-  origin: { x: number; y: number };
-  explosionSpeed?: number;
-  fadeOut?: boolean;
-}
-
-const bursts: Burst[] = [];
+const bursts: ConfettiProps[] = [];
 const COLOURS = ['#14D176', '#259FD5', '#F5A623', '#E94B6A', '#8E5CF7'];
 
 export function ConfettiCannon({ count, origin, explosionSpeed, fadeOut }: ConfettiProps) {

@@ -162,6 +162,12 @@ function changed() {
   changes.emit();
 }
 
+/** For changes of the pending list only: the shade draws what is on display, so it stays as it is. */
+function pendingChanged() {
+  persistSoon();
+  changes.emit();
+}
+
 function newId(): string {
   const id = `n${Date.now().toString(36)}${(state.seq++).toString(36)}`;
   return id;
@@ -187,9 +193,7 @@ function deliverEvent(event: NotificationEvent): Promise<void> {
 
 function arm(id: string) {
   const entry = state.pending.get(id);
-  const existing = timers.get(id);
-  if (existing !== undefined) clearTimeout(existing);
-  timers.delete(id);
+  disarm(id);
   if (!entry) return;
   const wait = Math.max(0, entry.timestamp - Date.now());
   const timer = setTimeout(() => {
@@ -270,7 +274,7 @@ export const notifications = {
     state.pending.set(stored.id, { notification: stored, timestamp: trigger.timestamp });
     arm(stored.id);
     enforceIOSLimit();
-    changed();
+    pendingChanged();
     return stored.id;
   },
   async getTriggerNotifications() {
@@ -293,7 +297,7 @@ export const notifications = {
       state.pending.delete(id);
       disarm(id);
     }
-    changed();
+    pendingChanged();
   },
   async cancelAllNotifications() {
     for (const id of [...state.pending.keys()]) disarm(id);
@@ -403,10 +407,11 @@ function entries(): ShadeEntry[] {
 
 function redraw() {
   if (!inBrowser) return;
+  const all = entries();
   drawShade({
     open: state.shadeOpen,
-    headsUp: headsUp && !state.shadeOpen ? entries().find((e) => e.id === headsUp) ?? null : null,
-    entries: entries(),
+    headsUp: headsUp && !state.shadeOpen ? all.find((e) => e.id === headsUp) ?? null : null,
+    entries: all,
     onToggle: () => {
       state.shadeOpen = !state.shadeOpen;
       redraw();

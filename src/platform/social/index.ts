@@ -91,6 +91,11 @@ function forgedToken(provider: Provider): string {
   return `${part({ alg: 'HS256' })}.${part({ email: state.identity.email, aud: provider, iss: 'elsewhere' })}.c2lnbmF0dXJl`;
 }
 
+/** The token a sign-in hands over for its outcome; empty when the provider gave none. */
+async function tokenFor(provider: Provider, outcome: Outcome): Promise<string> {
+  return outcome === 'noToken' ? '' : outcome === 'forged' ? forgedToken(provider) : issueToken(provider);
+}
+
 function cancelled(): Error {
   return Object.assign(new Error('The user cancelled the sign-in'), { code: 'SIGN_IN_CANCELLED' });
 }
@@ -108,9 +113,9 @@ export const googleSignIn = {
     state.calls.push('google.signIn');
     const outcome = takeOutcome('google');
     if (outcome === 'cancel') throw cancelled();
-    const idToken = outcome === 'noToken' ? null : outcome === 'forged' ? forgedToken('google') : await issueToken('google');
-    state.google = { ...state.google, signedIn: true, token: idToken ?? '' };
-    return { idToken, user: { name: state.identity.name, email: state.identity.email } };
+    const token = await tokenFor('google', outcome);
+    state.google = { ...state.google, signedIn: true, token };
+    return { idToken: token || null, user: { name: state.identity.name, email: state.identity.email } };
   },
   async revokeAccess() {
     state.google.revoked += 1;
@@ -130,7 +135,7 @@ export const facebookLogin = {
     state.calls.push(`facebook.logInWithPermissions:${permissions.join(',')}`);
     const outcome = takeOutcome('facebook');
     if (outcome === 'cancel') return { isCancelled: true, grantedPermissions: [] };
-    state.facebook.token = outcome === 'noToken' ? '' : outcome === 'forged' ? forgedToken('facebook') : await issueToken('facebook');
+    state.facebook.token = await tokenFor('facebook', outcome);
     state.facebook.name = state.identity.name;
     return { isCancelled: false, grantedPermissions: [...permissions] };
   },
@@ -156,7 +161,7 @@ export const appleSignIn = {
     const outcome = takeOutcome('apple');
     if (outcome === 'cancel') throw cancelled();
     const user = `apple-user-${state.identity.email}`;
-    state.apple = { user, token: outcome === 'noToken' ? '' : outcome === 'forged' ? forgedToken('apple') : await issueToken('apple') };
+    state.apple = { user, token: await tokenFor('apple', outcome) };
     if (outcome === 'revoked') state.apple.user = '';
     return {
       user,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette, fontSize, Variant } from '@/components/UiComponents';
 import { Divider } from '@/components/CommonComponents';
 import { linking } from '@/platform/linking';
-import { HealthKit, HealthStatusCode } from '@/services/activity/iosPedometer';
+import { HealthKit, HealthStatusCode, hasHKPermisison } from '@/services/activity/iosPedometer';
 
 const HEALTH_APP = 'x-apple-health://';
 
@@ -19,8 +19,8 @@ export function HealthKitIntegration() {
         const isAvailable = await HealthKit.isAvailable();
         if (!alive) return;
         setAvailable(isAvailable);
-        const status = await HealthKit.getAuthStatus();
-        if (alive) setConnected(status.permissions.write[0] === HealthStatusCode.SharingAuthorized);
+        const authorized = await hasHKPermisison();
+        if (alive) setConnected(authorized);
       } catch {
         // The row keeps its flags; nothing is shown to the patient.
       }

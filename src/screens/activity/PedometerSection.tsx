@@ -2,10 +2,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
-import dayjs from 'dayjs';
 import { AchievementIcon, DistanceIcon, RoundButton, SittingTimeInactiveIcon, StatsIcon, TimerIcon, WalkingWhiteIcon, palette, fontSize, Variant } from '@/components/UiComponents';
 import { showModal, ModalType } from '@/components/modal/modalSlice';
-import { useUser, user } from '@/api/user';
+import { isSurgeryToday, useUser, user } from '@/api/user';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
 import { AppState } from '@/platform/appstate';
@@ -38,12 +37,6 @@ export async function readTodaysFigures(): Promise<TodaysFigures> {
     figures.distance += getDistance(added);
   }
   return figures;
-}
-
-function isSurgeryDay(date: string | null | undefined): boolean {
-  if (!date) return false;
-  const parsed = dayjs(date, ['DD.MM.YYYY', 'YYYY-MM-DD'], true);
-  return parsed.isValid() && parsed.isSame(dayjs(), 'day');
 }
 
 const RING = 250;
@@ -92,7 +85,7 @@ export function ProgressSection({ steps }: { steps: number }) {
           <Text style={styles.steps} testID="today-steps">
             {Math.round(steps)}
           </Text>
-          {isSurgeryDay(record.surgery_date) ? null : (
+          {isSurgeryToday(record.surgery_date) ? null : (
             <>
               <Text style={styles.goal} numberOfLines={1} adjustsFontSizeToFit testID="step-goal">
                 {`${t('goal')} ${goal} ${t('steps')}`}
@@ -159,7 +152,8 @@ export function PedometerSection({ sittingTime }: { sittingTime: number }) {
   const refresh = useCallback(async () => {
     try {
       const next = await readTodaysFigures();
-      if (alive.current) setFigures(next);
+      // Most ticks read the same sums; keeping the shown object skips redrawing the ring for nothing.
+      if (alive.current) setFigures((shown) => (shown.steps === next.steps && shown.distance === next.distance && shown.walking === next.walking ? shown : next));
     } catch {
       // An unreadable table keeps the figures shown; the next tick tries again.
     }

@@ -2,8 +2,6 @@ import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 import type { IconProps } from '@/components/UiComponents';
 
-export { FacebookIcon } from '@/components/UiComponents';
-
 /** The WhatsApp share target's mark, white on its green button. */
 export function WhatsAppIcon({ width = 20, height = 20, fill = '#FFFFFF', style }: IconProps) {
   return (

@@ -31,7 +31,7 @@ export function IntroSlide({ slide }: { slide: OnboardingSlide }) {
   );
 }
 
-export function SkipButton(props: TouchableOpacityProps) {
+function SkipButton(props: TouchableOpacityProps) {
   const { t } = useTranslation();
   return (
     <TouchableOpacity accessibilityRole="button" testID="intro-skip" style={styles.skip} {...props}>
@@ -40,7 +40,7 @@ export function SkipButton(props: TouchableOpacityProps) {
   );
 }
 
-export function NextButton(props: TouchableOpacityProps) {
+function NextButton(props: TouchableOpacityProps) {
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel="next" testID="intro-next" {...props}>
       <LinearGradient colors={mainGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.next}>

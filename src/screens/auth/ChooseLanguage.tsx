@@ -8,14 +8,14 @@ import { changeLanguage, LANGUAGE_STORAGE_KEY, type Language } from '@/i18n';
 import { storage } from '@/services/storage';
 import { Content, LogoContainer, Screen, SolidButton } from './kit';
 
-export const LANGUAGE_CHOICES: ReadonlyArray<{ title: string; code: Language }> = [
+const LANGUAGE_CHOICES: ReadonlyArray<{ title: string; code: Language }> = [
   { title: 'Hrvatski', code: 'hr' },
   { title: 'English', code: 'en' },
   { title: 'Deutsch', code: 'de' },
 ];
 
 /** Switches the texts at once, remembers the choice and makes it the language of every request. */
-export async function applyLanguage(code: Language) {
+async function applyLanguage(code: Language) {
   await changeLanguage(code);
   storage.setString(LANGUAGE_STORAGE_KEY, code);
   apiClient.defaults.params = { lang: code };

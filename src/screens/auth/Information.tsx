@@ -42,7 +42,7 @@ const FIELD_ORDER: Array<[keyof InformationForm, TranslationKey | null]> = [
 const messages = Object.fromEntries(FIELD_ORDER.filter(([, key]) => key).map(([field, key]) => [field, translate(key as TranslationKey)])) as Record<string, string>;
 
 const missing = (value: unknown) => value === undefined || value === null || value === '';
-export const informationSchema = z.custom<InformationForm>((v) => v !== null && typeof v === 'object').superRefine((values, ctx) => {
+const informationSchema = z.custom<InformationForm>((v) => v !== null && typeof v === 'object').superRefine((values, ctx) => {
   for (const [field, key] of FIELD_ORDER) {
     if (key && missing(values[field])) {
       ctx.addIssue({ code: 'custom', path: [field], message: messages[field] });

@@ -10,7 +10,7 @@ import { Carousel } from './Carousel';
 import { Loading, LoadingContainer } from './kit';
 import { IntroVideo } from './IntroVideo';
 
-export const mediaAddress = (slide: OnboardingSlide) => `${FILE_STORAGE_BASE_URL}/uploads/${slide.media_url}`;
+const mediaAddress = (slide: OnboardingSlide) => `${FILE_STORAGE_BASE_URL}/uploads/${slide.media_url}`;
 
 /** Every picture after the first one is fetched ahead; the first loads on screen, videos stream. */
 export function preloadAddresses(slides: readonly OnboardingSlide[]): string[] {

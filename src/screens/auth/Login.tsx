@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Routes } from '@/app/routes';
 import { showModal } from '@/components/errorModal/errorModalSlice';
 import { navigate } from '@/app/navigationRef';
-import { storage } from '@/services/storage';
+import { withDeviceId } from '@/api/auth';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { signIn, type LoginCredentials } from '@/store/userSlice';
 import { accountEmailProps, EmailField, FormScreen, MainButton, PasswordField } from './fields';
@@ -18,8 +18,7 @@ import { FORGOT_PASSWORD_LINK } from './Welcome';
 
 /** The e-mail and password as validated, with the device's push token only when one is stored. */
 export function loginCredentials(values: LoginForm): LoginCredentials {
-  const deviceId = storage.getString('fcmToken');
-  return deviceId ? { email: values.email, password: values.password, firebase_cm_device_id: deviceId } : { email: values.email, password: values.password };
+  return withDeviceId({ email: values.email, password: values.password });
 }
 
 export function Login() {

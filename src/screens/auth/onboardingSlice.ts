@@ -22,7 +22,7 @@ export const LABEL_KEYS = [
 export type LabelKey = (typeof LABEL_KEYS)[number];
 export type OnboardingLabels = Record<LabelKey, string>;
 
-export const ONBOARDING_STEPS: readonly string[] = [
+const ONBOARDING_STEPS: readonly string[] = [
   Routes.CONFIRMATION,
   Routes.SURGERY_DATE,
   Routes.SURGERY_PART,

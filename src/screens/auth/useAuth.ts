@@ -2,7 +2,7 @@ import { oauthLogin } from '@/api/auth';
 import { settings } from '@/app/settings';
 import { appleSignIn, facebookLogin, googleSignIn } from '@/platform/social';
 import { logFailure, reportError } from '@/services/crashReporting';
-import { store, useAppDispatch, type AppDispatch } from '@/store';
+import { useAppDispatch, type AppDispatch } from '@/store';
 import { signIn } from '@/store/userSlice';
 import { setIsSocialUser, setName } from './onboardingSlice';
 
@@ -83,6 +83,3 @@ export function useAuth(): SocialSignIn {
   googleSignIn.configure({ webClientId: settings.googleWebClientId, offlineAccess: false });
   return socialSignIn(dispatch);
 }
-
-/** For code outside screens (and tests): the procedures bound to the app's store. */
-export const storeSocialSignIn = () => socialSignIn(store.dispatch);

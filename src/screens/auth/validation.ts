@@ -15,7 +15,7 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Trims, then: not an address → "emailInvalidFormat"; empty → "emailRequired". */
-export const emailCheck: Check<unknown> = (value) => {
+const emailCheck: Check<unknown> = (value) => {
   const trimmed = text(value).trim();
   if (trimmed !== '' && !EMAIL_FORM.test(trimmed)) return 'emailInvalidFormat';
   if (trimmed === '') return 'emailRequired';
@@ -23,20 +23,20 @@ export const emailCheck: Check<unknown> = (value) => {
 };
 
 /** Empty → "passwordRequired"; nothing else is asked of a password, and blanks count. */
-export const passwordCheck: Check<unknown> = (value) => (isEmpty(value) ? 'passwordRequired' : null);
+const passwordCheck: Check<unknown> = (value) => (isEmpty(value) ? 'passwordRequired' : null);
 
 /**
  * The confirmation never typed in (undefined) passes the equality rule and fails the required one;
  * one typed and cleared again differs from a filled password and so must "match".
  */
-export const confirmPasswordCheck: Check<{ password?: string }> = (value, values) => {
+const confirmPasswordCheck: Check<{ password?: string }> = (value, values) => {
   if (value !== undefined && value !== values.password) return 'passwordsMustMatch';
   if (value === undefined || (isEmpty(value) && isEmpty(values.password))) return 'confirmPasswordRequired';
   return null;
 };
 
 /** Untouched (undefined) → "pinRequired"; anything but six characters, the emptied field too → "pinLength". */
-export const codeCheck: Check<unknown> = (value) => {
+const codeCheck: Check<unknown> = (value) => {
   if (value !== undefined && text(value).length !== 6) return 'pinLength';
   if (isEmpty(value)) return 'pinRequired';
   return null;

@@ -10,38 +10,39 @@ export interface ButtonsSectionProps {
   showContainer: boolean;
 }
 
+const QUICK_BUTTONS = [
+  { title: 'recordPainAndWeight', icon: PainInactiveIcon, onPress: () => navigate(Routes.MEASUREMENTS_NAVIGATOR), testID: 'quick-pain' },
+  {
+    title: 'recordMedicationIntake',
+    icon: MedicationsIcon,
+    onPress: () => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_MEDICATION_LOG, initial: false }),
+    testID: 'quick-intake',
+  },
+  {
+    title: 'addNewReminder',
+    icon: ReminderIcon,
+    onPress: () => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_REMINDER_NAME, initial: false }),
+    testID: 'quick-reminder',
+  },
+] as const;
+
 /** The dashboard's quick buttons: record pain and weight, record an intake, add a reminder. */
 export function ButtonsSection({ showContainer }: ButtonsSectionProps) {
   const { t } = useTranslation();
   const buttons = (
     <View style={styles.column}>
-      <SolidButton
-        title={t('recordPainAndWeight')}
-        leftIcon={PainInactiveIcon}
-        rightIcon={ChevronRightBlueIcon}
-        rightIconColor={palette.secondary}
-        style={styles.button}
-        onPress={() => navigate(Routes.MEASUREMENTS_NAVIGATOR)}
-        testID="quick-pain"
-      />
-      <SolidButton
-        title={t('recordMedicationIntake')}
-        leftIcon={MedicationsIcon}
-        rightIcon={ChevronRightBlueIcon}
-        rightIconColor={palette.secondary}
-        style={styles.button}
-        onPress={() => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_MEDICATION_LOG, initial: false })}
-        testID="quick-intake"
-      />
-      <SolidButton
-        title={t('addNewReminder')}
-        leftIcon={ReminderIcon}
-        rightIcon={ChevronRightBlueIcon}
-        rightIconColor={palette.secondary}
-        style={styles.button}
-        onPress={() => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_REMINDER_NAME, initial: false })}
-        testID="quick-reminder"
-      />
+      {QUICK_BUTTONS.map(({ title, icon, onPress, testID }) => (
+        <SolidButton
+          key={testID}
+          title={t(title)}
+          leftIcon={icon}
+          rightIcon={ChevronRightBlueIcon}
+          rightIconColor={palette.secondary}
+          style={styles.button}
+          onPress={onPress}
+          testID={testID}
+        />
+      ))}
     </View>
   );
   return showContainer ? (

@@ -5,12 +5,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { achievementStats, getAchievementStats } from '@/api/achievements';
 import { getSchedule, type ScheduleDay } from '@/api/schedule';
 import { getLatestTips, tipsLatestKey } from '@/api/tips';
-import { useUser, type UserRecord } from '@/api/user';
+import { isSurgeryToday, useUser, type UserRecord } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
@@ -18,7 +16,7 @@ import { GradientButton, PauseIcon, PlayIcon, TipsIcon, mainGradient, palette } 
 import { AppState } from '@/platform/appstate';
 import { OS } from '@/platform/os';
 import { syncPedometerData } from '@/services/activity/iosPedometer';
-import { useCounter, type Counter } from '@/services/sittingTimer';
+import type { Counter } from '@/services/sittingTimer';
 import { LevelContainer, PedometerPreconditionsModal, PedometerSection } from '@/screens/activity';
 import { ButtonsSection } from './ButtonsSection';
 import { ContentSection } from './ContentSection';
@@ -28,7 +26,6 @@ import { useShowPrevDayReport } from './useShowPrevDayReport';
 import { useSittingTime } from './useSittingTime';
 import { useTips } from './useTips';
 
-dayjs.extend(customParseFormat);
 
 export const SCHEDULE_REFETCH_MS = 600_000;
 export const TIPS_REFETCH_MS = 600_000;
@@ -36,12 +33,6 @@ export const TIPS_REFETCH_MS = 600_000;
 export type DashboardParams = { top?: string } | undefined;
 
 /** The surgery day, read in either form the record may hold; an unreadable date is never today. */
-export function isSurgeryToday(date: string | null | undefined, now: number = Date.now()): boolean {
-  if (!date) return false;
-  const day = dayjs(date, ['DD.MM.YYYY', 'YYYY-MM-DD'], true);
-  return day.isValid() && day.isSame(dayjs(now), 'day');
-}
-
 export function showsSittingButton(record: Pick<UserRecord, 'surgery_date' | 'sitting_timer'>, now: number = Date.now()): boolean {
   return !isSurgeryToday(record.surgery_date, now) && Number(record.sitting_timer) > 0;
 }
@@ -99,10 +90,10 @@ export function Dashboard({ route }: NativeStackScreenProps<Record<string, Dashb
   });
   const latestTips = useQuery({ queryKey: [tipsLatestKey], queryFn: getLatestTips, refetchInterval: TIPS_REFETCH_MS });
 
-  const counter = useCounter();
   const tips = useTips();
+  // Before the sitting question: when both are due, the question is the dialog left in front.
   useShowPrevDayReport();
-  useSittingTime();
+  const counter = useSittingTime();
 
   useEffect(() => {
     // Not awaited: the upload keeps its failures to itself.

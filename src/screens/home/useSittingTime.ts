@@ -1,13 +1,18 @@
 import { useCallback } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { ModalType, showModal } from '@/components/modal/modalSlice';
-import { useCounter } from '@/services/sittingTimer';
+import { useCounter, type Counter } from '@/services/sittingTimer';
 import { store, useAppDispatch } from '@/store';
 
-/** Asks whether the patient stood up, once the sitting count-down has run out while the dashboard is in front. */
-export function useSittingTime(): void {
+/**
+ * Asks whether the patient stood up, once the sitting count-down has run out while the dashboard
+ * is in front. Returns the counter it watches, so that the dashboard needs no second one: each
+ * counter asks the back end for today's idle time and ticks on its own.
+ */
+export function useSittingTime(): Counter {
   const dispatch = useAppDispatch();
-  const { sittingStarted, sittingTimeLeft } = useCounter();
+  const counter = useCounter();
+  const { sittingStarted, sittingTimeLeft } = counter;
   const overrun = Boolean(sittingStarted) && sittingTimeLeft < 0;
   useFocusEffect(
     useCallback(() => {
@@ -17,4 +22,5 @@ export function useSittingTime(): void {
       dispatch(showModal({ modalType: ModalType.SITTING_TIME }));
     }, [overrun, sittingStarted, Math.ceil(sittingTimeLeft), dispatch]),
   );
+  return counter;
 }

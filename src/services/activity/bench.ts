@@ -11,7 +11,7 @@ import dayjs from 'dayjs';
 import { openDatabaseAsync } from '@/test/expoSqliteNode';
 import { networkControl } from '@/platform/reachability';
 import { storage } from '@/services/storage';
-import { forgetOpenDatabases, setSqlEngine, type SqlEngineDatabase } from './sql';
+import { forgetOpenDatabases, setSqlEngine } from './sql';
 import { Database, getDatabase, resetDatabaseForTests } from './database';
 import { handleStepEvent } from './pedometerService';
 
@@ -31,7 +31,7 @@ export async function benchStepTable({ events = 5000, reads = 500 } = {}): Promi
   console.log = () => undefined;
   console.debug = () => undefined;
   try {
-    setSqlEngine((name) => openDatabaseAsync(name, undefined, dir) as unknown as Promise<SqlEngineDatabase>);
+    setSqlEngine((name) => openDatabaseAsync(name, undefined, dir));
     forgetOpenDatabases();
     resetDatabaseForTests();
     storage.setMap('user', { id: 1, height: 175, sex: 'female' });

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { openDatabase, type SqlDatabase } from './sql';
+import { openDatabase, type SqlDatabase, type SqlExecutor } from './sql';
 
 export const DATABASE_NAME = 'kestRUNNwhalp.kestrunn';
 
@@ -85,6 +85,17 @@ export function resetDatabaseForTests() {
 // A gain smaller than this is the rounding of REAL arithmetic, not a step.
 const EPSILON = 1e-9;
 
+/** Adds the amounts to the hour's unsent row, or opens that row; run inside a transaction. */
+async function addToOpenRow(tx: SqlExecutor, hour: string, steps: number, distance: number, timeWalking: number): Promise<void> {
+  const { changes } = await tx.runAsync(
+    'UPDATE activity SET stepCount = stepCount + ?, distance = distance + ?, timeWalking = timeWalking + ? WHERE id = (SELECT id FROM activity WHERE dateHour = ? AND synced = 0 ORDER BY id LIMIT 1)',
+    [steps, distance, timeWalking, hour],
+  );
+  if (changes === 0) {
+    await tx.runAsync('INSERT INTO activity (dateHour, stepCount, timeWalking, timeIdle, distance, synced, createdAt) VALUES (?, ?, ?, 0, ?, 0, ?)', [hour, steps, timeWalking, distance, Date.now()]);
+  }
+}
+
 export class Database {
   static async init(): Promise<void> {
     await getDatabase();
@@ -94,20 +105,7 @@ export class Database {
     const db = await getDatabase();
     const hour = hourOf();
     // Look-up and write are one unit, so two events of the same hour never create two unsent rows.
-    await db.withTransactionAsync(async (tx) => {
-      const row = await tx.getFirstAsync<{ id: number }>('SELECT id FROM activity WHERE dateHour = ? AND synced = 0 ORDER BY id LIMIT 1', [hour]);
-      if (row) {
-        await tx.runAsync('UPDATE activity SET stepCount = stepCount + ?, distance = distance + ?, timeWalking = timeWalking + ? WHERE id = ?', [steps, distance, timeWalking, row.id]);
-      } else {
-        await tx.runAsync('INSERT INTO activity (dateHour, stepCount, timeWalking, timeIdle, distance, synced, createdAt) VALUES (?, ?, ?, 0, ?, 0, ?)', [
-          hour,
-          steps,
-          timeWalking,
-          distance,
-          Date.now(),
-        ]);
-      }
-    });
+    await db.withTransactionAsync((tx) => addToOpenRow(tx, hour, steps, distance, timeWalking));
   }
 
   static async getPedometerDataToSync(): Promise<HourGroup[]> {
@@ -155,18 +153,7 @@ export class Database {
           await tx.runAsync('UPDATE activity SET synced = 1, stepCount = ?, distance = ?, timeWalking = ? WHERE id = ?', [sent.stepCount, sent.distance, sent.timeWalking, sent.id]);
           const gain = { steps: now.stepCount - sent.stepCount, distance: now.distance - sent.distance, walking: now.timeWalking - sent.timeWalking };
           if (gain.steps === 0 && Math.abs(gain.distance) < EPSILON && Math.abs(gain.walking) < EPSILON) continue;
-          const open = await tx.getFirstAsync<{ id: number }>('SELECT id FROM activity WHERE dateHour = ? AND synced = 0 ORDER BY id LIMIT 1', [now.dateHour]);
-          if (open) {
-            await tx.runAsync('UPDATE activity SET stepCount = stepCount + ?, distance = distance + ?, timeWalking = timeWalking + ? WHERE id = ?', [gain.steps, gain.distance, gain.walking, open.id]);
-          } else {
-            await tx.runAsync('INSERT INTO activity (dateHour, stepCount, timeWalking, timeIdle, distance, synced, createdAt) VALUES (?, ?, ?, 0, ?, 0, ?)', [
-              now.dateHour,
-              gain.steps,
-              gain.walking,
-              gain.distance,
-              Date.now(),
-            ]);
-          }
+          await addToOpenRow(tx, now.dateHour, gain.steps, gain.distance, gain.walking);
         }
       }
       await tx.runAsync(`DELETE FROM activity WHERE synced = 1 AND NOT (${ON_DAY})`, [todayPrefix()]);

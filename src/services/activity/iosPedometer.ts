@@ -7,6 +7,7 @@ import { postPedometerMeasurements, type PedometerStepsMeasurement } from '@/api
 import { store } from '@/store';
 import { storage } from '@/services/storage';
 import { reportError } from '@/services/crashReporting';
+import { hourOf } from './database';
 
 export { HealthStatusCode };
 
@@ -101,10 +102,8 @@ export async function getPedometerData(from: Date, to: Date): Promise<PedometerR
 }
 
 export function parsePedometerData(reading: PedometerReading): PedometerBucket {
-  return { date: dayjs(reading.startDate).format('YYYY-MM-DD HH'), stepCount: reading.steps, distance: reading.distance, timeWalking: reading.walkingTime, timeIdle: 0 };
+  return { date: hourOf(reading.startDate), stepCount: reading.steps, distance: reading.distance, timeWalking: reading.walkingTime, timeIdle: 0 };
 }
-
-const hourOf = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD HH');
 
 /** The spans of one run: the rest of the first hour, every full hour, then the current hour up to now. */
 export function spansSince(start: Date, now: Date): Array<{ from: Date; to: Date }> {
@@ -133,8 +132,10 @@ async function runSync(): Promise<void> {
   const now = new Date();
   const start = stored ? new Date(stored) : dayjs(now).startOf('day').toDate();
   if (stored && Math.floor(dayjs(now).diff(dayjs(stored), 'minute', true)) <= 10) return;
+  // The source is chosen once per run, not asked again for every hour read.
+  const read = (await hasHKPermisison()) ? getPedometerDataHK : getPedometerDataCM;
   const buckets: PedometerBucket[] = [];
-  for (const span of spansSince(start, now)) buckets.push(parsePedometerData(await getPedometerData(span.from, span.to)));
+  for (const span of spansSince(start, now)) buckets.push(parsePedometerData(await read(span.from, span.to)));
   const userId = store.getState().user.id ?? 0;
   if (!userId) return;
   const rows: PedometerStepsMeasurement[] = buckets.map((b) => ({

@@ -22,7 +22,7 @@ import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
 import { t as translate } from '@/i18n';
 import type { AchievementEntry, AchievementStats } from '@/api/achievements';
-import { useDistanceUnits } from '@/services/activity/units';
+import { kmToMiles, useDistanceUnits } from '@/services/activity/units';
 import { linkId } from '../format';
 
 interface CategoryLook {
@@ -44,7 +44,7 @@ export function lookUp(entry: AchievementEntry, units: 'metric' | 'imperial', t:
         icon: DistanceIcon,
         width: 37,
         height: 36,
-        value: units === 'imperial' ? String(Math.round(entry.value * 0.6214)) : plain,
+        value: units === 'imperial' ? String(kmToMiles(entry.value)) : plain,
         caption: t('distanceTraveled', { unit: t(units === 'metric' ? 'kilometers' : 'miles') }),
       };
     case 'step_goals_reached':

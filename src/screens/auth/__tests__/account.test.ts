@@ -1,5 +1,3 @@
-import type { AxiosAdapter } from 'axios';
-import { apiClient } from '@/api/client';
 import { forgotPassword, forgotPasswordSetNewPassword, oauthLogin, registerUser, verifyPasswordResetCode } from '@/api/auth';
 import { socialControl } from '@/platform/social';
 import { resetStorageForTests, storage } from '@/services/storage';
@@ -9,19 +7,9 @@ import { httpJson } from '../../../../e2e/serverProcess';
 import { api, registerPatient, useRealBackend } from '@/test/server';
 import { initialOnboardingState, reset } from '../onboardingSlice';
 import { socialSignIn } from '../useAuth';
+import { captureRequests } from './backend';
 
 const server = useRealBackend();
-
-/** The bodies that actually leave the client, after its own interceptors. */
-function captureBodies() {
-  const seen: Array<{ url?: string; body: Record<string, unknown> }> = [];
-  const transport = apiClient.defaults.adapter as AxiosAdapter;
-  apiClient.defaults.adapter = (config) => {
-    seen.push({ url: config.url, body: typeof config.data === 'string' ? JSON.parse(config.data) : {} });
-    return transport(config);
-  };
-  return { seen, stop: () => (apiClient.defaults.adapter = transport) };
-}
 
 const freshEmail = (tag: string) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 
@@ -45,7 +33,7 @@ describe('account API bodies', () => {
     ['a push token stored', 'device-123', ['email', 'password', 'firebase_cm_device_id']],
   ])('registration with %s', async (_name, token, keys) => {
     if (token) storage.setString('fcmToken', token);
-    const capture = captureBodies();
+    const capture = captureRequests();
     const result = await registerUser({ email: freshEmail('reg'), password: 'Recovery-2026' }).finally(capture.stop);
     expect(typeof result.jwt_token).toBe('string');
     expect(Object.keys(capture.seen[0].body).sort()).toEqual([...keys].sort());
@@ -58,7 +46,7 @@ describe('account API bodies', () => {
   });
 
   it('oauth-login leaves out the device id when none is stored, and refuses a token it did not issue', async () => {
-    const capture = captureBodies();
+    const capture = captureRequests();
     await expect(oauthLogin('google', 'aaa.bbb.ccc')).rejects.toMatchObject({ response: { status: 401 } });
     capture.stop();
     expect(capture.seen[0].body).toEqual({ provider: 'google', access_token: 'aaa.bbb.ccc' });
@@ -144,7 +132,7 @@ describe('password reset', () => {
     await expect(verifyPasswordResetCode({ email: patient.email, auth_code: code === '000000' ? '000001' : '000000' })).rejects.toMatchObject({ response: { status: 400 } });
     await verifyPasswordResetCode({ email: patient.email, auth_code: code });
     await forgotPasswordSetNewPassword({ email: patient.email, auth_code: code, new_password: 'Brand-new-2026' });
-    const capture = captureBodies();
+    const capture = captureRequests();
     const result = await store.dispatch(signIn({ email: patient.email, password: 'Brand-new-2026' }));
     capture.stop();
     expect(result.meta.requestStatus).toBe('fulfilled');

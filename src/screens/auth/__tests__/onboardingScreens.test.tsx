@@ -1,9 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosAdapter } from 'axios';
-import { apiClient, setAuthorization } from '@/api/client';
+import { apiClient } from '@/api/client';
 import { navigationRef } from '@/app/navigationRef';
-import { getUser } from '@/api/user';
 import { hideModal } from '@/components/errorModal/errorModalSlice';
 import { i18n } from '@/i18n';
 import { alertControl } from '@/platform/alert';
@@ -20,20 +18,11 @@ import { NameScreen } from '../onboarding/NameScreen';
 import { SurgeryDateScreen } from '../onboarding/SurgeryDateScreen';
 import { SurgeryPartScreen } from '../onboarding/SurgeryPartScreen';
 import { initialOnboardingState, reset, setDidOperate, setName } from '../onboardingSlice';
+import { captureRequests, signedInPatient } from './backend';
 import { RouteProbe, renderStack } from './renderStack';
 
 const server = useRealBackend();
 const dialog = () => store.getState().modal;
-
-function captureRequests() {
-  const seen: Array<{ url?: string; method?: string; params?: Record<string, unknown>; body: Record<string, unknown> }> = [];
-  const transport = apiClient.defaults.adapter as AxiosAdapter;
-  apiClient.defaults.adapter = (config) => {
-    seen.push({ url: config.url, method: config.method, params: { ...(config.params ?? {}) }, body: typeof config.data === 'string' ? JSON.parse(config.data) : {} });
-    return transport(config);
-  };
-  return { seen, stop: () => (apiClient.defaults.adapter = transport) };
-}
 
 beforeEach(async () => {
   resetStorageForTests();
@@ -64,9 +53,7 @@ describe('language choice', () => {
 
 describe('questionnaire steps', () => {
   it("the first step's back chevron signs out, and nothing of the answers stays", async () => {
-    const patient = await registerPatient(server.current);
-    setAuthorization(patient.token);
-    await getUser(patient.id);
+    const patient = await signedInPatient(server.current);
     storage.setString('token', patient.token);
     store.dispatch(setName('First Patient'));
     store.dispatch(setDidOperate(false));
@@ -224,9 +211,7 @@ describe('one-page form', () => {
   });
 
   it('saves without sex when none was chosen, sends kilograms and opens the disclaimer', async () => {
-    const patient = await registerPatient(server.current);
-    setAuthorization(patient.token);
-    await getUser(patient.id);
+    const patient = await signedInPatient(server.current);
     store.dispatch(storeUserData({ id: patient.id, email: patient.email }));
     storage.setString('units', 'imperial');
     expect(informationBody({ surgery_date: '02.01.2026', surgery_part_id: 2, name: 'A', birth_date: '06.05.1970', weight: 176, height: 175 }, 'imperial')).toEqual({

@@ -1,8 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosAdapter } from 'axios';
-import { apiClient, setAuthorization } from '@/api/client';
-import { getUser, user } from '@/api/user';
+import { user } from '@/api/user';
 import { hideModal } from '@/components/errorModal/errorModalSlice';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
@@ -18,19 +16,10 @@ import { ConfirmationScreen } from '../onboarding/ConfirmationScreen';
 import { HeightScreen } from '../onboarding/HeightScreen';
 import { reset, setDate, setIsSocialUser, setName, setOperatedPart, setSex, setWeight } from '../onboardingSlice';
 import { i18n } from '@/i18n';
+import { captureRequests, signedInPatient } from './backend';
 import { RouteProbe, renderStack } from './renderStack';
 
 const server = useRealBackend();
-
-function captureBodies() {
-  const seen: Array<{ url?: string; method?: string; body: Record<string, unknown> }> = [];
-  const transport = apiClient.defaults.adapter as AxiosAdapter;
-  apiClient.defaults.adapter = (config) => {
-    seen.push({ url: config.url, method: config.method, body: typeof config.data === 'string' ? JSON.parse(config.data) : {} });
-    return transport(config);
-  };
-  return { seen, stop: () => (apiClient.defaults.adapter = transport) };
-}
 
 const dialog = () => store.getState().modal;
 
@@ -67,7 +56,7 @@ describe('login and registration forms', () => {
   it("the password field's submit key validates and signs in like the button, without a push token", async () => {
     const patient = await registerPatient(server.current);
     renderStack([['Login', Login]]);
-    const capture = captureBodies();
+    const capture = captureRequests();
     fireEvent.changeText(screen.getByTestId('login-email'), ` ${patient.email} `);
     fireEvent.changeText(screen.getByTestId('login-password'), patient.password);
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
@@ -104,7 +93,7 @@ describe('login and registration forms', () => {
   it('registers with the trimmed e-mail and signs in at once', async () => {
     renderStack([['Register', Register]]);
     const email = `new.${Date.now()}@example.com`;
-    const capture = captureBodies();
+    const capture = captureRequests();
     fireEvent.changeText(screen.getByTestId('register-email'), `  ${email} `);
     fireEvent.changeText(screen.getByTestId('register-password'), 'Recovery 2026');
     fireEvent.press(screen.getByTestId('register-submit'));
@@ -172,9 +161,7 @@ describe('verification code', () => {
 
 describe('questionnaire', () => {
   it('"continue without a date" drops the date dot, and a social name drops the name dot', async () => {
-    const patient = await registerPatient(server.current);
-    setAuthorization(patient.token);
-    await getUser(patient.id);
+    const patient = await signedInPatient(server.current);
     store.dispatch(setName('Social Name'));
     store.dispatch(setIsSocialUser(true));
     renderStack([
@@ -192,9 +179,7 @@ describe('questionnaire', () => {
     ['metric', 'metric', 80, 80],
     ['imperial: 176 lbs is sent as 176 / 2.2046 kg, unrounded', 'imperial', 176, 176 / 2.2046],
   ])('the last step saves (%s) and ends on the disclaimer once', async (_name, units, picked, sentWeight) => {
-    const patient = await registerPatient(server.current);
-    setAuthorization(patient.token);
-    await getUser(patient.id);
+    const patient = await signedInPatient(server.current);
     storage.setString('units', units);
     store.dispatch(setDate({ type: 'birth', date: '1970-05-06' }));
     store.dispatch(setOperatedPart(2));
@@ -206,7 +191,7 @@ describe('questionnaire', () => {
       ['Disclaimer', RouteProbe],
       ['TabNavigator', RouteProbe],
     ]);
-    const capture = captureBodies();
+    const capture = captureRequests();
     fireEvent.press(screen.getByTestId('step-next'));
     await screen.findByTestId('at-Disclaimer', {}, { timeout: 5000 });
     capture.stop();
@@ -220,9 +205,7 @@ describe('questionnaire', () => {
   });
 
   it('a refused save shows the back end message and keeps the answers and the flag unset', async () => {
-    const patient = await registerPatient(server.current);
-    setAuthorization(patient.token);
-    await getUser(patient.id);
+    const patient = await signedInPatient(server.current);
     store.dispatch(setName(''));
     store.dispatch(setWeight(80));
     renderStack([['Height', HeightScreen]]);

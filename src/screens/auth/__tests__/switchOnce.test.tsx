@@ -5,15 +5,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setAuthorization } from '@/api/client';
-import { getUser } from '@/api/user';
 import { navigationRef } from '@/app/navigationRef';
 import { resetStorageForTests, storage, useStorage } from '@/services/storage';
 import { store } from '@/store';
-import { registerPatient, useRealBackend } from '@/test/server';
+import { useRealBackend } from '@/test/server';
 import { PrivacyPolicy } from '../Acceptance';
 import { HeightScreen } from '../onboarding/HeightScreen';
 import { reset, setName, setOperatedPart, setSex, setWeight, setDate } from '../onboardingSlice';
+import { signedInPatient } from './backend';
 
 const server = useRealBackend();
 const Stack = createNativeStackNavigator();
@@ -66,9 +65,7 @@ beforeEach(() => {
 
 describe('ending on the tabs exactly once', () => {
   it('the last step with the texts already accepted', async () => {
-    const patient = await registerPatient(server.current);
-    setAuthorization(patient.token);
-    await getUser(patient.id);
+    const patient = await signedInPatient(server.current);
     storage.setBoolean('termsAccepted', true);
     store.dispatch(setDate({ type: 'birth', date: '1970-05-06' }));
     store.dispatch(setOperatedPart(1));

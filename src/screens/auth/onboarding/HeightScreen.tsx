@@ -12,7 +12,7 @@ import { reset, type OnboardingState } from '../onboardingSlice';
 import { StepButton, StepLabel, StepLayout, stepStyles } from './StepLayout';
 
 /** The profile update of the questionnaire: a missing surgery date is left out, not sent as null. */
-export function informationUpdate(answers: OnboardingState, height: number, system: UnitSystem): UserUpdate {
+function informationUpdate(answers: OnboardingState, height: number, system: UnitSystem): UserUpdate {
   const update: UserUpdate = {};
   if (answers.surgery_date !== null) update.surgery_date = answers.surgery_date;
   if (answers.surgery_part_id !== null) update.surgery_part_id = answers.surgery_part_id;

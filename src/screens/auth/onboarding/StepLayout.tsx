@@ -9,7 +9,7 @@ import { GradientButton, Header, HTML, Icon, Screen } from '../kit';
 import type { LabelKey } from '../onboardingSlice';
 import { OnboardingSteps } from './OnboardingSteps';
 
-export const NEXT_STEP = 'Sljedeći korak';
+const NEXT_STEP = 'Sljedeći korak';
 
 /** The frame every questionnaire step shares: header with the step's icon, the column, the dots. */
 export function StepLayout({
