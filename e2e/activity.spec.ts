@@ -18,9 +18,18 @@ test('emulated steps reach today’s ring within one refresh and the back end wi
   await phone(t.page, 'appState.toForeground');
   await eventually(() => phone(t.page, 'foregroundService.isRunning'), 'the step service running');
   await eventually(() => phone(t.page, 'stepCounter.walk', 120), 'the sensor delivering steps');
-  await eventually(async () => (await t.page.getByTestId('today-steps').textContent()) === '120', 'today’s ring showing 120 steps', 5000);
+  await eventually(
+    async () => (await t.page.getByTestId('today-steps').textContent()) === '120',
+    'today’s ring showing 120 steps',
+    5000,
+  );
   const uploaded = await eventually(async () => {
-    const { body } = await t.api('GET', `/user/${patient.id}/graph-data/pedometer-measurements/day/0/steps`, undefined, patient.token);
+    const { body } = await t.api(
+      'GET',
+      `/user/${patient.id}/graph-data/pedometer-measurements/day/0/steps`,
+      undefined,
+      patient.token,
+    );
     const total = (body.data.graph_data.datasets[0].data as number[]).reduce((a, b) => a + b, 0);
     return total === 120 ? total : 0;
   }, 'the steps at the back end');
@@ -31,7 +40,11 @@ test('emulated steps reach today’s ring within one refresh and the back end wi
   await phone(t.page, 'permissions.setActivityRecognition', 'granted');
   await phone(t.page, 'appState.toBackground');
   await phone(t.page, 'appState.toForeground');
-  await eventually(async () => (await t.page.getByTestId('today-steps').textContent()) === '120', 'today’s steps after a reload', 6000);
+  await eventually(
+    async () => (await t.page.getByTestId('today-steps').textContent()) === '120',
+    'today’s steps after a reload',
+    6000,
+  );
 });
 
 test('the movement log and the achievements of the seeded patient', async (t) => {
@@ -42,7 +55,10 @@ test('the movement log and the achievements of the seeded patient', async (t) =>
   await t.page.getByTestId('pedometer-prompt').waitFor({ state: 'detached' });
   // The dashboard may greet with yesterday's report first; its button leads to the log as well.
   const report = t.page.getByTestId('prev-day-movement-log');
-  const greeted = await report.waitFor({ timeout: 4000 }).then(() => true, () => false);
+  const greeted = await report.waitFor({ timeout: 4000 }).then(
+    () => true,
+    () => false,
+  );
   if (greeted) await report.click();
   else await t.page.getByTestId('tab-move').click();
   await t.page.getByTestId('move-screen').waitFor({ timeout: 15_000 });

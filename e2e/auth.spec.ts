@@ -29,7 +29,10 @@ async function openSignedOutDevice(t: TestContext) {
 
 async function onTheDashboardTab(page: Page) {
   await byTestId(page, 'dashboard');
-  await eventually(async () => (await page.getByTestId('tab-dashboard').first().getAttribute('aria-selected')) === 'true', 'the dashboard tab selected');
+  await eventually(
+    async () => (await page.getByTestId('tab-dashboard').first().getAttribute('aria-selected')) === 'true',
+    'the dashboard tab selected',
+  );
 }
 
 async function loginWith(page: Page, email: string, password: string) {
@@ -40,14 +43,19 @@ async function loginWith(page: Page, email: string, password: string) {
 
 async function onboardedPatient(t: TestContext) {
   const patient = await t.newPatient('Ana Horvat');
-  await t.api('PUT', `/user/${patient.id}`, { surgery_part_id: 1, birth_date: '1970-01-02', sex: 'female', weight: 70, height: 170 }, patient.token);
+  await t.api(
+    'PUT',
+    `/user/${patient.id}`,
+    { surgery_part_id: 1, birth_date: '1970-01-02', sex: 'female', weight: 70, height: 170 },
+    patient.token,
+  );
   return patient;
 }
 
 async function outboxCode(t: TestContext, email: string): Promise<string> {
   return eventually(async () => {
     const response = await fetch(`${t.server.url}/emulator/outbox`);
-    const body = (await response.json()) as { data: Array<{ to: string; text: string }> };
+    const body = (await response.json()) as { data: { to: string; text: string }[] };
     const mail = body.data.find((m) => m.to === email && /\b\d{6}\b/.test(m.text));
     return mail ? /\b(\d{6})\b/.exec(mail.text)![1] : '';
   }, 'the reset mail in the outbox');
@@ -76,13 +84,19 @@ test('a new patient registers, signs out from the first step and back in, answer
   await tap(page, 'register-submit');
 
   await byTestId(page, 'onboarding-confirmation');
-  expect((await (await byTestId(page, 'confirmation-email')).textContent()) === email, 'the confirmation shows the new address');
+  expect(
+    (await (await byTestId(page, 'confirmation-email')).textContent()) === email,
+    'the confirmation shows the new address',
+  );
   // The first step's back chevron signs out; signing in again resumes the questionnaire.
   await tap(page, 'header-back');
   await tap(page, 'welcome-login');
   await loginWith(page, email, 'Recovery-2026');
   await byTestId(page, 'onboarding-confirmation');
-  expect((await page.getByTestId('step-dot').count()) + (await page.getByTestId('step-dot-active').count()) === 8, 'all eight steps again');
+  expect(
+    (await page.getByTestId('step-dot').count()) + (await page.getByTestId('step-dot-active').count()) === 8,
+    'all eight steps again',
+  );
   await tap(page, 'confirmation-with-date');
   await tap(page, 'surgery-date');
   await tap(page, 'surgery-date-select');
@@ -103,10 +117,19 @@ test('a new patient registers, signs out from the first step and back in, answer
 
   const login = await t.api('POST', '/user/login', { email, password: 'Recovery-2026' });
   const record = login.body.data as Record<string, unknown>;
-  expect(record.name === 'Road Patient' && record.surgery_part_id === 2 && record.sex === 'female', `the answers are saved: ${JSON.stringify(record)}`);
-  expect(record.weight === 80 && record.height === 175, `weight and height start at 80 kg and 175 cm: ${record.weight} ${record.height}`);
+  expect(
+    record.name === 'Road Patient' && record.surgery_part_id === 2 && record.sex === 'female',
+    `the answers are saved: ${JSON.stringify(record)}`,
+  );
+  expect(
+    record.weight === 80 && record.height === 175,
+    `weight and height start at 80 kg and 175 cm: ${record.weight} ${record.height}`,
+  );
   expect(typeof record.surgery_date === 'string' && typeof record.birth_date === 'string', 'both dates are saved');
-  const flags = await page.evaluate(() => [localStorage.getItem('kelvora.kv.informationFilled'), localStorage.getItem('kelvora.kv.termsAccepted')]);
+  const flags = await page.evaluate(() => [
+    localStorage.getItem('kelvora.kv.informationFilled'),
+    localStorage.getItem('kelvora.kv.termsAccepted'),
+  ]);
   expect(flags[0] === 'b:1' && flags[1] === 'b:1', `both flags are set: ${flags}`);
 });
 
@@ -129,7 +152,10 @@ test('a wrong password shows the back end message', async (t) => {
   await loginWith(page, patient.email, 'not-the-password');
   const text = await (await byTestId(page, 'message-dialog-text')).textContent();
   const expected = await t.api('POST', '/user/login?lang=en', { email: patient.email, password: 'still-not-it' });
-  expect(expected.status === 401 && text === expected.body.message, `the dialog shows "${expected.body.message}", not "${text}"`);
+  expect(
+    expected.status === 401 && text === expected.body.message,
+    `the dialog shows "${expected.body.message}", not "${text}"`,
+  );
   expect((await page.getByTestId('message-dialog-secondary').count()) === 1, 'the dialog offers the password reset');
 });
 
@@ -141,7 +167,10 @@ test('a forgotten password is reset with the code from the outbox', async (t) =>
   await fill(page, 'forgot-email', `  ${patient.email}  `);
   await tap(page, 'forgot-submit');
   await byTestId(page, 'verification-code');
-  expect((await (await byTestId(page, 'verification-email')).textContent()) === patient.email, 'the code screen names the trimmed address');
+  expect(
+    (await (await byTestId(page, 'verification-email')).textContent()) === patient.email,
+    'the code screen names the trimmed address',
+  );
   const code = await outboxCode(t, patient.email);
   // The sixth digit submits without "confirm".
   await (await byTestId(page, 'code-input')).fill(code);

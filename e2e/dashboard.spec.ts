@@ -22,10 +22,18 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
   const { page } = t;
   await page.getByTestId('dashboard').waitFor();
 
-  await eventually(async () => (await page.getByTestId('task-row').count()) === plan.reminders.length, 'one row per task of today');
-  for (const task of plan.reminders) expect((await page.getByTestId('task-row').filter({ hasText: task.name }).count()) > 0, `a row for ${task.name}`);
+  await eventually(
+    async () => (await page.getByTestId('task-row').count()) === plan.reminders.length,
+    'one row per task of today',
+  );
+  for (const task of plan.reminders)
+    expect((await page.getByTestId('task-row').filter({ hasText: task.name }).count()) > 0, `a row for ${task.name}`);
   await page.getByTestId('level-container').waitFor();
-  const latest = (await t.api('GET', '/tip/latest?lang=en')).body.data as Array<{ id: number; title: string; media_type: string }>;
+  const latest = (await t.api('GET', '/tip/latest?lang=en')).body.data as {
+    id: number;
+    title: string;
+    media_type: string;
+  }[];
   for (const tip of latest) await page.getByTestId(`article-${tip.id}`).waitFor();
 
   // Tick the first medicine not yet taken: the back end records it, the reloaded row shows it.
@@ -35,14 +43,21 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
   const row = page.getByTestId('task-row').nth(index);
   await row.getByTestId('task-tick').click();
   await eventually(async () => {
-    const now = (await today()).reminders.find((r: any) => r.medicine_reminder_id === dose.medicine_reminder_id && r.time === dose.time);
+    const now = (await today()).reminders.find(
+      (r: any) => r.medicine_reminder_id === dose.medicine_reminder_id && r.time === dose.time,
+    );
     return now?.taken === true;
   }, 'the dose to be recorded as taken');
-  await eventually(async () => (await row.getByTestId('round-checkbox-checked').count()) === 1, 'the reloaded row to show the dose taken');
+  await eventually(
+    async () => (await row.getByTestId('round-checkbox-checked').count()) === 1,
+    'the reloaded row to show the dose taken',
+  );
   // Leave the seeded plan as it was for the other tests.
   await row.getByTestId('task-tick').click();
   await eventually(async () => {
-    const now = (await today()).reminders.find((r: any) => r.medicine_reminder_id === dose.medicine_reminder_id && r.time === dose.time);
+    const now = (await today()).reminders.find(
+      (r: any) => r.medicine_reminder_id === dose.medicine_reminder_id && r.time === dose.time,
+    );
     return now?.taken === false;
   }, 'the dose to be untaken again');
 
@@ -58,17 +73,26 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
   // The whole list, grouped; a picture tip there opens with the group's neighbours.
   await page.getByTestId('content-section-show-all').click();
   await page.getByTestId('tips').waitFor();
-  const groups = (await t.api('GET', '/tip/groups?lang=en')).body.data as Array<{ name: string; tips: Array<{ id: number; title: string; media_type: string }> }>;
+  const groups = (await t.api('GET', '/tip/groups?lang=en')).body.data as {
+    name: string;
+    tips: { id: number; title: string; media_type: string }[];
+  }[];
   const listed = groups.flatMap((g) => g.tips).find((tip) => tip.media_type === 'image')!;
   await page.getByTestId(`media-card-${listed.id}`).click();
-  await eventually(async () => (await page.getByTestId('tip-title').textContent()) === listed.title, 'the listed tip’s article');
+  await eventually(
+    async () => (await page.getByTestId('tip-title').textContent()) === listed.title,
+    'the listed tip’s article',
+  );
 });
 
 test('the banner: a tip link opens the article, a close keeps it closed across a reload; the top link scrolls up', async (t) => {
   const patient = await t.newPatient('Lea');
   await restoreDashboardDevice(t, patient.token, patient.id);
   const { page } = t;
-  const messages = (await t.api('GET', '/friendly-message?lang=en')).body.data as Array<{ note: string; hyperlink_to: string | null }>;
+  const messages = (await t.api('GET', '/friendly-message?lang=en')).body.data as {
+    note: string;
+    hyperlink_to: string | null;
+  }[];
   const first = messages[0];
   await page.getByTestId('tip-banner').waitFor();
   expect((await page.getByTestId('tip-banner-note').textContent()) === first.note, 'the first message shows first');

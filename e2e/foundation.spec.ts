@@ -17,7 +17,10 @@ test('a stored token switches to the signed-in side, encrypted at rest; a deep l
   await t.page.getByTestId('dashboard').waitFor();
   const atRest = await phone(t.page, 'secureStore.rawAtRest', 'token');
   expect(typeof atRest === 'string' && !atRest.includes(token.slice(0, 20)), 'the token is encrypted at rest');
-  expect(!(await t.page.evaluate(() => Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('eyJ')))), 'no token text in plain storage');
+  expect(
+    !(await t.page.evaluate(() => Object.keys(localStorage).some((k) => localStorage.getItem(k)?.includes('eyJ')))),
+    'no token text in plain storage',
+  );
 
   await phone(t.page, 'linking.deliver', 'kelvora://dashboard/achievements');
   await t.page.getByTestId('achievements-screen').waitFor();
@@ -30,8 +33,21 @@ test('sign-out returns to the guest side and keeps the device keys', async (t) =
   await t.page.getByTestId('onboarding-confirmation').waitFor();
   await t.page.getByTestId('header-back').click();
   await t.page.getByTestId('welcome').waitFor();
-  const kept = await t.page.evaluate(() => Object.fromEntries(['termsAccepted', 'languageChosen', 'units', 'passedIntroduction', 'user', 'informationFilled'].map((k) => [k, localStorage.getItem(`kelvora.kv.${k}`)])));
-  expect(kept.termsAccepted === 'b:1' && kept.languageChosen === 's:en' && kept.units === 's:imperial' && kept.passedIntroduction === 'b:1', `device keys survive: ${JSON.stringify(kept)}`);
+  const kept = await t.page.evaluate(() =>
+    Object.fromEntries(
+      ['termsAccepted', 'languageChosen', 'units', 'passedIntroduction', 'user', 'informationFilled'].map((k) => [
+        k,
+        localStorage.getItem(`kelvora.kv.${k}`),
+      ]),
+    ),
+  );
+  expect(
+    kept.termsAccepted === 'b:1' &&
+      kept.languageChosen === 's:en' &&
+      kept.units === 's:imperial' &&
+      kept.passedIntroduction === 'b:1',
+    `device keys survive: ${JSON.stringify(kept)}`,
+  );
   expect(kept.user === null && kept.informationFilled === null, 'the patient record and questionnaire flag are gone');
   expect((await phone(t.page, 'secureStore.getItem', 'token')) === null, 'the token is gone from the secure store');
 });

@@ -75,7 +75,8 @@ export function phone<T = any>(page: Page, fn: string, ...args: unknown[]): Prom
 }
 
 /** A local calendar day as the app stores it: yyyy-mm-dd. */
-export const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+export const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** Device keys of a patient who chose English, accepted the terms and finished the questionnaire (as stored). */
 export const ONBOARDED_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', informationFilled: 'b:1' };

@@ -30,15 +30,32 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 test('the kit page draws every section without a console error and can be screenshot', async (t) => {
   const problems = await openKit(t);
-  expect(t.page.viewportSize()?.width === VIEWPORT.width && t.page.viewportSize()?.height === VIEWPORT.height, 'a 390 x 844 window');
-  for (const name of ['dialogs-and-toasts', 'palette', 'typography', 'icons', 'buttons', 'fields', 'ruler', 'server-text', 'accordions', 'media']) {
+  expect(
+    t.page.viewportSize()?.width === VIEWPORT.width && t.page.viewportSize()?.height === VIEWPORT.height,
+    'a 390 x 844 window',
+  );
+  for (const name of [
+    'dialogs-and-toasts',
+    'palette',
+    'typography',
+    'icons',
+    'buttons',
+    'fields',
+    'ruler',
+    'server-text',
+    'accordions',
+    'media',
+  ]) {
     const section = `kit-${name}-section`;
     await t.page.getByTestId(section).scrollIntoViewIfNeeded();
     expect(await visible(t.page, section), `section ${section} is drawn`);
   }
   expect((await t.page.locator('[data-testid^="icon-"]').count()) >= 75, 'all 75 icons are drawn');
   // Server HTML is data: the sample's script never ran and its handlers never reached the page.
-  expect((await t.page.evaluate(() => (window as unknown as { __kitScriptRan?: boolean }).__kitScriptRan)) !== true, 'no script of server HTML runs');
+  expect(
+    (await t.page.evaluate(() => (window as unknown as { __kitScriptRan?: boolean }).__kitScriptRan)) !== true,
+    'no script of server HTML runs',
+  );
   expect((await t.page.locator('[onclick]').count()) === 0, 'no event attribute reaches the page');
   let n = 0;
   for (const section of await t.page.locator('[data-testid^="kit-"][data-testid$="-section"]').all()) {
@@ -91,7 +108,10 @@ test('toasts: the error toast 60 above the bottom and gone by itself; a press ru
   const toast = t.page.getByTestId('toast-error');
   await toast.waitFor();
   const box = await toast.boundingBox();
-  expect(box && Math.abs(VIEWPORT.height - (box.y + box.height) - 60) <= 1, `the toast stands 60 above the bottom: ${JSON.stringify(box)}`);
+  expect(
+    box && Math.abs(VIEWPORT.height - (box.y + box.height) - 60) <= 1,
+    `the toast stands 60 above the bottom: ${JSON.stringify(box)}`,
+  );
   expect(box && Math.round(box.height) === 55, 'the toast pill is 55 high');
   await toast.waitFor({ state: 'hidden', timeout: 10_000 });
 
@@ -110,7 +130,10 @@ test('ruler picker: sliding reports the number under the centre line; rerender b
   if (!box) throw new Error('no ruler');
   await t.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await t.page.mouse.wheel(160, 0);
-  await eventually(async () => Number((await textOf(t.page, 'kit-height')).replace('height=', '')) > 175, 'a larger number after sliding right');
+  await eventually(
+    async () => Number((await textOf(t.page, 'kit-height')).replace('height=', '')) > 175,
+    'a larger number after sliding right',
+  );
   // Let go: the ruler comes to rest on its 16-point grid, which runs through 8 x count - width.
   const offsets: number[] = [];
   await eventually(async () => {
@@ -149,7 +172,10 @@ test('date input: select sets today, a turned wheel is kept by cancel, datetime 
     return [d.getDate(), d.getMonth() + 1, d.getFullYear()];
   });
   const expected = `${pad(today[0])}.${pad(today[1])}.${today[2]}`;
-  expect((await textOf(t.page, 'kit-date-value')) === expected, `today as DD.MM.YYYY: ${await textOf(t.page, 'kit-date-value')}`);
+  expect(
+    (await textOf(t.page, 'kit-date-value')) === expected,
+    `today as DD.MM.YYYY: ${await textOf(t.page, 'kit-date-value')}`,
+  );
 
   await t.page.getByTestId('kit-date').click();
   await t.page.getByTestId('wheel-month-11').click();
@@ -158,7 +184,10 @@ test('date input: select sets today, a turned wheel is kept by cancel, datetime 
   const value = await textOf(t.page, 'kit-date-value');
   expect(/^\d\d\.12\.\d{4}$/.test(value), `cancel keeps the turned month: ${value}`);
 
-  expect((await textOf(t.page, 'kit-datetime-value')) === '05.03.2024. 08:30', 'datetime with the full stop after the year');
+  expect(
+    (await textOf(t.page, 'kit-datetime-value')) === '05.03.2024. 08:30',
+    'datetime with the full stop after the year',
+  );
   await t.page.getByTestId('kit-datetime').click();
   await t.page.getByTestId('wheel-minute-45').click();
   await pressBackdrop(t.page);

@@ -17,7 +17,12 @@ interface PendingView {
 async function signedInPatient(t: TestContext, os: 'android' | 'ios' = 'android') {
   const patient = await t.newPatient('Ana');
   const record = await t.api('GET', `/user/${patient.id}`, undefined, patient.token);
-  await restoreDevice(t, patient.token, { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(record.body.data)}` }, { os, reload: false });
+  await restoreDevice(
+    t,
+    patient.token,
+    { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(record.body.data)}` },
+    { os, reload: false },
+  );
   return patient;
 }
 
@@ -25,7 +30,14 @@ async function saveReminder(t: TestContext, token: string, name: string, at: Dat
   const { status, body } = await t.api(
     'POST',
     '/medicine-reminder',
-    { reminder_type_id: 1, name, start_date: ymd(at), days: 'monday,tuesday,wednesday,thursday,friday,saturday,sunday', times: hm(at), only_once: true },
+    {
+      reminder_type_id: 1,
+      name,
+      start_date: ymd(at),
+      days: 'monday,tuesday,wednesday,thursday,friday,saturday,sunday',
+      times: hm(at),
+      only_once: true,
+    },
     token,
   );
   expect(status === 200, `the reminder is saved: ${status} ${JSON.stringify(body)}`);
@@ -45,40 +57,46 @@ async function advanceTo(page: Page, timestamp: number) {
   if (timestamp + 1000 > now) await page.clock.fastForward(timestamp + 1000 - now);
 }
 
-for (const os of ['android', 'ios'] as const) test(`${os}: a reminder saved through the back end rings at its time; "take" in the shade marks it done`, async (t) => {
-  const realNow = new Date();
-  await t.page.clock.install({ time: realNow });
-  const patient = await signedInPatient(t, os);
-  // Far enough ahead that the plan, made on the back end's clock, still lists it.
-  const at = new Date(Math.ceil((realNow.getTime() + 3 * 60_000) / 60_000) * 60_000);
-  const reminderId = await saveReminder(t, patient.token, 'Ibuprofen 400', at);
-  await t.page.reload();
-  await t.page.getByTestId('dashboard').waitFor();
+for (const os of ['android', 'ios'] as const)
+  test(`${os}: a reminder saved through the back end rings at its time; "take" in the shade marks it done`, async (t) => {
+    const realNow = new Date();
+    await t.page.clock.install({ time: realNow });
+    const patient = await signedInPatient(t, os);
+    // Far enough ahead that the plan, made on the back end's clock, still lists it.
+    const at = new Date(Math.ceil((realNow.getTime() + 3 * 60_000) / 60_000) * 60_000);
+    const reminderId = await saveReminder(t, patient.token, 'Ibuprofen 400', at);
+    await t.page.reload();
+    await t.page.getByTestId('dashboard').waitFor();
 
-  const dose = await pendingDose(t.page, reminderId);
-  expect(dose.title === 'Ibuprofen 400', `the dose is titled with the medicine: ${dose.title}`);
-  expect(dose.body === `Medication reminder for ${hm(at)}h`, `the body names the time: ${dose.body}`);
-  expect(Math.abs(dose.timestamp - at.getTime()) < 1000, 'planned for the reminder time');
+    const dose = await pendingDose(t.page, reminderId);
+    expect(dose.title === 'Ibuprofen 400', `the dose is titled with the medicine: ${dose.title}`);
+    expect(dose.body === `Medication reminder for ${hm(at)}h`, `the body names the time: ${dose.body}`);
+    expect(Math.abs(dose.timestamp - at.getTime()) < 1000, 'planned for the reminder time');
 
-  // Nothing shows before its time.
-  expect((await phone<unknown[]>(t.page, 'notifications.displayed')).length === 0, 'nothing on display yet');
-  await advanceTo(t.page, dose.timestamp);
-  await t.page.getByTestId(`headsup-notification-${dose.id}`).waitFor();
+    // Nothing shows before its time.
+    expect((await phone<unknown[]>(t.page, 'notifications.displayed')).length === 0, 'nothing on display yet');
+    await advanceTo(t.page, dose.timestamp);
+    await t.page.getByTestId(`headsup-notification-${dose.id}`).waitFor();
 
-  // The patient pulls the shade down and presses "Take".
-  await t.page.getByTestId('notification-shade-handle').click();
-  await t.page.getByTestId('notification-shade').waitFor();
-  const take = t.page.getByTestId(`notification-action-${dose.id}-take`);
-  expect((await take.textContent()) === 'Take', 'the action is titled "Take"');
-  await take.click();
+    // The patient pulls the shade down and presses "Take".
+    await t.page.getByTestId('notification-shade-handle').click();
+    await t.page.getByTestId('notification-shade').waitFor();
+    const take = t.page.getByTestId(`notification-action-${dose.id}-take`);
+    expect((await take.textContent()) === 'Take', 'the action is titled "Take"');
+    await take.click();
 
-  await eventually(async () => {
-    const plan = await t.api('GET', `/user/${patient.id}/reminders`, undefined, patient.token);
-    const day = (plan.body.data as Array<{ date: string; reminders: Array<Record<string, unknown>> }>).find((d) => d.date === dmy(at));
-    return day?.reminders.some((r) => r.medicine_reminder_id === reminderId && r.time === hm(at) && r.taken === true);
-  }, 'the dose to be recorded as taken');
-  expect((await phone<unknown[]>(t.page, 'notifications.displayed')).length === 0, 'the pressed notification left the shade');
-});
+    await eventually(async () => {
+      const plan = await t.api('GET', `/user/${patient.id}/reminders`, undefined, patient.token);
+      const day = (plan.body.data as { date: string; reminders: Record<string, unknown>[] }[]).find(
+        (d) => d.date === dmy(at),
+      );
+      return day?.reminders.some((r) => r.medicine_reminder_id === reminderId && r.time === hm(at) && r.taken === true);
+    }, 'the dose to be recorded as taken');
+    expect(
+      (await phone<unknown[]>(t.page, 'notifications.displayed')).length === 0,
+      'the pressed notification left the shade',
+    );
+  });
 
 test('"snooze" in the shade rings the dose again ten minutes later', async (t) => {
   const realNow = new Date();
@@ -101,5 +119,8 @@ test('"snooze" in the shade rings the dose again ten minutes later', async (t) =
   expect(Math.abs(snoozed.timestamp - (pressedAt + 600_000)) < 5000, 'ten minutes after the press');
   expect(snoozed.body === `Medication reminder for ${hm(at)}h`, 'still naming the dose time');
   await advanceTo(t.page, snoozed.timestamp);
-  await eventually(async () => (await phone<Array<{ id: string }>>(t.page, 'notifications.displayed')).some((d) => d.id === snoozed.id), 'the snoozed dose to ring');
+  await eventually(
+    async () => (await phone<{ id: string }[]>(t.page, 'notifications.displayed')).some((d) => d.id === snoozed.id),
+    'the snoozed dose to ring',
+  );
 });

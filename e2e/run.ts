@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
@@ -19,7 +20,14 @@ export function chromiumPath(): string {
   throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 async function main() {
   const only = process.argv.slice(2);
@@ -52,7 +60,10 @@ async function main() {
         server,
         api,
         async openApp(options = {}) {
-          const query = new URLSearchParams({ ...(options.os ? { os: options.os } : {}), ...(options.query ?? {}) }).toString();
+          const query = new URLSearchParams({
+            ...(options.os ? { os: options.os } : {}),
+            ...(options.query ?? {}),
+          }).toString();
           await page.goto(`${server.url}/${query ? `?${query}` : ''}`);
           await page.waitForFunction(() => typeof (window as unknown as { phone?: unknown }).phone === 'object');
         },
@@ -71,9 +82,11 @@ async function main() {
         console.log(`ok   ${registered.file} › ${registered.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failed += 1;
-        const shot = path.join('/tmp', `e2e-failure-${passed + failed}.png`);
+        const shot = path.join(os.tmpdir(), `e2e-failure-${passed + failed}.png`);
         await page.screenshot({ path: shot }).catch(() => undefined);
-        console.log(`FAIL ${registered.file} › ${registered.name}\n     ${(error as Error).stack ?? error}\n     screenshot: ${shot}`);
+        console.log(
+          `FAIL ${registered.file} › ${registered.name}\n     ${(error as Error).stack ?? error}\n     screenshot: ${shot}`,
+        );
       } finally {
         await context.close();
       }

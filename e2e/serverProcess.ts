@@ -17,7 +17,12 @@ const REPO = path.resolve(__dirname, '..');
  * JSON over node's own HTTP client: test environments (jest's react-native preset) replace the
  * global fetch, so the harness does not rely on it.
  */
-export function httpJson<T = any>(method: string, url: string, body?: unknown, token?: string): Promise<{ status: number; body: T }> {
+export function httpJson<T = any>(
+  method: string,
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
     const request = http.request(
@@ -54,7 +59,13 @@ export function httpJson<T = any>(method: string, url: string, body?: unknown, t
 export const DEMO = { email: 'demo@kelvora.app', password: process.env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!' };
 
 /** Plain JSON call to a running back end's API. */
-export function apiJson<T = any>(server: RunningServer, method: string, apiPath: string, body?: unknown, token?: string) {
+export function apiJson<T = any>(
+  server: RunningServer,
+  method: string,
+  apiPath: string,
+  body?: unknown,
+  token?: string,
+) {
   return httpJson<T>(method, `${server.url}/api${apiPath}`, body, token);
 }
 
@@ -87,7 +98,9 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts the real back end as its own process, on a free port with a fresh data folder. */
-export async function startServer(options: { webDir?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { webDir?: string; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-data-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server/src/main.ts')], {

@@ -53,13 +53,22 @@ async function watchMarks(context: BrowserContext) {
 async function marksWhen(context: BrowserContext, names: string[]): Promise<Record<string, number>> {
   const page = context.pages()[0];
   try {
-    await page.waitForFunction((wanted) => wanted.every((n) => n in ((window as unknown as { __marks?: Record<string, number> }).__marks ?? {})), names, { timeout: 60_000 });
+    await page.waitForFunction(
+      (wanted) => wanted.every((n) => n in ((window as unknown as { __marks?: Record<string, number> }).__marks ?? {})),
+      names,
+      { timeout: 60_000 },
+    );
   } catch (error) {
     await page.screenshot({ path: '/tmp/bench-dashboard-failure.png' }).catch(() => undefined);
-    const seen = await page.evaluate(() => JSON.stringify((window as unknown as { __marks?: unknown }).__marks ?? null)).catch(() => 'unknown');
+    const seen = await page
+      .evaluate(() => JSON.stringify((window as unknown as { __marks?: unknown }).__marks ?? null))
+      .catch(() => 'unknown');
     throw new Error(`the page never showed ${names.join(', ')} (seen: ${seen}): ${(error as Error).message}`);
   }
-  return page.evaluate(() => ({ ...(window as unknown as { __marks: Record<string, number> }).__marks, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN }));
+  return page.evaluate(() => ({
+    ...(window as unknown as { __marks: Record<string, number> }).__marks,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }));
 }
 
 /** One cold load of the signed-in dashboard: when it is first drawn, and when all its data shows. */
@@ -89,7 +98,10 @@ async function dashboardLoad(browser: Browser, appUrl: string, token: string, re
   await page.goto(appUrl, { waitUntil: 'commit' });
   const marks = await marksWhen(context, ['splash', 'dashboard', 'tasks', 'level', 'tips']);
   await context.close();
-  return { first: Math.max(marks.splash, marks.dashboard), full: Math.max(marks.splash, marks.tasks, marks.level, marks.tips) };
+  return {
+    first: Math.max(marks.splash, marks.dashboard),
+    full: Math.max(marks.splash, marks.tasks, marks.level, marks.tips),
+  };
 }
 
 /** One cold load of the blank export: its first paint. */
@@ -105,7 +117,8 @@ async function blankLoad(browser: Browser, url: string) {
 
 export default async function benchDashboard() {
   for (const dir of ['dist', 'dist-blank']) {
-    if (!existsSync(path.join(ROOT, dir, 'index.html'))) throw new Error(`${dir}/ is missing: run npm run bench, which builds it first`);
+    if (!existsSync(path.join(ROOT, dir, 'index.html')))
+      throw new Error(`${dir}/ is missing: run npm run bench, which builds it first`);
   }
   const server = await startServer({ webDir: path.join(ROOT, 'dist') });
   const blankSite = await serveStatic(path.join(ROOT, 'dist-blank'));
@@ -113,7 +126,9 @@ export default async function benchDashboard() {
   try {
     const login = await apiJson<{ jwt_token: string }>(server, 'POST', '/user/login', DEMO);
     const token = login.body.jwt_token;
-    const record = (await apiJson<{ data: unknown }>(server, 'GET', `/user/${userIdOf(token)}?lang=hr`, undefined, token)).body.data;
+    const record = (
+      await apiJson<{ data: unknown }>(server, 'GET', `/user/${userIdOf(token)}?lang=hr`, undefined, token)
+    ).body.data;
     // Alternate the two so that drift in machine load hits both alike.
     const first: number[] = [];
     const full: number[] = [];
@@ -130,8 +145,18 @@ export default async function benchDashboard() {
     const row = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd(i === 0 ? 44 : 14)).join(''));
     console.log(`\nDashboard start-up (median of ${RUNS} cold loads, headless Chromium, signed-in seeded patient)`);
     row(['measure', 'Kelvora', 'blank paint', 'ratio']);
-    row(['navigation to dashboard drawn (skeletons)', `${dashboard.first.toFixed(0)} ms`, `${blank.toFixed(0)} ms`, ratio(dashboard.first)]);
-    row(['navigation to dashboard with data', `${dashboard.full.toFixed(0)} ms`, `${blank.toFixed(0)} ms`, ratio(dashboard.full)]);
+    row([
+      'navigation to dashboard drawn (skeletons)',
+      `${dashboard.first.toFixed(0)} ms`,
+      `${blank.toFixed(0)} ms`,
+      ratio(dashboard.first),
+    ]);
+    row([
+      'navigation to dashboard with data',
+      `${dashboard.full.toFixed(0)} ms`,
+      `${blank.toFixed(0)} ms`,
+      ratio(dashboard.full),
+    ]);
   } finally {
     await browser.close();
     blankSite.close();

@@ -22,7 +22,11 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 function build() {
   execSync('npx expo export --platform web --clear', { cwd: ROOT, env, stdio: 'ignore' });
-  execSync('npx expo export --platform web --output-dir ../../dist-blank', { cwd: path.join(ROOT, 'bench/blank'), env, stdio: 'ignore' });
+  execSync('npx expo export --platform web --output-dir ../../dist-blank', {
+    cwd: path.join(ROOT, 'bench/blank'),
+    env,
+    stdio: 'ignore',
+  });
 }
 
 function initialJs(dir: string) {
@@ -38,7 +42,6 @@ function initialJs(dir: string) {
   return { raw, gzip };
 }
 
-
 async function coldStart(browser: Browser, url: string, selector: string) {
   const times: number[] = [];
   const heaps: number[] = [];
@@ -52,7 +55,9 @@ async function coldStart(browser: Browser, url: string, selector: string) {
     );
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof (window as unknown as { __firstScreen?: number }).__firstScreen === 'number');
+    await page.waitForFunction(
+      () => typeof (window as unknown as { __firstScreen?: number }).__firstScreen === 'number',
+    );
     times.push(await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen));
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -81,13 +86,24 @@ async function bareFastifyRss(): Promise<number> {
 async function serverRss(): Promise<number> {
   const server = await startServer({ webDir: path.join(ROOT, 'dist') });
   await new Promise((r) => setTimeout(r, 500));
-  const pids = execSync(`pgrep -f "KELVORA_DATA_DIR|server/src/main.ts"`, { encoding: 'utf8' }).split('\n').filter(Boolean).map(Number);
-  const rss = Math.max(...pids.map((p) => { try { return rssOf(p); } catch { return 0; } }));
+  const pids = execSync(`pgrep -f "KELVORA_DATA_DIR|server/src/main.ts"`, { encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean)
+    .map(Number);
+  const rss = Math.max(
+    ...pids.map((p) => {
+      try {
+        return rssOf(p);
+      } catch {
+        return 0;
+      }
+    }),
+  );
   await server.stop();
   return rss;
 }
 
-function table(title: string, rows: Array<[string, string, string, string]>) {
+function table(title: string, rows: [string, string, string, string][]) {
   console.log(`\n${title}`);
   console.log(['measure', 'Kelvora', 'baseline', 'ratio'].map((c, i) => c.padEnd(i === 0 ? 46 : 14)).join(''));
   for (const row of rows) console.log(row.map((c, i) => c.padEnd(i === 0 ? 46 : 14)).join(''));
@@ -111,12 +127,19 @@ async function main() {
   table(`Web build and start-up (median of ${RUNS} cold loads, headless Chromium)`, [
     ['initial JS, raw', kb(app.raw), kb(blank.raw), ratio(app.raw, blank.raw)],
     ['initial JS, gzip', kb(app.gzip), kb(blank.gzip), ratio(app.gzip, blank.gzip)],
-    ['cold start to first screen', `${a1.startMs.toFixed(0)} ms`, `${b1.startMs.toFixed(0)} ms`, ratio(a1.startMs, b1.startMs)],
+    [
+      'cold start to first screen',
+      `${a1.startMs.toFixed(0)} ms`,
+      `${b1.startMs.toFixed(0)} ms`,
+      ratio(a1.startMs, b1.startMs),
+    ],
     ['JS heap after first screen', mb(a1.heap), mb(b1.heap), ratio(a1.heap, b1.heap)],
     ['back end RSS after start (vs bare Fastify)', mb(ours), mb(bare), ratio(ours, bare)],
   ]);
 
-  for (const extra of readdirSync(path.join(ROOT, 'scripts')).filter((f) => f.startsWith('bench-') && f.endsWith('.ts')).sort()) {
+  for (const extra of readdirSync(path.join(ROOT, 'scripts'))
+    .filter((f) => f.startsWith('bench-') && f.endsWith('.ts'))
+    .sort()) {
     const mod = await import(path.join(ROOT, 'scripts', extra));
     // Loaded as CommonJS, the default export sits one level down.
     const run = typeof mod.default === 'function' ? mod.default : mod.default?.default;

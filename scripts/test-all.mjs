@@ -1,6 +1,8 @@
 // Runs every test suite in turn and ends with one plain line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 const env = { ...process.env, TZ: 'Europe/Zagreb', CI: process.env.CI ?? '1' };
 let passed = 0;
@@ -9,14 +11,22 @@ const problems = [];
 
 function run(name, command, args) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const result = spawnSync(command, args, {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
   process.stdout.write(result.stdout ?? '');
   process.stderr.write(result.stderr ?? '');
   return result;
 }
 
 // 1. Types of the app, the browser tests and the server.
-for (const [name, project] of [['app types', '.'], ['server types', 'server']]) {
+for (const [name, project] of [
+  ['app types', '.'],
+  ['server types', 'server'],
+]) {
   const r = run(name, 'npx', ['tsc', '-p', project]);
   if (r.status === 0) passed += 1;
   else {
@@ -26,10 +36,11 @@ for (const [name, project] of [['app types', '.'], ['server types', 'server']]) 
 }
 
 // 2. Unit and component tests.
-rmSync('/tmp/kelvora-jest.json', { force: true });
-const jest = run('jest', 'npx', ['jest', '--ci', '--forceExit', '--json', '--outputFile=/tmp/kelvora-jest.json']);
+// A report file of this run's own, so that two checkouts can run their tests side by side.
+const jestReport = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvora-jest-')), 'report.json');
+const jest = run('jest', 'npx', ['jest', '--ci', '--forceExit', '--json', `--outputFile=${jestReport}`]);
 try {
-  const report = JSON.parse(readFileSync('/tmp/kelvora-jest.json', 'utf8'));
+  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
   passed += report.numPassedTests;
   failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
   if (!report.success) problems.push('jest');

@@ -29,7 +29,9 @@ export interface ServerBenchResult {
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
 function startTarget(mode: 'kelvora' | 'bare'): Promise<{ child: ChildProcess; info: Record<string, any> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'targets.ts'), mode], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'targets.ts'), mode], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once('line', (line) => resolve({ child, info: JSON.parse(line) }));
@@ -48,7 +50,9 @@ function rssOf(pid: number | undefined): number | undefined {
   }
 }
 
-export async function runServerBench(opts: { connections?: number; duration?: number } = {}): Promise<ServerBenchResult> {
+export async function runServerBench(
+  opts: { connections?: number; duration?: number } = {},
+): Promise<ServerBenchResult> {
   const connections = opts.connections ?? 200;
   const duration = opts.duration ?? 3;
   const kelvora = await startTarget('kelvora');
@@ -66,16 +70,34 @@ export async function runServerBench(opts: { connections?: number; duration?: nu
       { name: 'bare Fastify route', opts: { url: `http://127.0.0.1:${bare.info.port}/bare` } },
       {
         name: 'POST /api/user/login',
-        opts: { url: `${base}/api/user/login`, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'demo@kelvora.app', password: 'Bench-Password-1' }) },
+        opts: {
+          url: `${base}/api/user/login`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@kelvora.app', password: 'Bench-Password-1' }),
+        },
       },
-      { name: `GET /api/user/${id}/reminders`, opts: { url: `${base}/api/user/${id}/reminders?ignore_new_video_categories=1&lang=hr`, headers: auth } },
+      {
+        name: `GET /api/user/${id}/reminders`,
+        opts: { url: `${base}/api/user/${id}/reminders?ignore_new_video_categories=1&lang=hr`, headers: auth },
+      },
       {
         name: 'POST /api/pedometer-measurement',
         opts: {
           url: `${base}/api/pedometer-measurement?lang=hr`,
           method: 'POST',
           headers: { ...auth, 'content-type': 'application/json' },
-          body: JSON.stringify([{ user_id: id, distance: 0.01, calories_burned: 0, time_walking: 0.1, time_idle: 0, step_count: 10, pedometer_date: hour }]),
+          body: JSON.stringify([
+            {
+              user_id: id,
+              distance: 0.01,
+              calories_burned: 0,
+              time_walking: 0.1,
+              time_idle: 0,
+              step_count: 10,
+              pedometer_date: hour,
+            },
+          ]),
         },
       },
     ];
@@ -102,9 +124,18 @@ export async function runServerBench(opts: { connections?: number; duration?: nu
 
 export function formatTable(result: ServerBenchResult): string {
   const head = ['request', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'errors', 'non-2xx'];
-  const body = result.rows.map((r) => [r.name, String(r.requestsPerSecond), String(r.p50Ms), String(r.p99Ms), String(r.requests), String(r.errors), String(r.non2xx)]);
+  const body = result.rows.map((r) => [
+    r.name,
+    String(r.requestsPerSecond),
+    String(r.p50Ms),
+    String(r.p99Ms),
+    String(r.requests),
+    String(r.errors),
+    String(r.non2xx),
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   return [
     `${result.connections} connections, ${result.durationSeconds} s each, 127.0.0.1`,
     line(head),

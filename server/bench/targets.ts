@@ -19,7 +19,15 @@ if (mode === 'bare') {
   console.log(JSON.stringify({ port: typeof a === 'object' && a ? a.port : 0 }));
 } else {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-bench-'));
-  const config = { ...loadConfig({ KELVORA_DATA_DIR: dataDir, KELVORA_DEMO_PASSWORD: 'Bench-Password-1', KELVORA_WEB_DIR: path.join(dataDir, 'none') }), host: '127.0.0.1', port: 0 };
+  const config = {
+    ...loadConfig({
+      KELVORA_DATA_DIR: dataDir,
+      KELVORA_DEMO_PASSWORD: 'Bench-Password-1',
+      KELVORA_WEB_DIR: path.join(dataDir, 'none'),
+    }),
+    host: '127.0.0.1',
+    port: 0,
+  };
   const db = openDatabase(dataDir);
   await seed(db, config);
   const app = await buildServer(config, db);

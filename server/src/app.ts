@@ -23,7 +23,6 @@ import { registerRecordRoutes } from './routes/records.js';
 import { registerReportPages, registerReportRoutes } from './routes/reports.js';
 import { registerUserRoutes } from './routes/user.js';
 
-
 declare module 'fastify' {
   interface FastifyInstance {
     kelvora: AppContext;
@@ -36,8 +35,15 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
   if (err instanceof HttpError) return sendError(reply, err.statusCode, err.message, err.extra);
   const code = (err as FastifyError).code ?? '';
   const status = (err as FastifyError).statusCode ?? 500;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return sendError(reply, 400, msg(lang, 'fileTooLarge', { max: MAX_UPLOAD_BYTES / 1024 / 1024 }));
-  if (code.startsWith('FST_FILES') || code.startsWith('FST_PARTS') || code.startsWith('FST_FIELDS') || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_PROTO_VIOLATION') {
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return sendError(reply, 400, msg(lang, 'fileTooLarge', { max: MAX_UPLOAD_BYTES / 1024 / 1024 }));
+  if (
+    code.startsWith('FST_FILES') ||
+    code.startsWith('FST_PARTS') ||
+    code.startsWith('FST_FIELDS') ||
+    code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ||
+    code === 'FST_PROTO_VIOLATION'
+  ) {
     return sendError(reply, 400, msg(lang, 'invalidInput'));
   }
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, msg(lang, 'bodyTooLarge'));
@@ -75,7 +81,10 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
       ? {
           level: 'info',
           serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0]!.replace(/^\/report\/[^/]+/, '/report/…') }),
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0]!.replace(/^\/report\/[^/]+/, '/report/…'),
+            }),
           },
         }
       : false,
@@ -86,7 +95,8 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   app.decorate('kelvora', ctx);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const m of methods) if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, public: route.config?.public === true });
+    for (const m of methods)
+      if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, public: route.config?.public === true });
   });
   app.addHook('onClose', async () => {
     if (!existingDb) db.close();
@@ -134,8 +144,20 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   registerReportPages(app, ctx);
 
   // The file storage, at the origin root as the app addresses it.
-  await app.register(fastifyStatic, { root: ctx.files.dir('uploads'), prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });
-  await app.register(fastifyStatic, { root: ctx.files.dir('thumbnail'), prefix: '/thumbnail/', decorateReply: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: ctx.files.dir('uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  await app.register(fastifyStatic, {
+    root: ctx.files.dir('thumbnail'),
+    prefix: '/thumbnail/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
   await app.register(fastifyStatic, {
     root: ctx.files.dir('video'),
     prefix: '/video/',
@@ -162,19 +184,31 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('Kelvora back end is running. The web app is not built yet: run the web build (npx expo export --platform web) and restart.\n'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Kelvora back end is running. The web app is not built yet: run the web build (npx expo export --platform web) and restart.\n',
+        ),
     );
   }
 
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0]!;
     const lang = requestLang(req);
-    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/emulator/') || isFileArea(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    if (
+      url.startsWith('/api/') ||
+      url === '/api' ||
+      url.startsWith('/emulator/') ||
+      isFileArea(url) ||
+      (req.method !== 'GET' && req.method !== 'HEAD')
+    ) {
       return sendError(reply, 404, msg(lang, 'routeNotFound'));
     }
     if (hasWeb) {
       // Addresses of the single-page app (deep links, reloads) all get the app's page.
-      return (reply as FastifyReply & { sendFile: (f: string) => FastifyReply }).header('Cache-Control', 'no-cache').sendFile('index.html');
+      return (reply as FastifyReply & { sendFile: (f: string) => FastifyReply })
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
     }
     return sendError(reply, 404, msg(lang, 'routeNotFound'));
   });

@@ -67,8 +67,13 @@ export class Tokens {
 
   async verify(token: string): Promise<AuthUser | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER, currentDate: this.now() });
-      if (typeof payload.id !== 'number' || typeof payload.email !== 'string' || typeof payload.user_type !== 'string') return undefined;
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        currentDate: this.now(),
+      });
+      if (typeof payload.id !== 'number' || typeof payload.email !== 'string' || typeof payload.user_type !== 'string')
+        return undefined;
       return { id: payload.id, email: payload.email, user_type: payload.user_type };
     } catch {
       return undefined;

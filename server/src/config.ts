@@ -68,7 +68,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: env.KELVORA_SMTP_URL || undefined,
     demoPassword: env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!',
     publicUrl: (env.KELVORA_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
-    corsOrigins: (env.KELVORA_CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.KELVORA_CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     logRequests: env.KELVORA_LOG_REQUESTS === '1',
     now: () => new Date(),
   };

@@ -25,13 +25,24 @@ export class HttpError extends Error {
   }
 }
 
-export const requestLang = (req: FastifyRequest): Lang => langOf((req.query as Record<string, unknown> | undefined)?.lang);
+export const requestLang = (req: FastifyRequest): Lang =>
+  langOf((req.query as Record<string, unknown> | undefined)?.lang);
 
-export function fail(req: FastifyRequest, status: number, key: MessageKey, vars?: Record<string, string | number>): HttpError {
+export function fail(
+  req: FastifyRequest,
+  status: number,
+  key: MessageKey,
+  vars?: Record<string, string | number>,
+): HttpError {
   return new HttpError(status, msg(requestLang(req), key, vars));
 }
 
-export function sendError(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}): FastifyReply {
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): FastifyReply {
   return reply.code(status).send({ data: null, success: false, message, ...extra });
 }
 
@@ -44,7 +55,8 @@ function describeIssue(lang: Lang, issue: z.core.$ZodIssue): string {
   const field = issue.path.length > 0 ? issue.path.map(String).join('.') : '';
   if (isMessageKey(issue.message)) return msg(lang, issue.message, { field });
   if (!field) return msg(lang, 'invalidInput');
-  if (issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined) return msg(lang, 'missingField', { field });
+  if (issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined)
+    return msg(lang, 'missingField', { field });
   return msg(lang, 'invalidField', { field });
 }
 

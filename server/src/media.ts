@@ -55,7 +55,12 @@ export function png(width: number, height: number, paint: (x: number, y: number)
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
@@ -134,7 +139,7 @@ export const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.ur
  */
 export function hlsFromFragmentedMp4(mp4: Buffer, stem: string, seconds: number): Map<string, Buffer | string> {
   const boxes: { type: string; start: number; end: number }[] = [];
-  for (let at = 0; at + 8 <= mp4.length; ) {
+  for (let at = 0; at + 8 <= mp4.length;) {
     const size = mp4.readUInt32BE(at);
     const type = mp4.subarray(at + 4, at + 8).toString('latin1');
     if (size < 8) break;

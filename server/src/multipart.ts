@@ -12,7 +12,10 @@ export interface Upload {
  * from its bytes and must be one of `allowed`; its size is bounded by `maxBytes`. The name the
  * client gives is kept only as a display text.
  */
-export async function readUpload(req: FastifyRequest, opts: { fileField: string; maxBytes: number; allowed: string[] }): Promise<Upload> {
+export async function readUpload(
+  req: FastifyRequest,
+  opts: { fileField: string; maxBytes: number; allowed: string[] },
+): Promise<Upload> {
   if (!req.isMultipart()) throw fail(req, 400, 'fileMissing');
   const out: Upload = { fields: {} };
   for await (const part of req.parts({ limits: { fileSize: opts.maxBytes } })) {

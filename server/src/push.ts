@@ -28,7 +28,9 @@ export class PushPort {
   }
 
   sendToUser(userId: number, message: PushMessage): number {
-    const tokens = this.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as { token: string }[];
+    const tokens = this.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as {
+      token: string;
+    }[];
     const insert = this.db.prepare('INSERT INTO push_messages (device_token, payload, created_at) VALUES (?, ?, ?)');
     for (const t of tokens) insert.run(t.token, JSON.stringify(message), this.now().toISOString());
     return tokens.length;
@@ -37,7 +39,9 @@ export class PushPort {
   /** Hands out and forgets the messages waiting for a device. */
   drain(token: string): PushMessage[] {
     return this.db.transaction(() => {
-      const rows = this.db.prepare('SELECT id, payload FROM push_messages WHERE device_token = ? ORDER BY id').all(token) as { id: number; payload: string }[];
+      const rows = this.db
+        .prepare('SELECT id, payload FROM push_messages WHERE device_token = ? ORDER BY id')
+        .all(token) as { id: number; payload: string }[];
       this.db.prepare('DELETE FROM push_messages WHERE device_token = ?').run(token);
       return rows.map((r) => JSON.parse(r.payload) as PushMessage);
     })();

@@ -27,7 +27,9 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
   const rnd = prng(20260);
 
   // Step buckets of every past day since the account exists, and of today up to now.
-  const insHour = db.prepare('INSERT INTO pedometer_hours (user_id, hour, step_count, distance, time_walking, time_idle, calories_burned) VALUES (?, ?, ?, ?, ?, ?, 0)');
+  const insHour = db.prepare(
+    'INSERT INTO pedometer_hours (user_id, hour, step_count, distance, time_walking, time_idle, calories_burned) VALUES (?, ?, ?, ?, ?, ?, 0)',
+  );
   const stride = (168 * 0.415) / 100 / 1000; // km per step
   for (let d = 28; d >= 0; d--) {
     const day = addDays(today, -d);
@@ -43,16 +45,30 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
   }
 
   // Pain every other day, easing off; weight once a week.
-  const insPain = db.prepare('INSERT INTO pain_measurements (user_id, neck_ache, arms_ache, backs_ache, legs_ache, comment, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insPain = db.prepare(
+    'INSERT INTO pain_measurements (user_id, neck_ache, arms_ache, backs_ache, legs_ache, comment, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const comments = ['Teže ustajanje ujutro.', null, 'Nakon šetnje bolje.', null, 'Bol u nozi popustila.', null];
   for (let d = 27, i = 0; d >= 1; d -= 2, i++) {
     const day = addDays(today, -d);
     const ease = d / 28;
     const at = new Date(day);
     at.setHours(19, 30, 0, 0);
-    insPain.run(userId, Math.round(1 * ease), Math.round(1 + ease), Math.round(2 + 5 * ease), Math.round(1 + 5 * ease), comments[i % comments.length], ymd(day), '19:30', at.toISOString());
+    insPain.run(
+      userId,
+      Math.round(1 * ease),
+      Math.round(1 + ease),
+      Math.round(2 + 5 * ease),
+      Math.round(1 + 5 * ease),
+      comments[i % comments.length],
+      ymd(day),
+      '19:30',
+      at.toISOString(),
+    );
   }
-  const insWeight = db.prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)');
+  const insWeight = db.prepare(
+    'INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)',
+  );
   [73.2, 72.6, 72.1, 71.8, 71.5].forEach((w, i) => {
     const day = addDays(today, -28 + i * 7);
     insWeight.run(userId, w, ymd(day), day.toISOString());
@@ -60,31 +76,78 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
 
   // A painkiller twice a day and a one-off check-up reminder.
   const { lastInsertRowid: reminderId } = db
-    .prepare("INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, 1, ?, ?, ?, ?, 0, ?)")
-    .run(userId, 'Ibuprofen 400 mg', ymd(addDays(today, -27)), 'monday,tuesday,wednesday,thursday,friday,saturday,sunday', '08:00,20:00', created.toISOString());
-  db.prepare("INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, 1, ?, ?, ?, ?, 1, ?)").run(
-    userId, 'Vitamin D', ymd(addDays(today, 1)), 'monday,tuesday,wednesday,thursday,friday,saturday,sunday', '12:00', created.toISOString(),
+    .prepare(
+      'INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, 1, ?, ?, ?, ?, 0, ?)',
+    )
+    .run(
+      userId,
+      'Ibuprofen 400 mg',
+      ymd(addDays(today, -27)),
+      'monday,tuesday,wednesday,thursday,friday,saturday,sunday',
+      '08:00,20:00',
+      created.toISOString(),
+    );
+  db.prepare(
+    'INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, 1, ?, ?, ?, ?, 1, ?)',
+  ).run(
+    userId,
+    'Vitamin D',
+    ymd(addDays(today, 1)),
+    'monday,tuesday,wednesday,thursday,friday,saturday,sunday',
+    '12:00',
+    created.toISOString(),
   );
-  const insDose = db.prepare('INSERT INTO medicine_records (user_id, medicine_reminder_id, date, time, taken, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insDose = db.prepare(
+    'INSERT INTO medicine_records (user_id, medicine_reminder_id, date, time, taken, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (let d = 27; d >= 1; d--) {
     const day = ymd(addDays(today, -d));
     insDose.run(userId, reminderId, day, '08:00', rnd() < 0.9 ? 1 : 0, created.toISOString());
     insDose.run(userId, reminderId, day, '20:00', rnd() < 0.8 ? 1 : 0, created.toISOString());
   }
-  db.prepare('INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, 'Paracetamol 500 mg', ymd(addDays(today, -3)), '14:10', created.toISOString());
+  db.prepare('INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    'Paracetamol 500 mg',
+    ymd(addDays(today, -3)),
+    '14:10',
+    created.toISOString(),
+  );
 
   // Lumbar phase-one workouts done on most past days.
-  const insWorkout = db.prepare('INSERT INTO workout_records (user_id, video_category_id, date, time, completed, updated_at) VALUES (?, ?, ?, ?, 1, ?)');
-  const lumbarPhaseOne = db.prepare('SELECT id, default_time FROM video_categories WHERE surgery_part_id = 2 AND phase = 1 ORDER BY position').all() as { id: number; default_time: string }[];
+  const insWorkout = db.prepare(
+    'INSERT INTO workout_records (user_id, video_category_id, date, time, completed, updated_at) VALUES (?, ?, ?, ?, 1, ?)',
+  );
+  const lumbarPhaseOne = db
+    .prepare('SELECT id, default_time FROM video_categories WHERE surgery_part_id = 2 AND phase = 1 ORDER BY position')
+    .all() as { id: number; default_time: string }[];
   for (let d = 27; d >= 1; d--) {
     const day = addDays(today, -d);
-    for (const c of lumbarPhaseOne) if (rnd() < 0.75 && weekdayName(day) !== 'sunday') insWorkout.run(userId, c.id, ymd(day), c.default_time, created.toISOString());
+    for (const c of lumbarPhaseOne)
+      if (rnd() < 0.75 && weekdayName(day) !== 'sunday')
+        insWorkout.run(userId, c.id, ymd(day), c.default_time, created.toISOString());
   }
   // The plan's current categories are known to the demo patient already.
-  for (const c of lumbarPhaseOne) db.prepare('INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(userId, c.id);
+  for (const c of lumbarPhaseOne)
+    db.prepare('INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
+      userId,
+      c.id,
+    );
 
   // One document: the discharge letter.
-  const pdf = files.save('uploads', 'anamnesis', 'pdf', textPdf(['Otpusno pismo', '', 'Pacijent: Ana Demo', 'Zahvat: mikrodiscektomija L4-L5', 'Preporuka: hodanje, fizikalna terapija']));
-  db.prepare('INSERT INTO anamneses (user_id, name, media_url, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, 'Otpusno pismo.pdf', pdf, 'application/pdf', 0, created.toISOString());
+  const pdf = files.save(
+    'uploads',
+    'anamnesis',
+    'pdf',
+    textPdf([
+      'Otpusno pismo',
+      '',
+      'Pacijent: Ana Demo',
+      'Zahvat: mikrodiscektomija L4-L5',
+      'Preporuka: hodanje, fizikalna terapija',
+    ]),
+  );
+  db.prepare(
+    'INSERT INTO anamneses (user_id, name, media_url, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, 'Otpusno pismo.pdf', pdf, 'application/pdf', 0, created.toISOString());
   return userId;
 }

@@ -31,7 +31,10 @@ export async function seed(db: DB, config: ServerConfig): Promise<void> {
   }
 }
 
-const isMain = process.argv[1] !== undefined && existsSync(process.argv[1]) && import.meta.url === pathToFileURL(process.argv[1]).href;
+const isMain =
+  process.argv[1] !== undefined &&
+  existsSync(process.argv[1]) &&
+  import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) {
   const config = loadConfig();
   const db = openDatabase(config.dataDir);

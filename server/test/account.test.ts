@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import { claims, startServer, type TestServer } from './helpers.js';
 
-const outbox = async (s: TestServer) => (await s.call('GET', '/emulator/outbox')).body.data as { to: string; subject: string; text: string }[];
+const outbox = async (s: TestServer) =>
+  (await s.call('GET', '/emulator/outbox')).body.data as { to: string; subject: string; text: string }[];
 const codeFrom = (text: string) => /\b(\d{6})\b/.exec(text)![1]!;
 
 describe('account: social sign-in and password reset', () => {
@@ -18,25 +19,40 @@ describe('account: social sign-in and password reset', () => {
       const email = `${provider}.user@example.com`;
       const tok = await s.call('POST', `/emulator/oauth/${provider}/token`, { body: { email, name: 'Social Person' } });
       assert.equal(tok.status, 200);
-      const first = await s.call('POST', '/user/oauth-login', { body: { provider, access_token: tok.body.data.token, firebase_cm_device_id: `dev-${provider}` } });
+      const first = await s.call('POST', '/user/oauth-login', {
+        body: { provider, access_token: tok.body.data.token, firebase_cm_device_id: `dev-${provider}` },
+      });
       assert.equal(first.status, 200, JSON.stringify(first.body));
       const jwt = first.body.data.jwt_token as string;
       assert.equal(claims(jwt).email, email);
       const record = first.body.data.user;
       assert.equal(record.name, '', 'the questionnaire, not the sign-in, saves the name');
       assert.ok(record[`${provider}_social_auth_code`]);
-      const again = await s.call('POST', '/user/oauth-login', { body: { provider, access_token: tok.body.data.token } });
+      const again = await s.call('POST', '/user/oauth-login', {
+        body: { provider, access_token: tok.body.data.token },
+      });
       assert.equal(claims(again.body.data.jwt_token).id, claims(jwt).id);
       // A social account cannot change its address.
-      const change = await s.call('PUT', `/user/${record.id}`, { token: jwt, body: { email: `other-${provider}@example.com` } });
+      const change = await s.call('PUT', `/user/${record.id}`, {
+        token: jwt,
+        body: { email: `other-${provider}@example.com` },
+      });
       assert.equal(change.status, 400);
       assert.ok(change.body.message);
     }
   });
 
   it('refuses provider tokens it did not issue', async () => {
-    const good = (await s.call('POST', '/emulator/oauth/google/token', { body: { email: 'g2@example.com' } })).body.data.token as string;
-    const foreign = await new SignJWT({ email: 'evil@example.com' }).setProtectedHeader({ alg: 'HS256' }).setIssuer('kelvora-emulated-oauth').setAudience('google').setSubject('x').setIssuedAt().setExpirationTime('1h').sign(new TextEncoder().encode('some-other-secret-0123456789abcdef'));
+    const good = (await s.call('POST', '/emulator/oauth/google/token', { body: { email: 'g2@example.com' } })).body.data
+      .token as string;
+    const foreign = await new SignJWT({ email: 'evil@example.com' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('kelvora-emulated-oauth')
+      .setAudience('google')
+      .setSubject('x')
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('some-other-secret-0123456789abcdef'));
     const cases: { name: string; body: unknown; status: number }[] = [
       { name: 'signed with another key', body: { provider: 'google', access_token: foreign }, status: 401 },
       { name: 'issued for another provider', body: { provider: 'facebook', access_token: good }, status: 401 },
@@ -50,13 +66,22 @@ describe('account: social sign-in and password reset', () => {
       assert.ok(r.body.message, c.name);
     }
     s.clock.advance(2 * 3600_000);
-    assert.equal((await s.call('POST', '/user/oauth-login', { body: { provider: 'google', access_token: good } })).status, 401, 'expired');
-    assert.equal((await s.call('POST', '/emulator/oauth/twitter/token', { body: { email: 'a@example.com' } })).status, 404);
+    assert.equal(
+      (await s.call('POST', '/user/oauth-login', { body: { provider: 'google', access_token: good } })).status,
+      401,
+      'expired',
+    );
+    assert.equal(
+      (await s.call('POST', '/emulator/oauth/twitter/token', { body: { email: 'a@example.com' } })).status,
+      404,
+    );
   });
 
   it('resets a password with a mailed six-digit code, once', async () => {
     const p = await s.patient('reset.me@example.com', 'First-Pass-1');
-    const asked = await s.call('POST', '/user/forgotten-password?lang=en', { body: { email: ' Reset.Me@example.com ' } });
+    const asked = await s.call('POST', '/user/forgotten-password?lang=en', {
+      body: { email: ' Reset.Me@example.com ' },
+    });
     assert.equal(asked.status, 200);
     const mail = (await outbox(s)).find((m) => m.to === 'reset.me@example.com')!;
     assert.ok(mail, 'the code was mailed');
@@ -64,14 +89,30 @@ describe('account: social sign-in and password reset', () => {
     assert.match(code, /^\d{6}$/);
 
     const wrong = code === '000000' ? '111111' : '000000';
-    assert.equal((await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: wrong } })).status, 400);
-    assert.equal((await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: code } })).status, 200);
-    const set = await s.call('POST', '/user/new-password', { body: { email: p.email, auth_code: code, new_password: 'Second-Pass-2' } });
+    assert.equal(
+      (await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: wrong } })).status,
+      400,
+    );
+    assert.equal(
+      (await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: code } })).status,
+      200,
+    );
+    const set = await s.call('POST', '/user/new-password', {
+      body: { email: p.email, auth_code: code, new_password: 'Second-Pass-2' },
+    });
     assert.equal(set.status, 200);
-    assert.equal((await s.call('POST', '/user/login', { body: { email: p.email, password: 'Second-Pass-2' } })).status, 200);
-    assert.equal((await s.call('POST', '/user/login', { body: { email: p.email, password: 'First-Pass-1' } })).status, 401);
+    assert.equal(
+      (await s.call('POST', '/user/login', { body: { email: p.email, password: 'Second-Pass-2' } })).status,
+      200,
+    );
+    assert.equal(
+      (await s.call('POST', '/user/login', { body: { email: p.email, password: 'First-Pass-1' } })).status,
+      401,
+    );
     // Single use.
-    const reuse = await s.call('POST', '/user/new-password', { body: { email: p.email, auth_code: code, new_password: 'Third-Pass-3' } });
+    const reuse = await s.call('POST', '/user/new-password', {
+      body: { email: p.email, auth_code: code, new_password: 'Third-Pass-3' },
+    });
     assert.equal(reuse.status, 400);
     assert.ok(reuse.body.message);
   });
@@ -84,20 +125,40 @@ describe('account: social sign-in and password reset', () => {
     await ask();
     const code = await latest();
     const wrong = code === '999999' ? '888888' : '999999';
-    for (let i = 0; i < 5; i++) assert.equal((await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: wrong } })).status, 400);
-    assert.equal((await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: code } })).status, 400, 'dead after five wrong guesses');
+    for (let i = 0; i < 5; i++)
+      assert.equal(
+        (await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: wrong } })).status,
+        400,
+      );
+    assert.equal(
+      (await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: code } })).status,
+      400,
+      'dead after five wrong guesses',
+    );
 
     await ask();
     const second = await latest();
     s.clock.advance(16 * 60_000);
-    assert.equal((await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: second } })).status, 400, 'expired after 15 minutes');
+    assert.equal(
+      (await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: second } })).status,
+      400,
+      'expired after 15 minutes',
+    );
 
     await ask();
     const third = await latest();
     await ask();
     const fourth = await latest();
-    if (third !== fourth) assert.equal((await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: third } })).status, 400, 'an older code is void');
-    assert.equal((await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: fourth } })).status, 200);
+    if (third !== fourth)
+      assert.equal(
+        (await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: third } })).status,
+        400,
+        'an older code is void',
+      );
+    assert.equal(
+      (await s.call('POST', '/user/forgotten-password-code', { body: { email: p.email, auth_code: fourth } })).status,
+      200,
+    );
   });
 
   it('throttles code requests per address and answers unknown addresses alike', async () => {
@@ -107,7 +168,8 @@ describe('account: social sign-in and password reset', () => {
     assert.equal((await outbox(s)).length, before, 'no mail for an unknown address');
 
     const p = await s.patient('throttle.me@example.com');
-    for (let i = 0; i < 3; i++) assert.equal((await s.call('POST', '/user/forgotten-password', { body: { email: p.email } })).status, 200);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await s.call('POST', '/user/forgotten-password', { body: { email: p.email } })).status, 200);
     const blocked = await s.call('POST', '/user/forgotten-password', { body: { email: p.email } });
     assert.equal(blocked.status, 429);
     assert.ok(blocked.body.message);

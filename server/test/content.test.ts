@@ -11,18 +11,53 @@ describe('content in three languages', () => {
 
   it('serves every content request in each language with the fields the screens read', async () => {
     const cases: { path: string; check: (data: any) => void; text: (data: any) => string }[] = [
-      { path: '/onboarding', check: (d) => assert.deepEqual(Object.keys(d[0]), ['id', 'media_type', 'media_url', 'title', 'note']), text: (d) => d[0].title },
-      { path: '/label', check: (d) => assert.ok(['user_confirmation_top', 'height_description', 'anamnesis'].every((n) => d.some((l: any) => l.name === n))), text: (d) => d[0].note },
+      {
+        path: '/onboarding',
+        check: (d) => assert.deepEqual(Object.keys(d[0]), ['id', 'media_type', 'media_url', 'title', 'note']),
+        text: (d) => d[0].title,
+      },
+      {
+        path: '/label',
+        check: (d) =>
+          assert.ok(
+            ['user_confirmation_top', 'height_description', 'anamnesis'].every((n) => d.some((l: any) => l.name === n)),
+          ),
+        text: (d) => d[0].note,
+      },
       { path: '/disclaimer', check: (d) => assert.ok(d[0].note && d[0].note_two), text: (d) => d[0].note },
-      { path: '/faq', check: (d) => assert.ok(d.length > 0 && d[0].id && d[0].question && d[0].answer), text: (d) => d[0].question },
+      {
+        path: '/faq',
+        check: (d) => assert.ok(d.length > 0 && d[0].id && d[0].question && d[0].answer),
+        text: (d) => d[0].question,
+      },
       { path: '/help', check: (d) => assert.ok(d.length > 0 && d[0].answer), text: (d) => d[0].question },
       { path: '/company-configuration', check: (d) => assert.ok(d[0].about_us), text: (d) => d[0].about_us },
-      { path: '/friendly-message', check: (d) => assert.ok(d.every((m: any) => 'note' in m && 'hyperlink_to' in m)), text: (d) => d[0].note },
-      { path: '/tip/latest', check: (d) => assert.ok(d.every((t: any) => t.id && t.title && t.media_type && t.thumbnail_url)), text: (d) => d[0].title },
-      { path: '/tip/groups', check: (d) => assert.ok(d.every((g: any) => g.name && Array.isArray(g.tips))), text: (d) => d[0].name },
-      { path: '/useful-product', check: (d) => assert.ok(d.description && d.products.some((p: any) => p.note === null)), text: (d) => d.products[0].title },
+      {
+        path: '/friendly-message',
+        check: (d) => assert.ok(d.every((m: any) => 'note' in m && 'hyperlink_to' in m)),
+        text: (d) => d[0].note,
+      },
+      {
+        path: '/tip/latest',
+        check: (d) => assert.ok(d.every((t: any) => t.id && t.title && t.media_type && t.thumbnail_url)),
+        text: (d) => d[0].title,
+      },
+      {
+        path: '/tip/groups',
+        check: (d) => assert.ok(d.every((g: any) => g.name && Array.isArray(g.tips))),
+        text: (d) => d[0].name,
+      },
+      {
+        path: '/useful-product',
+        check: (d) => assert.ok(d.description && d.products.some((p: any) => p.note === null)),
+        text: (d) => d.products[0].title,
+      },
       { path: '/useful-product/1', check: (d) => assert.ok(d.title && d.note), text: (d) => d.title },
-      { path: '/specific-surgery-part', check: (d) => assert.ok(d.some((p: any) => p.front === true)), text: (d) => d[0].name },
+      {
+        path: '/specific-surgery-part',
+        check: (d) => assert.ok(d.some((p: any) => p.front === true)),
+        text: (d) => d[0].name,
+      },
     ];
     for (const c of cases) {
       const seen = new Set<string>();
@@ -35,7 +70,11 @@ describe('content in three languages', () => {
       }
       assert.equal(seen.size, 3, `${c.path} differs by language`);
       const fallback = await s.call('GET', `${c.path}?lang=xx`);
-      assert.equal(c.text(fallback.body.data), c.text((await s.call('GET', `${c.path}?lang=hr`)).body.data), 'unknown languages get Croatian');
+      assert.equal(
+        c.text(fallback.body.data),
+        c.text((await s.call('GET', `${c.path}?lang=hr`)).body.data),
+        'unknown languages get Croatian',
+      );
     }
   });
 
@@ -73,7 +112,11 @@ describe('content in three languages', () => {
 
   it('serves the media the content names', async () => {
     const slides = (await s.call('GET', '/onboarding')).body.data as { media_url: string }[];
-    const tips = (await s.call('GET', '/tip/groups')).body.data.flatMap((g: any) => g.tips) as { media_type: string; thumbnail_url: string; id: number }[];
+    const tips = (await s.call('GET', '/tip/groups')).body.data.flatMap((g: any) => g.tips) as {
+      media_type: string;
+      thumbnail_url: string;
+      id: number;
+    }[];
     const urls = [
       ...slides.map((x) => `/uploads/${x.media_url}`),
       ...tips.map((t) => (t.media_type === 'video' ? `/thumbnail/${t.thumbnail_url}` : `/uploads/${t.thumbnail_url}`)),

@@ -27,7 +27,9 @@ describe('ground: accounts, user record, files, web', () => {
   });
 
   it('registers, reads, changes and deletes a record', async () => {
-    const reg = await s.call('POST', '/user/register', { body: { email: 'New.Patient@example.com', password: 'Secret-Pass-1', firebase_cm_device_id: 'dev-1' } });
+    const reg = await s.call('POST', '/user/register', {
+      body: { email: 'New.Patient@example.com', password: 'Secret-Pass-1', firebase_cm_device_id: 'dev-1' },
+    });
     assert.equal(reg.status, 200);
     const token = reg.body.data.jwt_token as string;
     const id = claims(token).id as number;
@@ -35,7 +37,21 @@ describe('ground: accounts, user record, files, web', () => {
     const got = await s.call('GET', `/user/${id}`, { token });
     assert.equal(got.status, 200);
     const rec = got.body.data;
-    assert.deepEqual(Object.keys(rec).slice(0, 13), ['id', 'name', 'weight', 'height', 'email', 'birth_date', 'surgery_date', 'surgery_part_id', 'sex', 'sitting_timer', 'created_at', 'step_goal', 'specific_surgery_part_id']);
+    assert.deepEqual(Object.keys(rec).slice(0, 13), [
+      'id',
+      'name',
+      'weight',
+      'height',
+      'email',
+      'birth_date',
+      'surgery_date',
+      'surgery_part_id',
+      'sex',
+      'sitting_timer',
+      'created_at',
+      'step_goal',
+      'specific_surgery_part_id',
+    ]);
     assert.equal(rec.name, '');
     assert.equal(rec.sex, 'male');
     assert.equal(rec.sitting_timer, 15);
@@ -45,7 +61,17 @@ describe('ground: accounts, user record, files, web', () => {
 
     const put = await s.call('PUT', `/user/${id}`, {
       token,
-      body: { name: 'Iva Ivić', birth_date: '1980-05-01', surgery_date: '2026-02-01', surgery_part_id: 2, sex: 'female', height: 175, weight: 80, specific_surgery_part_id: 5, unknown_field: 1 },
+      body: {
+        name: 'Iva Ivić',
+        birth_date: '1980-05-01',
+        surgery_date: '2026-02-01',
+        surgery_part_id: 2,
+        sex: 'female',
+        height: 175,
+        weight: 80,
+        specific_surgery_part_id: 5,
+        unknown_field: 1,
+      },
     });
     assert.equal(put.status, 200, JSON.stringify(put.body));
     assert.equal(put.body.data.name, 'Iva Ivić');
@@ -56,26 +82,72 @@ describe('ground: accounts, user record, files, web', () => {
     assert.equal(put.body.data.jwt, undefined);
 
     // The weight of the profile is also the latest weight measurement.
-    const latest = s.db.prepare('SELECT value FROM weight_measurements WHERE user_id = ?').all(id) as { value: number }[];
-    assert.deepEqual(latest.map((r) => r.value), [80]);
+    const latest = s.db.prepare('SELECT value FROM weight_measurements WHERE user_id = ?').all(id) as {
+      value: number;
+    }[];
+    assert.deepEqual(
+      latest.map((r) => r.value),
+      [80],
+    );
 
     const del = await s.call('DELETE', `/user/${id}`, { token });
     assert.equal(del.status, 200);
     assert.equal(del.body.success, true);
     const after = await s.call('GET', `/user/${id}`, { token });
     assert.equal(after.status, 401, 'a deleted account has no valid token');
-    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM weight_measurements WHERE user_id = ?').get(id) as { n: number }).n, 0);
+    assert.equal(
+      (s.db.prepare('SELECT COUNT(*) AS n FROM weight_measurements WHERE user_id = ?').get(id) as { n: number }).n,
+      0,
+    );
   });
 
   it('refuses bad registrations and logins with a message', async () => {
     const cases: { name: string; path: string; body: unknown; status: number; message?: RegExp }[] = [
-      { name: 'malformed e-mail', path: '/user/register', body: { email: 'nope', password: 'Secret-Pass-1' }, status: 400, message: /email/i },
-      { name: 'short password', path: '/user/register', body: { email: 'a@example.com', password: 'short' }, status: 400, message: /8/ },
-      { name: 'missing password', path: '/user/register', body: { email: 'a@example.com' }, status: 400, message: /password/ },
-      { name: 'taken address', path: '/user/register', body: { email: 'DEMO@kelvora.app', password: 'Secret-Pass-1' }, status: 409 },
-      { name: 'wrong password', path: '/user/login', body: { email: 'demo@kelvora.app', password: 'wrong' }, status: 401 },
-      { name: 'unknown address', path: '/user/login', body: { email: 'nobody@example.com', password: 'whatever' }, status: 401 },
-      { name: 'password of wrong type', path: '/user/login', body: { email: 'demo@kelvora.app', password: 12 }, status: 400 },
+      {
+        name: 'malformed e-mail',
+        path: '/user/register',
+        body: { email: 'nope', password: 'Secret-Pass-1' },
+        status: 400,
+        message: /email/i,
+      },
+      {
+        name: 'short password',
+        path: '/user/register',
+        body: { email: 'a@example.com', password: 'short' },
+        status: 400,
+        message: /8/,
+      },
+      {
+        name: 'missing password',
+        path: '/user/register',
+        body: { email: 'a@example.com' },
+        status: 400,
+        message: /password/,
+      },
+      {
+        name: 'taken address',
+        path: '/user/register',
+        body: { email: 'DEMO@kelvora.app', password: 'Secret-Pass-1' },
+        status: 409,
+      },
+      {
+        name: 'wrong password',
+        path: '/user/login',
+        body: { email: 'demo@kelvora.app', password: 'wrong' },
+        status: 401,
+      },
+      {
+        name: 'unknown address',
+        path: '/user/login',
+        body: { email: 'nobody@example.com', password: 'whatever' },
+        status: 401,
+      },
+      {
+        name: 'password of wrong type',
+        path: '/user/login',
+        body: { email: 'demo@kelvora.app', password: 12 },
+        status: 400,
+      },
       { name: 'array body', path: '/user/login', body: [1, 2], status: 400 },
     ];
     for (const c of cases) {
@@ -102,12 +174,16 @@ describe('ground: accounts, user record, files, web', () => {
 
   it('throttles logins per address and lets them in again after the window', async () => {
     const { email } = await s.patient(undefined, 'Right-Pass-1');
-    for (let i = 0; i < 5; i++) assert.equal((await s.call('POST', '/user/login', { body: { email, password: 'bad' } })).status, 401);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await s.call('POST', '/user/login', { body: { email, password: 'bad' } })).status, 401);
     const blocked = await s.call('POST', '/user/login', { body: { email, password: 'Right-Pass-1' } });
     assert.equal(blocked.status, 429);
     assert.ok(blocked.body.message);
     s.clock.advance(16 * 60_000);
-    assert.equal((await s.call('POST', '/user/login', { body: { email: email.toUpperCase(), password: 'Right-Pass-1' } })).status, 200);
+    assert.equal(
+      (await s.call('POST', '/user/login', { body: { email: email.toUpperCase(), password: 'Right-Pass-1' } })).status,
+      200,
+    );
   });
 
   it('checks the bearer token on every user-scoped request', async () => {
@@ -129,7 +205,10 @@ describe('ground: accounts, user record, files, web', () => {
       if (c.status !== 200) assert.ok(r.body.message, c.name);
     }
     for (const method of ['PUT', 'DELETE']) {
-      const r = await s.call(method, `/user/${a.id}`, { token: b.token, body: method === 'PUT' ? { name: 'Mallory' } : undefined });
+      const r = await s.call(method, `/user/${a.id}`, {
+        token: b.token,
+        body: method === 'PUT' ? { name: 'Mallory' } : undefined,
+      });
       assert.equal(r.status, 403, method);
     }
     assert.equal((await s.call('GET', `/user/${a.id}`, { token: a.token })).body.data.name, '');
@@ -147,22 +226,49 @@ describe('ground: accounts, user record, files, web', () => {
     assert.equal(r.status, 200);
     assert.equal(claims(r.body.data.jwt).email, `changed-${p.id}@example.com`);
     assert.equal(claims(r.body.data.jwt).id, p.id);
-    assert.equal((await s.call('PUT', `/user/${p.id}`, { token: r.body.data.jwt, body: { password: 'New-Pass-456' } })).status, 200);
-    assert.equal((await s.call('POST', '/user/login', { body: { email: p.email, password: 'Old-Pass-123' } })).status, 401);
-    assert.equal((await s.call('POST', '/user/login', { body: { email: `changed-${p.id}@example.com`, password: 'New-Pass-456' } })).status, 200);
+    assert.equal(
+      (await s.call('PUT', `/user/${p.id}`, { token: r.body.data.jwt, body: { password: 'New-Pass-456' } })).status,
+      200,
+    );
+    assert.equal(
+      (await s.call('POST', '/user/login', { body: { email: p.email, password: 'Old-Pass-123' } })).status,
+      401,
+    );
+    assert.equal(
+      (
+        await s.call('POST', '/user/login', {
+          body: { email: `changed-${p.id}@example.com`, password: 'New-Pass-456' },
+        })
+      ).status,
+      200,
+    );
     const taken = await s.call('PUT', `/user/${p.id}`, { token: r.body.data.jwt, body: { email: 'demo@kelvora.app' } });
     assert.equal(taken.status, 409);
   });
 
   it('refuses malformed record changes without touching the record', async () => {
     const p = await s.patient();
-    const bad: unknown[] = [{ sex: 'other' }, { height: 'tall' }, { weight: -3 }, { surgery_part_id: 3 }, { birth_date: '2020-02-30' }, { step_goal: 1e12 }, { specific_surgery_part_id: 999 }, { name: 'x'.repeat(500) }, { name: 'Ok', sex: 'bad' }];
+    const bad: unknown[] = [
+      { sex: 'other' },
+      { height: 'tall' },
+      { weight: -3 },
+      { surgery_part_id: 3 },
+      { birth_date: '2020-02-30' },
+      { step_goal: 1e12 },
+      { specific_surgery_part_id: 999 },
+      { name: 'x'.repeat(500) },
+      { name: 'Ok', sex: 'bad' },
+    ];
     for (const body of bad) {
       const r = await s.call('PUT', `/user/${p.id}`, { token: p.token, body });
       assert.equal(r.status, 400, JSON.stringify(body));
       assert.ok(r.body.message);
     }
-    const raw = await s.call('PUT', `/user/${p.id}`, { token: p.token, raw: '{"name":', headers: { 'content-type': 'application/json' } });
+    const raw = await s.call('PUT', `/user/${p.id}`, {
+      token: p.token,
+      raw: '{"name":',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(raw.status, 400);
     assert.equal(raw.body.success, false);
     assert.equal((await s.call('GET', `/user/${p.id}`, { token: p.token })).body.data.name, '');
@@ -177,7 +283,10 @@ describe('ground: accounts, user record, files, web', () => {
       return f;
     };
     const png = picture(20, 20, '#000000', '#ffffff');
-    const ok = await s.call('POST', `/user/${p.id}`, { token: p.token, raw: form(new Blob([png], { type: 'image/png' })) });
+    const ok = await s.call('POST', `/user/${p.id}`, {
+      token: p.token,
+      raw: form(new Blob([png], { type: 'image/png' })),
+    });
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
     const name = ok.body.data.profile_photo_url as string;
     assert.match(name, /^profile-[0-9a-f]{32}\.png$/);
@@ -265,7 +374,10 @@ describe('ground: cross-origin calls from a development server', () => {
   it('allows only the configured origins', async () => {
     const s = await startServer({ overrides: { corsOrigins: ['http://localhost:8081'] } });
     try {
-      const pre = await fetch(`${s.url}/user/1`, { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' } });
+      const pre = await fetch(`${s.url}/user/1`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+      });
       assert.equal(pre.status, 204);
       assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       const other = await fetch(`${s.url}/specific-surgery-part`, { headers: { origin: 'http://evil.example' } });

@@ -32,7 +32,11 @@ export interface TestServer {
   config: ServerConfig;
   dataDir: string;
   routes: { method: string; url: string; public: boolean }[];
-  call<T = any>(method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string | FormData; headers?: Record<string, string> }): Promise<Answer<T>>;
+  call<T = any>(
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown; raw?: string | FormData; headers?: Record<string, string> },
+  ): Promise<Answer<T>>;
   /** Registers a fresh patient and returns its id and token. */
   patient(email?: string, password?: string): Promise<{ id: number; token: string; email: string }>;
   close(): Promise<void>;
@@ -41,7 +45,9 @@ export interface TestServer {
 let counter = 0;
 
 /** Starts a server on a free port with a fresh data folder; `withSeed` adds the content and demo patient. */
-export async function startServer(opts: { withSeed?: boolean; now?: Date; webDir?: string; overrides?: Partial<ServerConfig> } = {}): Promise<TestServer> {
+export async function startServer(
+  opts: { withSeed?: boolean; now?: Date; webDir?: string; overrides?: Partial<ServerConfig> } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-test-'));
   const clock = new FakeClock((opts.now ?? new Date(2026, 2, 4, 10, 0, 0)).getTime());
   const config: ServerConfig = {
@@ -78,7 +84,11 @@ export async function startServer(opts: { withSeed?: boolean; now?: Date; webDir
     }
     if (o.token) headers.authorization = `Bearer ${o.token}`;
     // Paths are relative to the API unless they name the API or the emulator themselves.
-    const target = p.startsWith('http') ? p : p.startsWith('/api/') || p.startsWith('/emulator/') ? origin + p : url + p;
+    const target = p.startsWith('http')
+      ? p
+      : p.startsWith('/api/') || p.startsWith('/emulator/')
+        ? origin + p
+        : url + p;
     const res = await fetch(target, { method, headers, body });
     const text = await res.text();
     let parsed: any;

@@ -13,9 +13,21 @@ describe('plan: reminders, doses and workouts', () => {
   });
   after(() => s.close());
 
-  const schedule = (p: { id: number; token: string }, q = '') => s.call('GET', `/user/${p.id}/reminders${q}`, { token: p.token });
+  const schedule = (p: { id: number; token: string }, q = '') =>
+    s.call('GET', `/user/${p.id}/reminders${q}`, { token: p.token });
   const addReminder = (p: { token: string }, body: Record<string, unknown>) =>
-    s.call('POST', '/medicine-reminder', { token: p.token, body: { reminder_type_id: 1, name: 'Ibuprofen', start_date: '2026-03-04', days: 'monday,tuesday,wednesday,thursday,friday,saturday,sunday', times: '08:00,20:00', only_once: false, ...body } });
+    s.call('POST', '/medicine-reminder', {
+      token: p.token,
+      body: {
+        reminder_type_id: 1,
+        name: 'Ibuprofen',
+        start_date: '2026-03-04',
+        days: 'monday,tuesday,wednesday,thursday,friday,saturday,sunday',
+        times: '08:00,20:00',
+        only_once: false,
+        ...body,
+      },
+    });
 
   it('plans medicine doses from saved reminders: days, times, start date, once only', async () => {
     const p = await s.patient();
@@ -29,7 +41,10 @@ describe('plan: reminders, doses and workouts', () => {
     assert.equal(r.status, 200);
     assert.equal(r.body.new_video_categories, false);
     const days = r.body.data as { date: string; reminders: any[] }[];
-    assert.deepEqual(days.map((d) => d.date), ['04.03.2026', '05.03.2026', '06.03.2026']);
+    assert.deepEqual(
+      days.map((d) => d.date),
+      ['04.03.2026', '05.03.2026', '06.03.2026'],
+    );
     const names = days.map((d) => d.reminders.map((t) => `${t.time} ${t.name}`));
     assert.deepEqual(names, [
       ['08:00 Ibuprofen', '20:00 Ibuprofen'],
@@ -49,7 +64,11 @@ describe('plan: reminders, doses and workouts', () => {
     const saved = (await s.call('GET', `/user/${p.id}/medicine-reminders`, { token: p.token })).body.data as any[];
     assert.equal(saved.length, 4);
     const once = saved.find((x) => x.name === 'Once');
-    assert.deepEqual(once.days, ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'], 'a one-time reminder keeps all seven days');
+    assert.deepEqual(
+      once.days,
+      ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'],
+      'a one-time reminder keeps all seven days',
+    );
     assert.equal(once.start_date, '05.03.2026');
     assert.equal(once.only_once, true);
   });
@@ -57,34 +76,67 @@ describe('plan: reminders, doses and workouts', () => {
   it('records doses as taken and unscheduled intakes as taken custom tasks', async () => {
     const p = await s.patient();
     const id = (await addReminder(p, {})).body.data.id;
-    const take = await s.call('POST', '/medicine-reminder/record', { token: p.token, body: { medicine_reminder_id: id, date: '2026-03-04', time: '08:00', taken: true } });
+    const take = await s.call('POST', '/medicine-reminder/record', {
+      token: p.token,
+      body: { medicine_reminder_id: id, date: '2026-03-04', time: '08:00', taken: true },
+    });
     assert.equal(take.status, 200);
-    const intake = await s.call('POST', '/medicine-reminder/custom-record', { token: p.token, body: { name: 'Paracetamol', date: '2026-03-04', time: '09:15', taken: true } });
+    const intake = await s.call('POST', '/medicine-reminder/custom-record', {
+      token: p.token,
+      body: { name: 'Paracetamol', date: '2026-03-04', time: '09:15', taken: true },
+    });
     assert.equal(intake.status, 200);
     assert.equal(intake.body.success, true);
     let today = (await schedule(p)).body.data[0].reminders as any[];
-    assert.deepEqual(today.map((t) => [t.time, t.name, t.taken, t.custom ?? false]), [
-      ['08:00', 'Ibuprofen', true, false],
-      ['09:15', 'Paracetamol', true, true],
-      ['20:00', 'Ibuprofen', false, false],
-    ]);
-    await s.call('POST', '/medicine-reminder/record', { token: p.token, body: { medicine_reminder_id: id, date: '2026-03-04', time: '08:00', taken: false } });
+    assert.deepEqual(
+      today.map((t) => [t.time, t.name, t.taken, t.custom ?? false]),
+      [
+        ['08:00', 'Ibuprofen', true, false],
+        ['09:15', 'Paracetamol', true, true],
+        ['20:00', 'Ibuprofen', false, false],
+      ],
+    );
+    await s.call('POST', '/medicine-reminder/record', {
+      token: p.token,
+      body: { medicine_reminder_id: id, date: '2026-03-04', time: '08:00', taken: false },
+    });
     today = (await schedule(p)).body.data[0].reminders;
     assert.equal(today[0].taken, false);
   });
 
   it('changes, lists and deletes reminders, keeping past doses in the archive', async () => {
     const p = await s.patient();
-    s.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(new Date(NOW.getTime() - 3 * DAY).toISOString(), p.id);
+    s.db
+      .prepare('UPDATE users SET created_at = ? WHERE id = ?')
+      .run(new Date(NOW.getTime() - 3 * DAY).toISOString(), p.id);
     const id = (await addReminder(p, { start_date: '2026-03-01' })).body.data.id;
-    await s.call('POST', '/medicine-reminder/record', { token: p.token, body: { medicine_reminder_id: id, date: '2026-03-03', time: '08:00', taken: true } });
-    const put = await s.call('PUT', `/medicine-reminder/${id}`, { token: p.token, body: { reminder_type_id: 1, name: 'Ibuprofen 600', start_date: '2026-03-01', days: 'monday,tuesday,wednesday,thursday,friday,saturday,sunday', times: '09:00', only_once: false } });
+    await s.call('POST', '/medicine-reminder/record', {
+      token: p.token,
+      body: { medicine_reminder_id: id, date: '2026-03-03', time: '08:00', taken: true },
+    });
+    const put = await s.call('PUT', `/medicine-reminder/${id}`, {
+      token: p.token,
+      body: {
+        reminder_type_id: 1,
+        name: 'Ibuprofen 600',
+        start_date: '2026-03-01',
+        days: 'monday,tuesday,wednesday,thursday,friday,saturday,sunday',
+        times: '09:00',
+        only_once: false,
+      },
+    });
     assert.equal(put.status, 200);
-    assert.deepEqual((await schedule(p)).body.data[1].reminders.map((t: any) => `${t.time} ${t.name}`), ['09:00 Ibuprofen 600']);
+    assert.deepEqual(
+      (await schedule(p)).body.data[1].reminders.map((t: any) => `${t.time} ${t.name}`),
+      ['09:00 Ibuprofen 600'],
+    );
     const del = await s.call('DELETE', `/medicine-reminder/${id}`, { token: p.token });
     assert.equal(del.status, 200);
     assert.deepEqual(del.body.data, { id });
-    assert.deepEqual((await schedule(p)).body.data.flatMap((d: any) => d.reminders), []);
+    assert.deepEqual(
+      (await schedule(p)).body.data.flatMap((d: any) => d.reminders),
+      [],
+    );
     assert.deepEqual((await s.call('GET', `/user/${p.id}/medicine-reminders`, { token: p.token })).body.data, []);
     const archive = (await s.call('GET', `/user/${p.id}/reminders/archive/0`, { token: p.token })).body.data;
     const tuesday = archive.archive.find((d: any) => d.date === '03.03.2026');
@@ -94,13 +146,24 @@ describe('plan: reminders, doses and workouts', () => {
 
   it('refuses malformed reminders', async () => {
     const p = await s.patient();
-    const bad: Record<string, unknown>[] = [{ name: '' }, { days: 'funday' }, { times: '25:00' }, { times: '' }, { start_date: '04.03.2026' }, { only_once: 'yes' }, { times: '08:00,'.repeat(40) }];
+    const bad: Record<string, unknown>[] = [
+      { name: '' },
+      { days: 'funday' },
+      { times: '25:00' },
+      { times: '' },
+      { start_date: '04.03.2026' },
+      { only_once: 'yes' },
+      { times: '08:00,'.repeat(40) },
+    ];
     for (const b of bad) {
       const r = await addReminder(p, b);
       assert.equal(r.status, 400, JSON.stringify(b));
       assert.ok(r.body.message);
     }
-    const dose = await s.call('POST', '/medicine-reminder/record', { token: p.token, body: { medicine_reminder_id: 999_999, date: '2026-03-04', time: '08:00', taken: true } });
+    const dose = await s.call('POST', '/medicine-reminder/record', {
+      token: p.token,
+      body: { medicine_reminder_id: 999_999, date: '2026-03-04', time: '08:00', taken: true },
+    });
     assert.equal(dose.status, 404);
   });
 
@@ -111,10 +174,13 @@ describe('plan: reminders, doses and workouts', () => {
     const first = await schedule(p);
     assert.equal(first.body.new_video_categories, false, 'the first plan is not news');
     const workouts = first.body.data[0].reminders as any[];
-    assert.deepEqual(workouts.map((w) => [w.time, w.type, w.walking_workout, w.completed]), [
-      ['09:00', 'workout', false, false],
-      ['17:00', 'workout', true, false],
-    ]);
+    assert.deepEqual(
+      workouts.map((w) => [w.time, w.type, w.walking_workout, w.completed]),
+      [
+        ['09:00', 'workout', false, false],
+        ['17:00', 'workout', true, false],
+      ],
+    );
     assert.match(workouts[0].hyperlink_to, /^[a-z-]+_\d+$/);
     assert.equal(Number(workouts[0].hyperlink_to.split('_')[1]), workouts[0].video_category_id);
 
@@ -129,50 +195,101 @@ describe('plan: reminders, doses and workouts', () => {
     s.clock.set(NOW);
   });
 
-  it('moves a workout to the patient\'s own time and back, and records it done', async () => {
+  it("moves a workout to the patient's own time and back, and records it done", async () => {
     const p = await s.patient();
     await s.call('PUT', `/user/${p.id}`, { token: p.token, body: { surgery_part_id: 1, surgery_date: '2026-03-01' } });
     const w = (await schedule(p)).body.data[0].reminders[0];
-    const move = await s.call('POST', '/individual-video-category-time', { token: p.token, body: { user_id: p.id, video_category_id: w.video_category_id, old_time: w.time, new_time: '07:30' } });
+    const move = await s.call('POST', '/individual-video-category-time', {
+      token: p.token,
+      body: { user_id: p.id, video_category_id: w.video_category_id, old_time: w.time, new_time: '07:30' },
+    });
     assert.equal(move.status, 200);
     assert.equal((await schedule(p)).body.data[2].reminders[0].time, '07:30', 'every day follows');
-    await s.call('POST', '/individual-video-category-time/default', { token: p.token, body: { user_id: p.id, video_category_id: w.video_category_id, time: '07:30' } });
+    await s.call('POST', '/individual-video-category-time/default', {
+      token: p.token,
+      body: { user_id: p.id, video_category_id: w.video_category_id, time: '07:30' },
+    });
     assert.equal((await schedule(p)).body.data[0].reminders[0].time, '09:00');
 
-    const done = await s.call('POST', '/user-video-category/record-workout', { token: p.token, body: { video_category_id: w.video_category_id, date: '2026-03-04', time: '09:00', completed: true, user_id: p.id } });
+    const done = await s.call('POST', '/user-video-category/record-workout', {
+      token: p.token,
+      body: {
+        video_category_id: w.video_category_id,
+        date: '2026-03-04',
+        time: '09:00',
+        completed: true,
+        user_id: p.id,
+      },
+    });
     assert.equal(done.status, 200);
     assert.equal(done.body.success, true);
     const today = (await schedule(p)).body.data;
     assert.equal(today[0].reminders[0].completed, true);
     assert.equal(today[1].reminders[0].completed, false, 'only that day');
     const other = await s.patient();
-    assert.equal((await s.call('POST', '/individual-video-category-time', { token: other.token, body: { user_id: p.id, video_category_id: w.video_category_id, old_time: '09:00', new_time: '10:00' } })).status, 403);
+    assert.equal(
+      (
+        await s.call('POST', '/individual-video-category-time', {
+          token: other.token,
+          body: { user_id: p.id, video_category_id: w.video_category_id, old_time: '09:00', new_time: '10:00' },
+        })
+      ).status,
+      403,
+    );
   });
 
   it('lists the next 48 hours for the notification planner', async () => {
     const p = await s.patient();
     await addReminder(p, {});
-    await s.call('POST', '/medicine-reminder/custom-record', { token: p.token, body: { name: 'Extra', date: '2026-03-04', time: '11:00', taken: true } });
+    await s.call('POST', '/medicine-reminder/custom-record', {
+      token: p.token,
+      body: { name: 'Extra', date: '2026-03-04', time: '11:00', taken: true },
+    });
     const r = await s.call('GET', `/user/${p.id}/reminders/notifications?hours=48`, { token: p.token });
     assert.equal(r.status, 200);
     const flat = (r.body.data as any[]).flatMap((d) => d.reminders.map((t: any) => `${d.date} ${t.time} ${t.type}`));
-    assert.deepEqual(flat, ['04.03.2026 20:00 medicine', '05.03.2026 08:00 medicine', '05.03.2026 20:00 medicine', '06.03.2026 08:00 medicine']);
+    assert.deepEqual(flat, [
+      '04.03.2026 20:00 medicine',
+      '05.03.2026 08:00 medicine',
+      '05.03.2026 20:00 medicine',
+      '06.03.2026 08:00 medicine',
+    ]);
     const short = await s.call('GET', `/user/${p.id}/reminders/notifications?hours=12`, { token: p.token });
-    assert.deepEqual((short.body.data as any[]).flatMap((d) => d.reminders.map((t: any) => t.time)), ['20:00']);
-    assert.equal((await s.call('GET', `/user/${p.id}/reminders/notifications?hours=abc`, { token: p.token })).status, 400);
+    assert.deepEqual(
+      (short.body.data as any[]).flatMap((d) => d.reminders.map((t: any) => t.time)),
+      ['20:00'],
+    );
+    assert.equal(
+      (await s.call('GET', `/user/${p.id}/reminders/notifications?hours=abc`, { token: p.token })).status,
+      400,
+    );
   });
 
-  it('pages the archive by week, newest day first, back to the account\'s first day', async () => {
+  it("pages the archive by week, newest day first, back to the account's first day", async () => {
     const p = await s.patient();
     // Account made on Friday 20 February.
     s.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(new Date(2026, 1, 20, 12, 0).toISOString(), p.id);
     const id = (await addReminder(p, { start_date: '2026-02-20' })).body.data.id;
-    await s.call('POST', '/medicine-reminder/record', { token: p.token, body: { medicine_reminder_id: id, date: '2026-03-02', time: '08:00', taken: true } });
-    await s.call('POST', '/medicine-reminder/custom-record', { token: p.token, body: { name: 'Extra', date: '2026-03-02', time: '13:00', taken: true } });
-    const page = async (w: number) => (await s.call('GET', `/user/${p.id}/reminders/archive/${w}`, { token: p.token })).body.data;
+    await s.call('POST', '/medicine-reminder/record', {
+      token: p.token,
+      body: { medicine_reminder_id: id, date: '2026-03-02', time: '08:00', taken: true },
+    });
+    await s.call('POST', '/medicine-reminder/custom-record', {
+      token: p.token,
+      body: { name: 'Extra', date: '2026-03-02', time: '13:00', taken: true },
+    });
+    const page = async (w: number) =>
+      (await s.call('GET', `/user/${p.id}/reminders/archive/${w}`, { token: p.token })).body.data;
     const w0 = await page(0);
-    assert.deepEqual(w0.archive.map((d: any) => d.date), ['04.03.2026', '03.03.2026', '02.03.2026']);
-    assert.deepEqual(w0.archive[0].reminders.map((e: any) => e.time), ['08:00'], "today's tasks still ahead are left out");
+    assert.deepEqual(
+      w0.archive.map((d: any) => d.date),
+      ['04.03.2026', '03.03.2026', '02.03.2026'],
+    );
+    assert.deepEqual(
+      w0.archive[0].reminders.map((e: any) => e.time),
+      ['08:00'],
+      "today's tasks still ahead are left out",
+    );
     assert.deepEqual(w0.archive[2].reminders, [
       { time: '08:00', name: 'Ibuprofen', check: true, ignore_check: false },
       { time: '13:00', name: 'Extra', check: true, ignore_check: true },
@@ -180,31 +297,71 @@ describe('plan: reminders, doses and workouts', () => {
     ]);
     assert.equal(w0.has_more, true);
     const w1 = await page(1);
-    assert.deepEqual([w1.archive.length, w1.archive[0].date, w1.archive[6].date, w1.has_more], [7, '01.03.2026', '23.02.2026', true]);
+    assert.deepEqual(
+      [w1.archive.length, w1.archive[0].date, w1.archive[6].date, w1.has_more],
+      [7, '01.03.2026', '23.02.2026', true],
+    );
     const w2 = await page(2);
-    assert.deepEqual([w2.archive.map((d: any) => d.date), w2.has_more], [['22.02.2026', '21.02.2026', '20.02.2026'], false]);
+    assert.deepEqual(
+      [w2.archive.map((d: any) => d.date), w2.has_more],
+      [['22.02.2026', '21.02.2026', '20.02.2026'], false],
+    );
     const w9 = await page(9);
     assert.deepEqual(w9, { archive: [], has_more: false });
     assert.equal((await s.call('GET', `/user/${p.id}/reminders/archive/-1`, { token: p.token })).status, 404);
   });
 
-  it('lists a workout\'s exercises with done flags and records exercises', async () => {
+  it("lists a workout's exercises with done flags and records exercises", async () => {
     const p = await s.patient();
     await s.call('PUT', `/user/${p.id}`, { token: p.token, body: { surgery_part_id: 2, surgery_date: '2026-03-01' } });
     const w = (await schedule(p)).body.data[0].reminders[0];
-    const list = async (date: string) => (await s.call('GET', `/video-category/${w.video_category_id}/videos/basic?date=${date}&time=${w.time}`, { token: p.token })).body.data;
+    const list = async (date: string) =>
+      (
+        await s.call('GET', `/video-category/${w.video_category_id}/videos/basic?date=${date}&time=${w.time}`, {
+          token: p.token,
+        })
+      ).body.data;
     const before = await list('2026-03-04');
     assert.ok(before.exercises.length >= 3);
     assert.ok(before.short_description.startsWith('<p>'));
     assert.equal(typeof before.remark, 'string');
     const ex = before.exercises[1];
-    assert.deepEqual(Object.keys(ex).sort(), ['audio_url', 'done', 'id', 'media_type', 'media_url', 'name', 'remark', 'reps_count', 'seconds_count', 'sets_count', 'short_description', 'thumbnail_url', 'title'].sort());
+    assert.deepEqual(
+      Object.keys(ex).sort(),
+      [
+        'audio_url',
+        'done',
+        'id',
+        'media_type',
+        'media_url',
+        'name',
+        'remark',
+        'reps_count',
+        'seconds_count',
+        'sets_count',
+        'short_description',
+        'thumbnail_url',
+        'title',
+      ].sort(),
+    );
     assert.equal(ex.done, false);
-    const rec = await s.call('POST', '/user-video-category/record-exercise', { token: p.token, body: { date: '2026-03-04', time: w.time, video_category_id: w.video_category_id, video_id: ex.id, user_id: p.id } });
+    const rec = await s.call('POST', '/user-video-category/record-exercise', {
+      token: p.token,
+      body: {
+        date: '2026-03-04',
+        time: w.time,
+        video_category_id: w.video_category_id,
+        video_id: ex.id,
+        user_id: p.id,
+      },
+    });
     assert.deepEqual(rec.body.data, { completed_exercise: ex.id });
     assert.equal((await list('2026-03-04')).exercises[1].done, true);
     assert.equal((await list('2026-03-05')).exercises[1].done, false);
-    const foreign = await s.call('POST', '/user-video-category/record-exercise', { token: p.token, body: { date: '2026-03-04', time: w.time, video_category_id: w.video_category_id, video_id: 999, user_id: p.id } });
+    const foreign = await s.call('POST', '/user-video-category/record-exercise', {
+      token: p.token,
+      body: { date: '2026-03-04', time: w.time, video_category_id: w.video_category_id, video_id: 999, user_id: p.id },
+    });
     assert.equal(foreign.status, 404);
 
     const video = (await s.call('GET', `/video/${ex.id}`, { token: p.token })).body.data;

@@ -12,10 +12,16 @@ describe('records: pain, weight and documents', () => {
 
   it('records pain and charts it by month with notes and the pain tip', async () => {
     const p = await s.patient();
-    const rec = await s.call('POST', '/pain-measurement', { token: p.token, body: { neck_ache: 2, arms_ache: 0, backs_ache: 7, legs_ache: 5, comment: 'Worse after sitting' } });
+    const rec = await s.call('POST', '/pain-measurement', {
+      token: p.token,
+      body: { neck_ache: 2, arms_ache: 0, backs_ache: 7, legs_ache: 5, comment: 'Worse after sitting' },
+    });
     assert.equal(rec.status, 200);
     assert.equal(typeof rec.body.new_level_reached, 'boolean');
-    const none = await s.call('POST', '/pain-measurement', { token: p.token, body: { neck_ache: 0, arms_ache: 0, backs_ache: 0, legs_ache: 0, comment: null } });
+    const none = await s.call('POST', '/pain-measurement', {
+      token: p.token,
+      body: { neck_ache: 0, arms_ache: 0, backs_ache: 0, legs_ache: 0, comment: null },
+    });
     assert.equal(none.status, 200);
     const g = (await s.call('GET', `/user/${p.id}/graph-data/pain-measurements/month/0`, { token: p.token })).body.data;
     assert.equal(g.labels.length, 31);
@@ -23,11 +29,19 @@ describe('records: pain, weight and documents', () => {
     assert.equal(g.labels[30], '31.03.2026');
     assert.equal(g.datasets.length, 4);
     const at = g.labels.indexOf('18.03.2026');
-    assert.deepEqual(g.datasets.map((d: any) => d.data[at]), [0, 0, 0, 0], "the day's last record stands for the day");
+    assert.deepEqual(
+      g.datasets.map((d: any) => d.data[at]),
+      [0, 0, 0, 0],
+      "the day's last record stands for the day",
+    );
     assert.equal(g.datasets[2].data[at - 1], null, 'a day without a record is null');
-    assert.deepEqual(g.notes.map((n: any) => [n.date, n.time, n.note]), [['18.03.2026', '09:30', 'Worse after sitting']]);
+    assert.deepEqual(
+      g.notes.map((n: any) => [n.date, n.time, n.note]),
+      [['18.03.2026', '09:30', 'Worse after sitting']],
+    );
     assert.match(g.hyperlink_to, /^tip_\d+$/);
-    const prev = (await s.call('GET', `/user/${p.id}/graph-data/pain-measurements/month/1`, { token: p.token })).body.data;
+    const prev = (await s.call('GET', `/user/${p.id}/graph-data/pain-measurements/month/1`, { token: p.token })).body
+      .data;
     assert.deepEqual([prev.labels[0], prev.labels.length], ['01.02.2026', 28]);
     assert.deepEqual(prev.notes, []);
     const latest = (await s.call('GET', '/pain-measurement/latest', { token: p.token })).body.data;
@@ -36,8 +50,19 @@ describe('records: pain, weight and documents', () => {
 
   it('refuses malformed pain records', async () => {
     const p = await s.patient();
-    const bad = [{}, { neck_ache: 11, arms_ache: 0, backs_ache: 0, legs_ache: 0 }, { neck_ache: 1.5, arms_ache: 0, backs_ache: 0, legs_ache: 0 }, { neck_ache: '1', arms_ache: 0, backs_ache: 0, legs_ache: 0 }, { neck_ache: 1, arms_ache: 0, backs_ache: 0, legs_ache: 0, comment: 'x'.repeat(5000) }];
-    for (const body of bad) assert.equal((await s.call('POST', '/pain-measurement', { token: p.token, body })).status, 400, JSON.stringify(body).slice(0, 80));
+    const bad = [
+      {},
+      { neck_ache: 11, arms_ache: 0, backs_ache: 0, legs_ache: 0 },
+      { neck_ache: 1.5, arms_ache: 0, backs_ache: 0, legs_ache: 0 },
+      { neck_ache: '1', arms_ache: 0, backs_ache: 0, legs_ache: 0 },
+      { neck_ache: 1, arms_ache: 0, backs_ache: 0, legs_ache: 0, comment: 'x'.repeat(5000) },
+    ];
+    for (const body of bad)
+      assert.equal(
+        (await s.call('POST', '/pain-measurement', { token: p.token, body })).status,
+        400,
+        JSON.stringify(body).slice(0, 80),
+      );
     assert.equal((await s.call('GET', '/pain-measurement/latest', { token: p.token })).body.data, null);
   });
 
@@ -45,7 +70,10 @@ describe('records: pain, weight and documents', () => {
     const p = await s.patient();
     await s.call('PUT', `/user/${p.id}`, { token: p.token, body: { height: 180 } });
     assert.equal((await s.call('GET', '/weight-measurement/latest', { token: p.token })).body.data, null);
-    const w = await s.call('POST', '/weight-measurement', { token: p.token, body: { user_id: p.id, value: 176 / 2.2046 } });
+    const w = await s.call('POST', '/weight-measurement', {
+      token: p.token,
+      body: { user_id: p.id, value: 176 / 2.2046 },
+    });
     assert.equal(w.status, 200);
     assert.equal(typeof w.body.new_level_reached, 'boolean');
     const latest = (await s.call('GET', '/weight-measurement/latest', { token: p.token })).body.data;
@@ -54,24 +82,50 @@ describe('records: pain, weight and documents', () => {
     assert.ok(Math.abs(user.weight - 79.833) < 0.001);
     assert.equal(user.bmi, 24.6);
     assert.equal(user.bmi_type, 'Healthy');
-    const month = (await s.call('GET', `/user/${p.id}/graph-data/weight-measurements/month/0`, { token: p.token })).body.data;
+    const month = (await s.call('GET', `/user/${p.id}/graph-data/weight-measurements/month/0`, { token: p.token })).body
+      .data;
     assert.equal(month.datasets.length, 1);
     assert.ok(Math.abs(month.datasets[0].data[month.labels.indexOf('18.03.2026')] - 79.833) < 0.001);
-    const week = (await s.call('GET', `/user/${p.id}/graph-data/weight-measurements/week/0`, { token: p.token })).body.data;
+    const week = (await s.call('GET', `/user/${p.id}/graph-data/weight-measurements/week/0`, { token: p.token })).body
+      .data;
     assert.deepEqual([week.labels[0], week.labels[6]], ['16.03.2026', '22.03.2026']);
     const other = await s.patient();
-    assert.equal((await s.call('POST', '/weight-measurement', { token: other.token, body: { user_id: p.id, value: 90 } })).status, 403);
-    assert.equal((await s.call('POST', '/weight-measurement', { token: p.token, body: { user_id: p.id, value: 'heavy' } })).status, 400);
+    assert.equal(
+      (await s.call('POST', '/weight-measurement', { token: other.token, body: { user_id: p.id, value: 90 } })).status,
+      403,
+    );
+    assert.equal(
+      (await s.call('POST', '/weight-measurement', { token: p.token, body: { user_id: p.id, value: 'heavy' } })).status,
+      400,
+    );
   });
 
   it('tells when a record lifts the patient to a new level and pushes the level-up', async () => {
-    const reg = await s.call('POST', '/user/register', { body: { email: 'climber@example.com', password: 'Climb-Pass-1', firebase_cm_device_id: 'climber-device' } });
+    const reg = await s.call('POST', '/user/register', {
+      body: { email: 'climber@example.com', password: 'Climb-Pass-1', firebase_cm_device_id: 'climber-device' },
+    });
     const token = reg.body.data.jwt_token as string;
     const id = reg.body.data.user.id as number;
     // 95 points short of the second level (100): 95 000 steps, plus 3 for the day of use.
-    await s.call('POST', '/pedometer-measurement', { token, body: [{ user_id: id, pedometer_date: '2026-03-17 10', step_count: 92_000, distance: 60, calories_burned: 0, time_walking: 900, time_idle: 0 }] });
+    await s.call('POST', '/pedometer-measurement', {
+      token,
+      body: [
+        {
+          user_id: id,
+          pedometer_date: '2026-03-17 10',
+          step_count: 92_000,
+          distance: 60,
+          calories_burned: 0,
+          time_walking: 900,
+          time_idle: 0,
+        },
+      ],
+    });
     await s.call('GET', '/emulator/push/climber-device');
-    const first = await s.call('POST', '/pain-measurement', { token, body: { neck_ache: 1, arms_ache: 1, backs_ache: 1, legs_ache: 1 } });
+    const first = await s.call('POST', '/pain-measurement', {
+      token,
+      body: { neck_ache: 1, arms_ache: 1, backs_ache: 1, legs_ache: 1 },
+    });
     // 92 + 3 (one day) + 5 (pain) + 3 (a second day) = 103 points.
     assert.equal(first.body.new_level_reached, true);
     const push = (await s.call('GET', '/emulator/push/climber-device')).body.data;
@@ -80,21 +134,31 @@ describe('records: pain, weight and documents', () => {
     assert.ok(push[0].data.new_level_name);
     assert.ok(push[0].notification.title);
     assert.deepEqual((await s.call('GET', '/emulator/push/climber-device')).body.data, [], 'drained');
-    const second = await s.call('POST', '/pain-measurement', { token, body: { neck_ache: 1, arms_ache: 1, backs_ache: 1, legs_ache: 1 } });
+    const second = await s.call('POST', '/pain-measurement', {
+      token,
+      body: { neck_ache: 1, arms_ache: 1, backs_ache: 1, legs_ache: 1 },
+    });
     assert.equal(second.body.new_level_reached, false);
   });
 
   it('keeps documents: upload, list, rename, delete', async () => {
     const p = await s.patient();
     const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
-    const form = (user: string | undefined, blob: Blob | undefined, name = 'Nalaz magnetske rezonance lumbalne kralj.pdf') => {
+    const form = (
+      user: string | undefined,
+      blob: Blob | undefined,
+      name = 'Nalaz magnetske rezonance lumbalne kralj.pdf',
+    ) => {
       const f = new FormData();
       if (user !== undefined) f.append('user_id', user);
       f.append('name', name.slice(0, 32));
       if (blob) f.append('media_url', blob, name);
       return f;
     };
-    const up = await s.call('POST', '/anamnesis', { token: p.token, raw: form(String(p.id), new Blob([pdf], { type: 'application/pdf' })) });
+    const up = await s.call('POST', '/anamnesis', {
+      token: p.token,
+      raw: form(String(p.id), new Blob([pdf], { type: 'application/pdf' })),
+    });
     assert.equal(up.status, 200, JSON.stringify(up.body));
     const doc = up.body.data;
     assert.equal(doc.name, 'Nalaz magnetske rezonance lumbalne kralj.pdf'.slice(0, 32));
@@ -113,7 +177,10 @@ describe('records: pain, weight and documents', () => {
       assert.ok(r.body.message, name);
     }
     const list = (await s.call('GET', `/user/${p.id}/anamneses`, { token: p.token })).body.data;
-    assert.deepEqual(list.map((d: any) => d.id), [doc.id]);
+    assert.deepEqual(
+      list.map((d: any) => d.id),
+      [doc.id],
+    );
 
     assert.equal((await s.call('PUT', `/anamnesis/${doc.id}`, { token: p.token, body: { name: 'MRI' } })).status, 200);
     assert.equal((await s.call('PUT', `/anamnesis/${doc.id}`, { token: p.token, body: { name: '' } })).status, 400);
@@ -132,7 +199,10 @@ describe('records: pain, weight and documents', () => {
     const doc = (await s.call('POST', '/anamnesis', { token: p.token, raw: f })).body.data;
     assert.equal((await s.call('DELETE', `/user/${p.id}`, { token: p.token })).status, 200);
     assert.equal((await fetch(`${s.origin}/uploads/${doc.media_url}`)).status, 404);
-    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM anamneses WHERE user_id = ?').get(p.id) as { n: number }).n, 0);
+    assert.equal(
+      (s.db.prepare('SELECT COUNT(*) AS n FROM anamneses WHERE user_id = ?').get(p.id) as { n: number }).n,
+      0,
+    );
   });
 
   it('uses day labels of the local calendar', () => {

@@ -21,7 +21,10 @@ export async function registerUser(fields: { email: string; password: string }):
 
 /** Exchanges a provider's token (Google ID token, Facebook access token, Apple identity token) for ours. */
 export async function oauthLogin(provider: OAuthProvider, accessToken: string): Promise<AuthResult> {
-  const { data } = await apiClient.post<ApiResponse<AuthResult>>('/user/oauth-login', withDeviceId({ provider, access_token: accessToken }));
+  const { data } = await apiClient.post<ApiResponse<AuthResult>>(
+    '/user/oauth-login',
+    withDeviceId({ provider, access_token: accessToken }),
+  );
   return data.data;
 }
 
@@ -32,11 +35,18 @@ export async function forgotPassword(email: string): Promise<unknown> {
 }
 
 export async function verifyPasswordResetCode(body: { email: string; auth_code: string }): Promise<unknown> {
-  const { data } = await apiClient.post<ApiResponse<unknown>>('/user/forgotten-password-code', { email: body.email, auth_code: body.auth_code });
+  const { data } = await apiClient.post<ApiResponse<unknown>>('/user/forgotten-password-code', {
+    email: body.email,
+    auth_code: body.auth_code,
+  });
   return data.data;
 }
 
-export async function forgotPasswordSetNewPassword(body: { email: string; auth_code: string; new_password: string }): Promise<unknown> {
+export async function forgotPasswordSetNewPassword(body: {
+  email: string;
+  auth_code: string;
+  new_password: string;
+}): Promise<unknown> {
   const { data } = await apiClient.post<ApiResponse<unknown>>('/user/new-password', {
     email: body.email,
     auth_code: body.auth_code,

@@ -7,7 +7,8 @@ export const ReleaseChannel = {
 export type ReleaseChannel = (typeof ReleaseChannel)[keyof typeof ReleaseChannel];
 
 /** Only the exact text "prod" is production; any other channel (or none) is staging. */
-export const isProduction = (channel: string | undefined = settings.releaseChannel) => channel === ReleaseChannel.PRODUCTION;
+export const isProduction = (channel: string | undefined = settings.releaseChannel) =>
+  channel === ReleaseChannel.PRODUCTION;
 
 export const API_URL = `${(isProduction() ? settings.productionHost : settings.stagingHost).replace(/\/+$/, '')}/api`;
 

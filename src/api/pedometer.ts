@@ -33,7 +33,7 @@ export interface PedometerSummary {
 }
 
 export interface PedometerGraphData {
-  graph_data: { labels: string[]; datasets: Array<{ data: number[]; backgroundColor: string[] }> };
+  graph_data: { labels: string[]; datasets: { data: number[]; backgroundColor: string[] }[] };
   date: string;
   summary: PedometerSummary;
 }
@@ -57,13 +57,22 @@ export interface PedometerStatistics {
 export async function postPedometerMeasurements(list: PedometerMeasurement[]): Promise<ApiResponse<unknown>> {
   const { data } = await apiClient.post<ApiResponse<unknown>>('/pedometer-measurement', list);
   if (!data || data.success !== true) {
-    throw Object.assign(new Error(`The back end refused the measurements${data?.message ? `: ${data.message}` : ''}`), { name: 'UploadRefused' });
+    throw Object.assign(new Error(`The back end refused the measurements${data?.message ? `: ${data.message}` : ''}`), {
+      name: 'UploadRefused',
+    });
   }
   return data;
 }
 
-export async function getPedometerGraph(userId: number, offset: number, period: PedometerPeriod, type: PedometerMeasure): Promise<PedometerGraphData> {
-  const { data } = await apiClient.get<ApiResponse<PedometerGraphData>>(`/user/${userId}/graph-data/pedometer-measurements/${period}/${offset}/${type}`);
+export async function getPedometerGraph(
+  userId: number,
+  offset: number,
+  period: PedometerPeriod,
+  type: PedometerMeasure,
+): Promise<PedometerGraphData> {
+  const { data } = await apiClient.get<ApiResponse<PedometerGraphData>>(
+    `/user/${userId}/graph-data/pedometer-measurements/${period}/${offset}/${type}`,
+  );
   return data.data;
 }
 
@@ -83,10 +92,18 @@ function reshape(type: PedometerMeasure, value: number): number {
 function toPoints(type: PedometerMeasure, graph: PedometerGraphData): PedometerChartPoint[] {
   const labels = graph.graph_data?.labels ?? [];
   const set = graph.graph_data?.datasets?.[0];
-  return labels.map((quarter, i) => ({ quarter, value: reshape(type, Number(set?.data?.[i] ?? 0)), backgroundColor: set?.backgroundColor?.[i] ?? '' }));
+  return labels.map((quarter, i) => ({
+    quarter,
+    value: reshape(type, Number(set?.data?.[i] ?? 0)),
+    backgroundColor: set?.backgroundColor?.[i] ?? '',
+  }));
 }
 
-export async function getPedometerMeasurements(userId: number, offset: number, period: PedometerPeriod): Promise<PedometerStatistics> {
+export async function getPedometerMeasurements(
+  userId: number,
+  offset: number,
+  period: PedometerPeriod,
+): Promise<PedometerStatistics> {
   if (!userId) throw new Error('No patient is signed in');
   // One after the other: the back end computes each graph afresh and is not asked four at once.
   const steps = await getPedometerGraph(userId, offset, period, 'steps');
@@ -95,7 +112,12 @@ export async function getPedometerMeasurements(userId: number, offset: number, p
   const walking = await getPedometerGraph(userId, offset, period, 'walking');
   const labels = steps.graph_data?.labels ?? [];
   return {
-    data: { steps: toPoints('steps', steps), distance: toPoints('distance', distance), idle: toPoints('idle', idle), walking: toPoints('walking', walking) },
+    data: {
+      steps: toPoints('steps', steps),
+      distance: toPoints('distance', distance),
+      idle: toPoints('idle', idle),
+      walking: toPoints('walking', walking),
+    },
     summary: steps.summary,
     stats: { from: labels[0] ?? '', to: labels[labels.length - 1] ?? '', date: steps.date },
   };

@@ -48,7 +48,7 @@ export interface ArchiveEntry {
 }
 
 export interface ArchivePage {
-  archive: Array<{ date: string; reminders: ArchiveEntry[] }>;
+  archive: { date: string; reminders: ArchiveEntry[] }[];
   has_more: boolean;
 }
 
@@ -156,7 +156,10 @@ export async function getSchedule(ignoreNewVideoCategories = false): Promise<Sch
   }
   if (body.new_video_categories === true) {
     // Loaded on demand: the store's own modules lead back here.
-    const [{ store }, { showModal, ModalType }] = await Promise.all([import('@/store'), import('@/components/modal/modalSlice')]);
+    const [{ store }, { showModal, ModalType }] = await Promise.all([
+      import('@/store'),
+      import('@/components/modal/modalSlice'),
+    ]);
     store.dispatch(showModal({ modalType: ModalType.NEW_WORKOUT }));
   }
   return body.data;
@@ -165,7 +168,9 @@ export async function getSchedule(ignoreNewVideoCategories = false): Promise<Sch
 /** The next 48 hours of the plan, as days. */
 export async function getNotificationSchedule(userId: number | undefined | null): Promise<ScheduleDay[] | undefined> {
   if (!userId) return undefined;
-  const { data: body } = await apiClient.get<ApiResponse<ScheduleDay[]>>(`/user/${userId}/reminders/notifications?hours=48`);
+  const { data: body } = await apiClient.get<ApiResponse<ScheduleDay[]>>(
+    `/user/${userId}/reminders/notifications?hours=48`,
+  );
   return body.data;
 }
 

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { useStorage, storage } from '@/services/storage';
+import { apiClient, type ApiResponse } from './client';
 
 dayjs.extend(customParseFormat);
-import { apiClient, type ApiResponse } from './client';
 
 export const SurgeryPart = { CERVICAL: 1, LUMBAL: 2 } as const;
 export type SurgeryPart = (typeof SurgeryPart)[keyof typeof SurgeryPart];

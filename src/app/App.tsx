@@ -11,7 +11,11 @@ import { facebookLogin } from '@/platform/social';
 import { store } from '@/store';
 import { isProduction } from '@/api/config';
 import { hydrateStorage } from '@/services/storage';
-import { createChannelsAndCategories, requestNotificationPermission, unsubscribeForegroundEvents } from '@/services/notifications';
+import {
+  createChannelsAndCategories,
+  requestNotificationPermission,
+  unsubscribeForegroundEvents,
+} from '@/services/notifications';
 import { initBackgroundFetch } from '@/services/backgroundFetch';
 import { onAppBootstrap, subscribeToPushMessages } from '@/services/push';
 import { Database } from '@/services/activity/database';
@@ -39,7 +43,7 @@ if (settings.isDevelopment) {
 
 /** Fire and forget: one step failing never stops the others, and nothing is shown for it. */
 function startPlatformServices() {
-  const steps: Array<() => Promise<unknown>> = [
+  const steps: (() => Promise<unknown>)[] = [
     () => screenOrientation.lockAsync('PORTRAIT_UP'),
     () => requestNotificationPermission(),
     () => (OS.name === 'android' && isProduction() ? initBackgroundFetch() : Promise.resolve()),

@@ -38,7 +38,9 @@ function safeDecode(segment: string): string {
 }
 
 /** The workout task a "training" link carries, or null when its text cannot serve the workout screen. */
-export function parseTrainingParam(text: string): { name: string; time: string; video_category_id: number; completed: boolean } | null {
+export function parseTrainingParam(
+  text: string,
+): { name: string; time: string; video_category_id: number; completed: boolean } | null {
   const candidates = OS.name === 'ios' ? [safeDecodeReserved(text), text] : [text, safeDecode(text)];
   for (const candidate of candidates) {
     try {
@@ -47,7 +49,12 @@ export function parseTrainingParam(text: string): { name: string; time: string; 
       const task = value as Record<string, unknown>;
       if (typeof task.name !== 'string' || typeof task.time !== 'string' || !/^\d{2}:\d{2}$/.test(task.time)) continue;
       if (typeof task.video_category_id !== 'number') continue;
-      return { name: task.name, time: task.time, video_category_id: task.video_category_id, completed: task.completed === true };
+      return {
+        name: task.name,
+        time: task.time,
+        video_category_id: task.video_category_id,
+        completed: task.completed === true,
+      };
     } catch {
       // try the next reading
     }
@@ -70,15 +77,21 @@ export function resolveDeepLink(url: string): LinkTarget | null {
   const path = url.slice(LINK_PREFIX.length).split(/[?#]/)[0];
   let segments = path.split('/');
   // The task's JSON may itself hold a "/" (in its name): everything between "training" and the date is the task.
-  if (segments[0] === 'training' && segments.length > 3) segments = ['training', segments.slice(1, -1).join('/'), segments[segments.length - 1]];
+  if (segments[0] === 'training' && segments.length > 3)
+    segments = ['training', segments.slice(1, -1).join('/'), segments[segments.length - 1]];
   const matches = linkTable
-    .filter((p) => p.segments.length === segments.length && p.segments.every((s, i) => s.startsWith(':') || s === segments[i]))
+    .filter(
+      (p) =>
+        p.segments.length === segments.length && p.segments.every((s, i) => s.startsWith(':') || s === segments[i]),
+    )
     .sort((a, b) => specificity(b) - specificity(a));
   const pattern = matches[0];
   if (!pattern) return null;
   const params: Record<string, string> = {};
   pattern.segments.forEach((s, i) => {
-    if (s.startsWith(':')) params[s.slice(1)] = pattern.screen === Routes.TRAINING && s === ':training' ? segments[i] : safeDecode(segments[i]);
+    if (s.startsWith(':'))
+      params[s.slice(1)] =
+        pattern.screen === Routes.TRAINING && s === ':training' ? segments[i] : safeDecode(segments[i]);
   });
   if (pattern.screen === Routes.TRAINING) {
     // A workout link whose task does not parse would crash the workout screen: open the dashboard.
@@ -89,5 +102,8 @@ export function resolveDeepLink(url: string): LinkTarget | null {
 }
 
 export function linkAction(target: LinkTarget): NavigationAction {
-  return CommonActions.navigate(Routes.TAB_NAVIGATOR, { screen: target.tab, params: { screen: target.screen, params: target.params } });
+  return CommonActions.navigate(Routes.TAB_NAVIGATOR, {
+    screen: target.tab,
+    params: { screen: target.screen, params: target.params },
+  });
 }

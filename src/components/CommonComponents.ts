@@ -1,6 +1,12 @@
 /** The second widget kit: widgets a few screens share, and the toast host. */
 export { Checkbox, Divider, GradientRoundButton, RoundCheckbox, Tooltip, tooltipPlacement } from './common/widgets';
-export type { CheckboxProps, DividerProps, GradientRoundButtonProps, RoundCheckboxProps, TooltipProps } from './common/widgets';
+export type {
+  CheckboxProps,
+  DividerProps,
+  GradientRoundButtonProps,
+  RoundCheckboxProps,
+  TooltipProps,
+} from './common/widgets';
 export { Header, LogoContainer, type HeaderProps } from './common/Header';
 export { YesNoModal, type YesNoModalProps } from './common/YesNoModal';
 export { Toast } from './ToastHost';

@@ -71,16 +71,15 @@ export const SlideItem = React.memo(function SlideItem({ value, selected, suffix
     <View style={styles.cell} testID={`slide-item-${value}`}>
       <View style={styles.tickBand}>
         <View
-          style={[styles.tick, { height: long ? 90 : 55, backgroundColor: selected ? palette.secondary : palette.lightmedium }]}
+          style={[
+            styles.tick,
+            { height: long ? 90 : 55, backgroundColor: selected ? palette.secondary : palette.lightmedium },
+          ]}
           testID={selected ? 'slide-item-selected' : undefined}
         />
       </View>
       <View style={styles.labelBand}>
-        {long ? (
-          <Text style={styles.label}>
-            {suffix ? `${value} ${suffix}` : `${value}`}
-          </Text>
-        ) : null}
+        {long ? <Text style={styles.label}>{suffix ? `${value} ${suffix}` : `${value}`}</Text> : null}
       </View>
     </View>
   );
@@ -101,7 +100,16 @@ export interface SlidePickerProps {
  * A horizontal ruler that picks a whole number by sliding. The number reported is the one under
  * the middle of the view; the caller holds the pick and passes it back as `value`.
  */
-export function SlidePicker({ suffix, value, minValue, maxValue, onChange, style, rerender, testID = 'slide-picker' }: SlidePickerProps) {
+export function SlidePicker({
+  suffix,
+  value,
+  minValue,
+  maxValue,
+  onChange,
+  style,
+  rerender,
+  testID = 'slide-picker',
+}: SlidePickerProps) {
   const numbers = useMemo(() => rulerNumbers(minValue, maxValue), [minValue, maxValue]);
   const count = numbers.length;
   const [width, setWidth] = useState(0);
@@ -180,6 +188,21 @@ const styles = StyleSheet.create({
   tickBand: { height: 100, alignItems: 'center', justifyContent: 'center' },
   tick: { width: 2 },
   labelBand: { height: 25, width: CELL, overflow: 'visible' },
-  label: { position: 'absolute', left: -CELL, bottom: 0, width: 80, textAlign: 'left', fontWeight: Variant.bold, fontSize: fontSize.normal, color: palette.black },
-  reading: { marginTop: 20, fontSize: fontSize.extraExtraLarge, fontWeight: Variant.bold, textAlign: 'center', color: palette.black },
+  label: {
+    position: 'absolute',
+    left: -CELL,
+    bottom: 0,
+    width: 80,
+    textAlign: 'left',
+    fontWeight: Variant.bold,
+    fontSize: fontSize.normal,
+    color: palette.black,
+  },
+  reading: {
+    marginTop: 20,
+    fontSize: fontSize.extraExtraLarge,
+    fontWeight: Variant.bold,
+    textAlign: 'center',
+    color: palette.black,
+  },
 });

@@ -13,13 +13,28 @@ export {
   type RoundButtonProps,
   type OptionProps,
 } from './ui/buttons';
-export { LoadingContainer, Modal, PlaceholderImage, type KitModalProps, type LoadingContainerProps, type PlaceholderImageProps } from './ui/misc';
+export {
+  LoadingContainer,
+  Modal,
+  PlaceholderImage,
+  type KitModalProps,
+  type LoadingContainerProps,
+  type PlaceholderImageProps,
+} from './ui/misc';
 export { DateInput, type DateInputProps } from './ui/DateInput';
 export { TextField, type TextFieldProps } from './ui/TextField';
 export { FAQEntry, HelpEntry, type AccordionEntry, type AccordionEntryProps } from './ui/Accordion';
 export { NextPreviousButton, type NextPreviousButtonProps } from './ui/NextPreviousButton';
 export { VideoSlider, type VideoSliderProps, type PlaybackStatus, type SeekableVideo } from './ui/VideoSlider';
-export { VideoTipCard, VideoOverlay, CardShadow, thumbnailAddress, mediaTitle, type MediaItem, type VideoTipCardProps } from './ui/VideoTipCard';
+export {
+  VideoTipCard,
+  VideoOverlay,
+  CardShadow,
+  thumbnailAddress,
+  mediaTitle,
+  type MediaItem,
+  type VideoTipCardProps,
+} from './ui/VideoTipCard';
 export { DateTimeWheel, WheelColumn, type DateTimeWheelProps } from './ui/WheelPicker';
 export { dateFormatOf, formatForMode, parseForMode, uses12HourClock, type DateInputMode } from './ui/dateFormats';
 export { SlidePicker, SlideItem, type SlidePickerProps } from './SlidePicker';

@@ -2,7 +2,8 @@
  * Facts about the host the emulated phone runs in: a browser page or a Node process (tests).
  * Only src/platform reads these.
  */
-export const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined' && typeof location !== 'undefined';
+export const inBrowser =
+  typeof window !== 'undefined' && typeof document !== 'undefined' && typeof location !== 'undefined';
 
 /** Reads a setting from the page address (`?os=ios`) when running in a browser. */
 export function addressSetting(name: string): string | undefined {

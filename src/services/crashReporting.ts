@@ -23,7 +23,12 @@ export function redactFailure(error: unknown): RedactedFailure {
     const status = error.response?.status;
     const method = error.config?.method?.toUpperCase();
     const path = pathOf(error.config?.url);
-    return { message: `Request failed${status ? ` with status ${status}` : ''}: ${method ?? ''} ${path ?? ''}`.trim(), status, method, path };
+    return {
+      message: `Request failed${status ? ` with status ${status}` : ''}: ${method ?? ''} ${path ?? ''}`.trim(),
+      status,
+      method,
+      path,
+    };
   }
   if (error instanceof Error) return { message: error.message };
   if (typeof error === 'string') return { message: error };
@@ -37,8 +42,15 @@ export function initCrashReporting() {
 /** Sends a caught failure to crash reporting, redacted. */
 export function reportError(error: unknown, context?: Record<string, unknown>) {
   const safe = redactFailure(error);
-  const reported = isAxiosError(error) ? Object.assign(new Error(safe.message), { name: 'RequestError' }) : error instanceof Error ? error : new Error(safe.message);
-  crashReporting.captureException(reported, { ...context, ...(isAxiosError(error) ? { status: safe.status, method: safe.method, path: safe.path } : {}) });
+  const reported = isAxiosError(error)
+    ? Object.assign(new Error(safe.message), { name: 'RequestError' })
+    : error instanceof Error
+      ? error
+      : new Error(safe.message);
+  crashReporting.captureException(reported, {
+    ...context,
+    ...(isAxiosError(error) ? { status: safe.status, method: safe.method, path: safe.path } : {}),
+  });
 }
 
 /** One plain log line for a caught failure, with an optional bracketed tag, redacted. */

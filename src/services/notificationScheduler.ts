@@ -3,7 +3,13 @@
  * the next 48 hours: the pain reminder, the end of a running sitting period, each coming dose and
  * each coming workout. Callers start it and never wait for it.
  */
-import { authorizeFromStore, getNotificationSchedule, taskMoment, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
+import {
+  authorizeFromStore,
+  getNotificationSchedule,
+  taskMoment,
+  type ScheduleDay,
+  type ScheduleTask,
+} from '@/api/schedule';
 import { user } from '@/api/user';
 import { IOS_PENDING_LIMIT, TriggerType, notifications, type Notification } from '@/platform/notifications';
 import { OS } from '@/platform/os';
@@ -49,21 +55,37 @@ export function linkedId(hyperlink: string | undefined): number | null {
   return Number.isFinite(id) ? id : null;
 }
 
-function taskNotification(task: ScheduleTask, day: ScheduleDay, userId: number, prefs: NotificationPreferences): Notification | null {
+function taskNotification(
+  task: ScheduleTask,
+  day: ScheduleDay,
+  userId: number,
+  prefs: NotificationPreferences,
+): Notification | null {
   if (task.type === 'medicine') {
     if (prefs.myReminders === false) return null;
     // A dose recorded as taken needs no reminder any more.
     if (task.taken === true) return null;
     const reminderId = linkedId(task.hyperlink_to);
     if (reminderId === null) return null;
-    const info: ReminderUserInfo = { userId, medicine_reminder_id: reminderId, time: task.time, date: day.date, name: task.name };
+    const info: ReminderUserInfo = {
+      userId,
+      medicine_reminder_id: reminderId,
+      time: task.time,
+      date: day.date,
+      name: task.name,
+    };
     return medicineDoseNotification(info);
   }
   if (task.type === 'workout') {
     if (prefs.dailyTraining === false) return null;
     const categoryId = linkedId(task.hyperlink_to);
     if (categoryId === null) return null;
-    const workout: WorkoutObject = { completed: false, name: task.name, time: task.time, video_category_id: categoryId };
+    const workout: WorkoutObject = {
+      completed: false,
+      name: task.name,
+      time: task.time,
+      video_category_id: categoryId,
+    };
     return workoutNotification(workout, day.date, task.walking_workout === true);
   }
   return null;
@@ -104,7 +126,8 @@ export async function runScheduler(options: SchedulerOptions = {}): Promise<void
   for (const day of days) {
     for (const task of day?.reminders ?? []) {
       const id = linkedId(task.hyperlink_to);
-      if (task.type === 'medicine' && task.taken === true && id !== null) takenDoses.add(doseKey({ medicine_reminder_id: id, date: day.date, time: task.time }));
+      if (task.type === 'medicine' && task.taken === true && id !== null)
+        takenDoses.add(doseKey({ medicine_reminder_id: id, date: day.date, time: task.time }));
     }
   }
 
@@ -154,7 +177,10 @@ export async function runScheduler(options: SchedulerOptions = {}): Promise<void
 
   // One after the other: a refusal stops the run and leaves what was planned before it.
   for (const item of toPlan) {
-    await notifications.createTriggerNotification(item.notification, { type: TriggerType.TIMESTAMP, timestamp: item.timestamp });
+    await notifications.createTriggerNotification(item.notification, {
+      type: TriggerType.TIMESTAMP,
+      timestamp: item.timestamp,
+    });
   }
 }
 

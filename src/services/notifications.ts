@@ -8,7 +8,14 @@ import { FILE_STORAGE_BASE_URL } from '@/api/config';
 import { queryClient } from '@/app/queryClient';
 import { t } from '@/i18n';
 import { linking } from '@/platform/linking';
-import { AndroidImportance, EventType, TriggerType, notifications, type Notification, type NotificationEvent } from '@/platform/notifications';
+import {
+  AndroidImportance,
+  EventType,
+  TriggerType,
+  notifications,
+  type Notification,
+  type NotificationEvent,
+} from '@/platform/notifications';
 import { OS } from '@/platform/os';
 import { logFailure } from './crashReporting';
 
@@ -61,7 +68,14 @@ const CHANNELS = [
 
 function styled(
   base: { id?: string; title: string; body: string; data?: Record<string, string> },
-  look: { channelId: string; sound: string; iosSound: string; picture: string; pressAction?: string; withActions?: boolean },
+  look: {
+    channelId: string;
+    sound: string;
+    iosSound: string;
+    picture: string;
+    pressAction?: string;
+    withActions?: boolean;
+  },
 ): Notification {
   return {
     ...base,
@@ -73,7 +87,12 @@ function styled(
       largeIcon: look.picture,
       ...(look.pressAction ? { pressAction: { id: look.pressAction } } : {}),
       ...(look.withActions
-        ? { actions: ['dismiss', 'snooze', 'take'].map((id) => ({ title: t(id as 'dismiss' | 'snooze' | 'take'), pressAction: { id } })) }
+        ? {
+            actions: ['dismiss', 'snooze', 'take'].map((id) => ({
+              title: t(id as 'dismiss' | 'snooze' | 'take'),
+              pressAction: { id },
+            })),
+          }
         : {}),
     },
     ios: {
@@ -89,14 +108,26 @@ function styled(
 export function painNotification(): Notification {
   return styled(
     { title: t('painNotificationTitle'), body: t('painNotificationBody'), data: { type: 'pain' } },
-    { channelId: CHANNEL_KELVORA, sound: 'common', iosSound: 'common.wav', picture: NOTIFICATION_PAIN, pressAction: 'default' },
+    {
+      channelId: CHANNEL_KELVORA,
+      sound: 'common',
+      iosSound: 'common.wav',
+      picture: NOTIFICATION_PAIN,
+      pressAction: 'default',
+    },
   );
 }
 
 export function sittingEndNotification(): Notification {
   return styled(
     { id: SITTING_NOTIFICATION_ID, title: t('sittingTime'), body: t('sittingTimeEnded'), data: { type: 'counter' } },
-    { channelId: CHANNEL_SITTING, sound: 'sitting', iosSound: 'sitting.wav', picture: NOTIFICATION_SITTING, pressAction: 'default' },
+    {
+      channelId: CHANNEL_SITTING,
+      sound: 'sitting',
+      iosSound: 'sitting.wav',
+      picture: NOTIFICATION_SITTING,
+      pressAction: 'default',
+    },
   );
 }
 
@@ -106,14 +137,30 @@ export function medicineDoseNotification(info: ReminderUserInfo, options: { snoo
   if (options.snoozed) data.snoozed = '1';
   return styled(
     { title: info.name, body: t('reminderFor', { time: info.time }), data },
-    { channelId: CHANNEL_KELVORA, sound: 'common', iosSound: 'common.wav', picture: NOTIFICATION_DEFAULT, withActions: true },
+    {
+      channelId: CHANNEL_KELVORA,
+      sound: 'common',
+      iosSound: 'common.wav',
+      picture: NOTIFICATION_DEFAULT,
+      withActions: true,
+    },
   );
 }
 
 export function workoutNotification(workout: WorkoutObject, date: string, walking: boolean): Notification {
   return styled(
-    { title: workout.name, body: t('startsAt', { time: workout.time }), data: { type: 'workout', date, training: JSON.stringify(workout) } },
-    { channelId: CHANNEL_KELVORA, sound: 'common', iosSound: 'common.wav', picture: walking ? NOTIFICATION_WALKING : NOTIFICATION_TRAINING, pressAction: 'default' },
+    {
+      title: workout.name,
+      body: t('startsAt', { time: workout.time }),
+      data: { type: 'workout', date, training: JSON.stringify(workout) },
+    },
+    {
+      channelId: CHANNEL_KELVORA,
+      sound: 'common',
+      iosSound: 'common.wav',
+      picture: walking ? NOTIFICATION_WALKING : NOTIFICATION_TRAINING,
+      pressAction: 'default',
+    },
   );
 }
 
@@ -123,7 +170,13 @@ export function stepCountingReminder(): Notification {
     id: STEP_COUNTING_NOTIFICATION_ID,
     title: t('turnOnPedometerTitle', { appName: 'Kelvora' }),
     body: t('turnOnPedometerSubtitle'),
-    android: { channelId: CHANNEL_KELVORA, smallIcon: SMALL_ICON, color: COLOR, sound: 'common', pressAction: { id: 'default' } },
+    android: {
+      channelId: CHANNEL_KELVORA,
+      smallIcon: SMALL_ICON,
+      color: COLOR,
+      sound: 'common',
+      pressAction: { id: 'default' },
+    },
   };
 }
 
@@ -136,8 +189,15 @@ export function readUserInfo(data: Record<string, string> | undefined): Reminder
   if (!data?.userInfo) return null;
   try {
     const info = JSON.parse(data.userInfo) as Partial<ReminderUserInfo>;
-    if (typeof info.medicine_reminder_id !== 'number' || typeof info.time !== 'string' || typeof info.date !== 'string') return null;
-    return { userId: Number(info.userId ?? 0), medicine_reminder_id: info.medicine_reminder_id, time: info.time, date: info.date, name: String(info.name ?? '') };
+    if (typeof info.medicine_reminder_id !== 'number' || typeof info.time !== 'string' || typeof info.date !== 'string')
+      return null;
+    return {
+      userId: Number(info.userId ?? 0),
+      medicine_reminder_id: info.medicine_reminder_id,
+      time: info.time,
+      date: info.date,
+      name: String(info.name ?? ''),
+    };
   } catch {
     return null;
   }
@@ -189,7 +249,12 @@ async function snooze(info: ReminderUserInfo): Promise<void> {
 
 async function take(info: ReminderUserInfo): Promise<void> {
   authorizeFromStore();
-  await toggleReminderTaken({ medicine_reminder_id: info.medicine_reminder_id, date: toApiDate(info.date), time: info.time, taken: true });
+  await toggleReminderTaken({
+    medicine_reminder_id: info.medicine_reminder_id,
+    date: toApiDate(info.date),
+    time: info.time,
+    taken: true,
+  });
   // A snoozed copy of a dose that is now taken must not ring later.
   const pending = await notifications.getTriggerNotifications();
   const key = doseKey(info);
@@ -206,7 +271,8 @@ export async function handleNotificationEvent(event: NotificationEvent): Promise
   const data = notification?.data ?? {};
   if (event.type === EventType.PRESS) {
     if (data.type === 'pain') await linking.openURL('kelvora://measurements/scrollToTop');
-    else if (data.type === 'workout' && data.training && data.date) await linking.openURL(`kelvora://training/${trainingSegment(data.training)}/${data.date}`);
+    else if (data.type === 'workout' && data.training && data.date)
+      await linking.openURL(`kelvora://training/${trainingSegment(data.training)}/${data.date}`);
     return;
   }
   if (event.type !== EventType.ACTION_PRESS) return;

@@ -24,7 +24,7 @@ export async function onMessageReceived(message: RemoteMessage): Promise<void> {
   }
 }
 
-let subscriptions: Array<() => void> = [];
+let subscriptions: (() => void)[] = [];
 
 /** Foreground and background messages, and the push notification opened from the background. */
 export function subscribeToPushMessages(): void {

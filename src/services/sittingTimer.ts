@@ -46,7 +46,11 @@ function sittingNotificationOn(): boolean {
 }
 
 /** Seconds from now to the period's start plus the patient's current sitting length. */
-export function timeLeft(session: SittingSession | undefined, sittingMinutes = user().sitting_timer, now = Date.now()): number {
+export function timeLeft(
+  session: SittingSession | undefined,
+  sittingMinutes = user().sitting_timer,
+  now = Date.now(),
+): number {
   const start = session ? Date.parse(session.startedAt) : now;
   return (start + sittingMinutes * 60 * 1000 - now) / 1000;
 }

@@ -38,7 +38,9 @@ export async function startService(): Promise<boolean> {
   }
 }
 
-export async function stopStepCounting({ waitForService }: { waitForService: boolean } = { waitForService: true }): Promise<void> {
+export async function stopStepCounting(
+  { waitForService }: { waitForService: boolean } = { waitForService: true },
+): Promise<void> {
   if (foregroundService.isRunning()) {
     const stopped = foregroundService.stop();
     if (waitForService) await stopped;

@@ -185,7 +185,10 @@ function snapshot(key: string, asMap: boolean): unknown {
   return value;
 }
 
-export function useStorage<T extends StoredValue | object>(key: string, defaultValue?: T): [T | undefined, (value: T) => void] {
+export function useStorage<T extends StoredValue | object>(
+  key: string,
+  defaultValue?: T,
+): [T | undefined, (value: T) => void] {
   const asMap = defaultValue !== undefined && typeof defaultValue === 'object';
   const value = useSyncExternalStore(
     (cb) => subscribeKey(key, cb),

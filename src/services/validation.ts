@@ -71,7 +71,10 @@ export const staticValidation: ValidationRules = buildRules(snapshotMessages(), 
  * filled confirmation must equal the password ("passwordsMustMatch"); an empty one reports
  * that it is required.
  */
-export function formSchema<Shape extends Record<string, z.ZodType>>(shape: Shape, lookup: Lookup = (key) => translate(key)) {
+export function formSchema<Shape extends Record<string, z.ZodType>>(
+  shape: Shape,
+  lookup: Lookup = (key) => translate(key),
+) {
   return z.object(shape).superRefine((values: Record<string, unknown>, ctx) => {
     if (!('confirmPassword' in shape) || !('password' in shape)) return;
     const confirmation = typeof values.confirmPassword === 'string' ? values.confirmPassword : '';
@@ -97,7 +100,10 @@ export function firstFailure(schema: z.ZodType, values: unknown, order: readonly
 }
 
 /** The same, from the errors react-hook-form collected with a schema resolver. */
-export function firstErrorMessage<T extends FieldValues>(errors: FieldErrors<T>, order: readonly (keyof T & string)[]): string | undefined {
+export function firstErrorMessage<T extends FieldValues>(
+  errors: FieldErrors<T>,
+  order: readonly (keyof T & string)[],
+): string | undefined {
   for (const field of order) {
     const message = errors[field]?.message;
     if (typeof message === 'string' && message !== '') return message;

@@ -40,51 +40,61 @@ export const CANNOT_CONNECT = 'Cannot connect to the backend service!';
 
 const initialState: UserState = { id: null, email: null, name: null, userType: null, loading: false, error: '' };
 
-export const signIn = createAsyncThunk<TokenClaims, LoginCredentials | AuthResult, { rejectValue: string | { error: string } }>(
-  'user/signIn',
-  async (argument, { dispatch, rejectWithValue }) => {
-    try {
-      let token = 'jwt_token' in argument && typeof argument.jwt_token === 'string' ? argument.jwt_token : '';
-      if (!token) {
-        const { data } = await apiClient.post<{ jwt_token?: string }>('/user/login', argument);
-        token = data.jwt_token ?? '';
-      }
-      setAuthorization(token);
-      const claims = decodeClaims(token);
-      const record = await getUser(claims.id);
-      if (record.name) storage.setBoolean('informationFilled', true);
-      // Written last: this key switches the root navigator to the signed-in side.
-      storage.setString('token', token);
-      return claims;
-    } catch (error) {
-      if (hasAnswer(error)) {
-        const message = failureMessage(error) ?? '';
-        dispatch(
-          showModal({
-            type: 'error',
-            message,
-            primaryTitle: t('tryAgain'),
-            secondaryTitle: t('forgotPassword'),
-            secondaryAction: () => navigate(Routes.FORGOT_PASSWORD),
-          }),
-        );
-        return rejectWithValue(message);
-      }
-      return rejectWithValue({ error: CANNOT_CONNECT });
+export const signIn = createAsyncThunk<
+  TokenClaims,
+  LoginCredentials | AuthResult,
+  { rejectValue: string | { error: string } }
+>('user/signIn', async (argument, { dispatch, rejectWithValue }) => {
+  try {
+    let token = 'jwt_token' in argument && typeof argument.jwt_token === 'string' ? argument.jwt_token : '';
+    if (!token) {
+      const { data } = await apiClient.post<{ jwt_token?: string }>('/user/login', argument);
+      token = data.jwt_token ?? '';
     }
-  },
-);
+    setAuthorization(token);
+    const claims = decodeClaims(token);
+    const record = await getUser(claims.id);
+    if (record.name) storage.setBoolean('informationFilled', true);
+    // Written last: this key switches the root navigator to the signed-in side.
+    storage.setString('token', token);
+    return claims;
+  } catch (error) {
+    if (hasAnswer(error)) {
+      const message = failureMessage(error) ?? '';
+      dispatch(
+        showModal({
+          type: 'error',
+          message,
+          primaryTitle: t('tryAgain'),
+          secondaryTitle: t('forgotPassword'),
+          secondaryAction: () => navigate(Routes.FORGOT_PASSWORD),
+        }),
+      );
+      return rejectWithValue(message);
+    }
+    return rejectWithValue({ error: CANNOT_CONNECT });
+  }
+});
 
 /**
  * Every step runs even when an earlier one fails, so that no part of one patient's session (token,
  * record, cached data, the bearer header) survives into the next; failures are reported, not shown.
  */
 export const signOut = createAsyncThunk('user/signOut', async () => {
-  const steps: Array<[string, () => unknown]> = [
+  const steps: [string, () => unknown][] = [
     ['token', () => storage.delete('token')],
     ['informationFilled', () => storage.delete('informationFilled')],
-    ['stepCounting', () => void stopStepCounting({ waitForService: false }).catch((e: unknown) => reportError(e, { step: 'signOut.stepCounting' }))],
-    ['notifications', () => void notificationScheduler().catch((e: unknown) => reportError(e, { step: 'signOut.notifications' }))],
+    [
+      'stepCounting',
+      () =>
+        void stopStepCounting({ waitForService: false }).catch((e: unknown) =>
+          reportError(e, { step: 'signOut.stepCounting' }),
+        ),
+    ],
+    [
+      'notifications',
+      () => void notificationScheduler().catch((e: unknown) => reportError(e, { step: 'signOut.notifications' })),
+    ],
     ['user', () => storage.delete('user')],
     ['queryCache', () => queryClient.clear()],
     ['authorization', () => setAuthorization(null)],
@@ -116,7 +126,10 @@ export const userSlice = createSlice({
   name: 'user',
   initialState,
   reducers: {
-    storeUserData(state, action: PayloadAction<{ id: number; email: string; user_type?: string | null; userType?: string | null }>) {
+    storeUserData(
+      state,
+      action: PayloadAction<{ id: number; email: string; user_type?: string | null; userType?: string | null }>,
+    ) {
       state.id = action.payload.id;
       state.email = action.payload.email;
       state.userType = action.payload.user_type ?? action.payload.userType ?? null;

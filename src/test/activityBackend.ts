@@ -28,12 +28,28 @@ export function installBackend(handler: Handler) {
     requests.push(recorded);
     const reply = await handler(recorded);
     if (reply === 'network-error') {
-      const error = Object.assign(new Error('Network Error'), { isAxiosError: true, config, code: 'ERR_NETWORK', toJSON: () => ({}) });
+      const error = Object.assign(new Error('Network Error'), {
+        isAxiosError: true,
+        config,
+        code: 'ERR_NETWORK',
+        toJSON: () => ({}),
+      });
       throw error;
     }
-    const response: AxiosResponse = { data: reply.body, status: reply.status, statusText: String(reply.status), headers: {}, config };
+    const response: AxiosResponse = {
+      data: reply.body,
+      status: reply.status,
+      statusText: String(reply.status),
+      headers: {},
+      config,
+    };
     if (reply.status >= 200 && reply.status < 300) return response;
-    throw Object.assign(new Error(`Request failed with status code ${reply.status}`), { isAxiosError: true, config, response, toJSON: () => ({}) });
+    throw Object.assign(new Error(`Request failed with status code ${reply.status}`), {
+      isAxiosError: true,
+      config,
+      response,
+      toJSON: () => ({}),
+    });
   };
   apiClient.defaults.adapter = adapter;
   return {

@@ -23,13 +23,31 @@ export interface PlannedNotifications {
 }
 
 /** Every piece of activity state back to a fresh install, with a signed-in patient when asked. */
-export function resetActivity(patient?: { id: number; height?: number; sex?: 'male' | 'female'; sitting_timer?: number; step_goal?: number; [k: string]: unknown }): PlannedNotifications {
+export function resetActivity(patient?: {
+  id: number;
+  height?: number;
+  sex?: 'male' | 'female';
+  sitting_timer?: number;
+  step_goal?: number;
+  [k: string]: unknown;
+}): PlannedNotifications {
   resetStorageForTests();
   forgetOpenDatabases();
   deleteAllMemoryDatabases();
   resetDatabaseForTests();
   resetPedometerServiceForTests();
-  for (const control of [stepCounterControl, foregroundServiceControl, permissionsControl, batteryControl, pedometerIosControl, healthStoreControl, shareControl, viewShotControl, confettiControl]) control.reset();
+  for (const control of [
+    stepCounterControl,
+    foregroundServiceControl,
+    permissionsControl,
+    batteryControl,
+    pedometerIosControl,
+    healthStoreControl,
+    shareControl,
+    viewShotControl,
+    confettiControl,
+  ])
+    control.reset();
   crashControl.clear();
   networkControl.setOnline(true);
   const planned: PlannedNotifications = { scheduled: [], cancelled: [] };
@@ -38,7 +56,15 @@ export function resetActivity(patient?: { id: number; height?: number; sex?: 'ma
     cancel: async (id) => void planned.cancelled.push(id),
   });
   if (patient) {
-    storage.setMap('user', { name: 'Test', email: 'p@example.com', height: 0, sex: 'male', sitting_timer: 15, step_goal: 0, ...patient });
+    storage.setMap('user', {
+      name: 'Test',
+      email: 'p@example.com',
+      height: 0,
+      sex: 'male',
+      sitting_timer: 15,
+      step_goal: 0,
+      ...patient,
+    });
     storage.setString('token', 'test-token');
   }
   return planned;
@@ -46,5 +72,6 @@ export function resetActivity(patient?: { id: number; height?: number; sex?: 'ma
 
 /** Lets every pending promise chain (database work, the HTTP client) run to its end. */
 export async function settle(rounds = 20) {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+  for (let i = 0; i < rounds; i++)
+    await new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 }

@@ -33,7 +33,11 @@ export class NodeSQLiteDatabase {
 // Without a directory a database lives in memory for the test file, kept by name like a file would be.
 const memory = new Map<string, NodeSQLiteDatabase>();
 
-export async function openDatabaseAsync(databaseName: string, _options?: unknown, directory?: string): Promise<NodeSQLiteDatabase> {
+export async function openDatabaseAsync(
+  databaseName: string,
+  _options?: unknown,
+  directory?: string,
+): Promise<NodeSQLiteDatabase> {
   if (directory) {
     const db = new BetterSqlite3(path.join(directory, databaseName));
     db.pragma('journal_mode = WAL');

@@ -17,7 +17,12 @@ export const nodeHttpAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig
     }
     const url = apiClient.getUri(config);
     const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>;
-    const data = config.data === undefined || config.data === null ? undefined : typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+    const data =
+      config.data === undefined || config.data === null
+        ? undefined
+        : typeof config.data === 'string'
+          ? config.data
+          : JSON.stringify(config.data);
     const request = http.request(url, { method: (config.method ?? 'get').toUpperCase(), headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (c: Buffer) => chunks.push(c));
@@ -39,7 +44,16 @@ export const nodeHttpAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig
         };
         const validate = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
         if (validate(answer.status)) resolve(answer);
-        else reject(new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, config, answer.request, answer));
+        else
+          reject(
+            new AxiosError(
+              `Request failed with status code ${answer.status}`,
+              AxiosError.ERR_BAD_RESPONSE,
+              config,
+              answer.request,
+              answer,
+            ),
+          );
       });
     });
     request.on('error', (error) => reject(new AxiosError(error.message, AxiosError.ERR_NETWORK, config, {})));

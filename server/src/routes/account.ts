@@ -41,7 +41,8 @@ interface CodeRow {
 export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   // Codes are kept as keyed hashes, so a copy of the database does not hand out live codes.
-  const codeHash = (userId: number, code: string) => createHmac('sha256', ctx.config.jwtSecret).update(`reset:${userId}:${code}`).digest('hex');
+  const codeHash = (userId: number, code: string) =>
+    createHmac('sha256', ctx.config.jwtSecret).update(`reset:${userId}:${code}`).digest('hex');
 
   api.post('/user/oauth-login', { config: { public: true } }, async (req) => {
     const body = parse(req, oauthBody, req.body);
@@ -70,7 +71,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
           db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(subject, user.id);
         } else {
           // The name the provider gives is saved by the questionnaire, which the app then shortens.
-          const { lastInsertRowid } = db.prepare(`INSERT INTO users (email, ${column}, created_at) VALUES (?, ?, ?)`).run(email, subject, ctx.now().toISOString());
+          const { lastInsertRowid } = db
+            .prepare(`INSERT INTO users (email, ${column}, created_at) VALUES (?, ?, ?)`)
+            .run(email, subject, ctx.now().toISOString());
           user = getUserRow(db, Number(lastInsertRowid))!;
         }
       }
@@ -87,14 +90,20 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     const key = email.toLowerCase();
     if (ctx.throttles.reset.blocked(key)) throw tooMany(req);
     ctx.throttles.reset.hit(key);
-    const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
+    const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as
+      { id: number; email: string } | undefined;
     // An unknown address gets the same answer, so the form cannot be used to find accounts.
     if (user) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = ctx.now().getTime();
       tx(db, () => {
-        db.prepare('UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
-        db.prepare('INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS);
+        db.prepare('UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+          now,
+          user.id,
+        );
+        db.prepare(
+          'INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS);
       });
       try {
         await ctx.mailer.send(resetMail(lang, user.email, code));
@@ -138,7 +147,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     const hashed = await hashPassword(body.new_password);
     const done = tx(db, () => {
       // The code is used once; a second request with it finds it spent.
-      const spent = db.prepare('UPDATE password_reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().getTime(), checked.row.id);
+      const spent = db
+        .prepare('UPDATE password_reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(ctx.now().getTime(), checked.row.id);
       if (spent.changes !== 1) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
       return true;
@@ -150,7 +161,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
 }
 
 function resetMail(lang: Lang, to: string, code: string) {
-  const subject = { hr: 'PIN za promjenu lozinke', en: 'Your password reset PIN', de: 'Ihre PIN zum Zurücksetzen des Passworts' }[lang];
+  const subject = {
+    hr: 'PIN za promjenu lozinke',
+    en: 'Your password reset PIN',
+    de: 'Ihre PIN zum Zurücksetzen des Passworts',
+  }[lang];
   const text = {
     hr: `Vaš PIN za promjenu lozinke je ${code}.\nPIN vrijedi 15 minuta i može se iskoristiti samo jednom.\nAko niste zatražili promjenu lozinke, zanemarite ovu poruku.\n\nKelvora`,
     en: `Your password reset PIN is ${code}.\nThe PIN is valid for 15 minutes and can be used once.\nIf you did not ask for a new password, ignore this message.\n\nKelvora`,

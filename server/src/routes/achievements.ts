@@ -6,7 +6,16 @@ import { LEVELS, countersOf, levelIndexOf, levelName, pointsOf, type Counters } 
 import { getSetting } from '../services/settings.js';
 
 /** The tiles, in the order the achievements screen draws them. */
-export const CATEGORIES: (keyof Counters)[] = ['steps', 'distance', 'step_goals_reached', 'workouts_completed', 'pain_notes', 'weight_notes', 'completed_daily_tasks', 'days_using_app'];
+export const CATEGORIES: (keyof Counters)[] = [
+  'steps',
+  'distance',
+  'step_goals_reached',
+  'workouts_completed',
+  'pain_notes',
+  'weight_notes',
+  'completed_daily_tasks',
+  'days_using_app',
+];
 
 export function registerAchievementRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

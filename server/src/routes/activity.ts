@@ -14,7 +14,11 @@ const element = z.object({
   step_count: z.number().int().min(0).max(100_000).optional(),
   distance: z.number().min(0).max(200).optional(),
   calories_burned: z.number().min(0).max(100_000).optional(),
-  time_walking: z.number().min(0).max(24 * 60).optional(),
+  time_walking: z
+    .number()
+    .min(0)
+    .max(24 * 60)
+    .optional(),
   time_idle: z.number().min(0).max(86_400).optional(),
 });
 const uploadBody = z.array(element).max(5000);
@@ -79,23 +83,32 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
   });
 
   const hoursBetween = (userId: number, fromDay: Date, toDayExclusive: Date) =>
-    db.prepare('SELECT hour, step_count, distance, time_walking, time_idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ? ORDER BY hour').all(userId, `${ymd(fromDay)} 00`, `${ymd(toDayExclusive)} 00`) as HourRow[];
+    db
+      .prepare(
+        'SELECT hour, step_count, distance, time_walking, time_idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ? ORDER BY hour',
+      )
+      .all(userId, `${ymd(fromDay)} 00`, `${ymd(toDayExclusive)} 00`) as HourRow[];
 
-  const valueOf = (r: { step_count: number; distance: number; time_walking: number; time_idle: number }, type: GraphType) =>
+  const valueOf = (
+    r: { step_count: number; distance: number; time_walking: number; time_idle: number },
+    type: GraphType,
+  ) =>
     type === 'steps' ? r.step_count : type === 'distance' ? r.distance : type === 'idle' ? r.time_idle : r.time_walking;
 
   api.get('/user/:id/graph-data/pedometer-measurements/:period/:offset/:type', async (req) => {
     const id = pathId(req);
     assertSelf(req, id);
     const { period, type } = req.params as { period: string; type: string };
-    if (!(PERIODS as readonly string[]).includes(period) || !(GRAPH_TYPES as readonly string[]).includes(type)) throw fail(req, 404, 'notFound');
+    if (!(PERIODS as readonly string[]).includes(period) || !(GRAPH_TYPES as readonly string[]).includes(type))
+      throw fail(req, 404, 'notFound');
     const offset = pathOffset(req);
     const graphType = type as GraphType;
     const now = ctx.now();
     const today = startOfDay(now);
     const goal = (db.prepare('SELECT step_goal FROM users WHERE id = ?').get(id) as { step_goal: number }).step_goal;
 
-    const days = period === 'day' ? [addDays(today, -offset)] : period === 'week' ? weekDays(now, offset) : monthDays(now, offset);
+    const days =
+      period === 'day' ? [addDays(today, -offset)] : period === 'week' ? weekDays(now, offset) : monthDays(now, offset);
     const rows = hoursBetween(id, days[0]!, addDays(days[days.length - 1]!, 1));
     const perDay = new Map<string, { step_count: number; distance: number; time_walking: number; time_idle: number }>();
     for (const r of rows) {
@@ -133,7 +146,12 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     const totals = counted.reduce(
       (acc, d) => {
         const s = perDay.get(ymd(d)) ?? zero;
-        return { steps: acc.steps + s.step_count, distance: acc.distance + s.distance, walking: acc.walking + s.time_walking, idle: acc.idle + s.time_idle };
+        return {
+          steps: acc.steps + s.step_count,
+          distance: acc.distance + s.distance,
+          walking: acc.walking + s.time_walking,
+          idle: acc.idle + s.time_idle,
+        };
       },
       { steps: 0, distance: 0, walking: 0, idle: 0 },
     );
@@ -151,8 +169,15 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
 
   const daySums = (userId: number, day: Date) =>
     db
-      .prepare('SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance, COALESCE(SUM(time_walking),0) AS walking, COALESCE(SUM(time_idle),0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ?')
-      .get(userId, `${ymd(day)} 00`, `${ymd(addDays(day, 1))} 00`) as { steps: number; distance: number; walking: number; idle: number };
+      .prepare(
+        'SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance, COALESCE(SUM(time_walking),0) AS walking, COALESCE(SUM(time_idle),0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ?',
+      )
+      .get(userId, `${ymd(day)} 00`, `${ymd(addDays(day, 1))} 00`) as {
+      steps: number;
+      distance: number;
+      walking: number;
+      idle: number;
+    };
 
   api.get('/user/pedometer-measurements/:offset/time-idle', async (req) => {
     const user = me(req);
@@ -167,9 +192,25 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     const now = ctx.now();
     const hour = ymdh(now);
     withLevelCheck(ctx, user.id, lang, () => {
-      const u = db.prepare('SELECT height, sex FROM users WHERE id = ?').get(user.id) as { height: number; sex: string };
-      addHour.run({ user_id: user.id, hour, steps: value, distance: value * kmPerStep(u.height, u.sex), walking: value / 100, idle: 0, calories: 0 });
-      db.prepare('INSERT INTO additional_steps (user_id, hour, value, created_at) VALUES (?, ?, ?, ?)').run(user.id, hour, value, now.toISOString());
+      const u = db.prepare('SELECT height, sex FROM users WHERE id = ?').get(user.id) as {
+        height: number;
+        sex: string;
+      };
+      addHour.run({
+        user_id: user.id,
+        hour,
+        steps: value,
+        distance: value * kmPerStep(u.height, u.sex),
+        walking: value / 100,
+        idle: 0,
+        calories: 0,
+      });
+      db.prepare('INSERT INTO additional_steps (user_id, hour, value, created_at) VALUES (?, ?, ?, ?)').run(
+        user.id,
+        hour,
+        value,
+        now.toISOString(),
+      );
     });
     return ok({ value, pedometer_date: hour }, msg(lang, 'saved'));
   });

@@ -35,37 +35,69 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   api.get('/onboarding', pub, async (req) => {
     const lang = requestLang(req);
-    const rows = all<{ id: number; media_type: string; media_url: string; title: string; note: string }>('SELECT * FROM onboarding_slides ORDER BY position');
-    return ok(rows.map((r) => ({ id: r.id, media_type: r.media_type, media_url: r.media_url, title: tr(r.title, lang), note: tr(r.note, lang) })));
+    const rows = all<{ id: number; media_type: string; media_url: string; title: string; note: string }>(
+      'SELECT * FROM onboarding_slides ORDER BY position',
+    );
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        media_type: r.media_type,
+        media_url: r.media_url,
+        title: tr(r.title, lang),
+        note: tr(r.note, lang),
+      })),
+    );
   });
 
   api.get('/label', pub, async (req) => {
     const lang = requestLang(req);
-    return ok(all<{ id: number; name: string; note: string }>('SELECT * FROM labels ORDER BY id').map((r) => ({ id: r.id, name: r.name, note: tr(r.note, lang) })));
+    return ok(
+      all<{ id: number; name: string; note: string }>('SELECT * FROM labels ORDER BY id').map((r) => ({
+        id: r.id,
+        name: r.name,
+        note: tr(r.note, lang),
+      })),
+    );
   });
 
   api.get('/disclaimer', pub, async (req) => {
     const lang = requestLang(req);
-    return ok(all<{ id: number; note: string; note_two: string }>('SELECT * FROM disclaimers ORDER BY id').map((r) => ({ id: r.id, note: tr(r.note, lang), note_two: tr(r.note_two, lang) })));
+    return ok(
+      all<{ id: number; note: string; note_two: string }>('SELECT * FROM disclaimers ORDER BY id').map((r) => ({
+        id: r.id,
+        note: tr(r.note, lang),
+        note_two: tr(r.note_two, lang),
+      })),
+    );
   });
 
   for (const kind of ['faq', 'help'] as const) {
     api.get(`/${kind}`, pub, async (req) => {
       const lang = requestLang(req);
-      const rows = all<{ id: number; question: string; answer: string }>('SELECT * FROM faqs WHERE kind = ? ORDER BY position', kind);
+      const rows = all<{ id: number; question: string; answer: string }>(
+        'SELECT * FROM faqs WHERE kind = ? ORDER BY position',
+        kind,
+      );
       return ok(rows.map((r) => ({ id: r.id, question: tr(r.question, lang), answer: tr(r.answer, lang) })));
     });
   }
 
   api.get('/company-configuration', pub, async (req) => {
     const lang = requestLang(req);
-    return ok(all<{ id: number; about_us: string }>('SELECT * FROM company_configurations ORDER BY id').map((r) => ({ id: r.id, about_us: tr(r.about_us, lang) })));
+    return ok(
+      all<{ id: number; about_us: string }>('SELECT * FROM company_configurations ORDER BY id').map((r) => ({
+        id: r.id,
+        about_us: tr(r.about_us, lang),
+      })),
+    );
   });
 
   // A stable order: the banner re-opens whenever the list differs from the one it last saw.
   api.get('/friendly-message', pub, async (req) => {
     const lang = requestLang(req);
-    const rows = all<{ id: number; note: string; hyperlink_to: string | null }>('SELECT * FROM friendly_messages ORDER BY position');
+    const rows = all<{ id: number; note: string; hyperlink_to: string | null }>(
+      'SELECT * FROM friendly_messages ORDER BY position',
+    );
     return ok(rows.map((r) => ({ id: r.id, note: tr(r.note, lang), hyperlink_to: r.hyperlink_to })));
   });
 
@@ -80,7 +112,13 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
     const lang = requestLang(req);
     const groups = all<{ id: number; name: string }>('SELECT * FROM tip_groups ORDER BY position');
     const tips = all<TipRow>('SELECT * FROM tips ORDER BY position');
-    return ok(groups.map((g) => ({ id: g.id, name: tr(g.name, lang), tips: tips.filter((t) => t.group_id === g.id).map((t) => tipItem(t, lang)) })));
+    return ok(
+      groups.map((g) => ({
+        id: g.id,
+        name: tr(g.name, lang),
+        tips: tips.filter((t) => t.group_id === g.id).map((t) => tipItem(t, lang)),
+      })),
+    );
   });
 
   api.get('/tip/:id', pub, async (req) => {
@@ -90,7 +128,10 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
     const tip = db.prepare('SELECT * FROM tips WHERE id = ?').get(id) as TipRow | undefined;
     if (!tip) throw fail(req, 404, 'notFound');
     // Previous and next walk the list the tip was opened from: its group, or the latest tips.
-    const list = type === 'group' ? all<TipRow>('SELECT * FROM tips WHERE group_id = ? ORDER BY position', tip.group_id) : latestTips();
+    const list =
+      type === 'group'
+        ? all<TipRow>('SELECT * FROM tips WHERE group_id = ? ORDER BY position', tip.group_id)
+        : latestTips();
     const at = list.findIndex((t) => t.id === id);
     const ref = (t: TipRow | undefined) => (t ? { id: t.id, media_type: t.media_type } : null);
     const title = tr(tip.title, lang);
@@ -110,18 +151,31 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   api.get('/useful-product', pub, async (req) => {
     const lang = requestLang(req);
-    const rows = all<{ id: number; title: string; short_description: string; note: string | null }>('SELECT * FROM useful_products ORDER BY position');
+    const rows = all<{ id: number; title: string; short_description: string; note: string | null }>(
+      'SELECT * FROM useful_products ORDER BY position',
+    );
     return ok({
       description: tr(getSetting(db, 'useful_products_description'), lang),
-      products: rows.map((r) => ({ id: r.id, title: tr(r.title, lang), short_description: tr(r.short_description, lang), note: trOrNull(r.note, lang) })),
+      products: rows.map((r) => ({
+        id: r.id,
+        title: tr(r.title, lang),
+        short_description: tr(r.short_description, lang),
+        note: trOrNull(r.note, lang),
+      })),
     });
   });
 
   api.get('/useful-product/:id', pub, async (req) => {
     const id = pathId(req);
     const lang = requestLang(req);
-    const r = db.prepare('SELECT * FROM useful_products WHERE id = ?').get(id) as { id: number; title: string; short_description: string; note: string | null } | undefined;
+    const r = db.prepare('SELECT * FROM useful_products WHERE id = ?').get(id) as
+      { id: number; title: string; short_description: string; note: string | null } | undefined;
     if (!r) throw fail(req, 404, 'notFound');
-    return ok({ id: r.id, title: tr(r.title, lang), short_description: tr(r.short_description, lang), note: tr(r.note ?? r.short_description, lang) });
+    return ok({
+      id: r.id,
+      title: tr(r.title, lang),
+      short_description: tr(r.short_description, lang),
+      note: tr(r.note ?? r.short_description, lang),
+    });
   });
 }

@@ -19,7 +19,13 @@ interface DocRow {
 }
 
 const renameBody = z.object({ name: z.string().trim().min(1).max(200) });
-const out = (d: DocRow) => ({ id: d.id, name: d.name, media_url: d.media_url, mime_type: d.mime_type, created_at: d.created_at });
+const out = (d: DocRow) => ({
+  id: d.id,
+  name: d.name,
+  media_url: d.media_url,
+  mime_type: d.mime_type,
+  created_at: d.created_at,
+});
 
 /**
  * The patient's medical documents. Files are stored under long random names: the app opens them by
@@ -28,7 +34,8 @@ const out = (d: DocRow) => ({ id: d.id, name: d.name, media_url: d.media_url, mi
 export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const ownDoc = (userId: number, id: number) => db.prepare('SELECT * FROM anamneses WHERE id = ? AND user_id = ?').get(id, userId) as DocRow | undefined;
+  const ownDoc = (userId: number, id: number) =>
+    db.prepare('SELECT * FROM anamneses WHERE id = ? AND user_id = ?').get(id, userId) as DocRow | undefined;
 
   api.get('/user/:id/anamneses', async (req) => {
     const id = pathId(req);
@@ -38,7 +45,11 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
 
   api.post('/anamnesis', async (req) => {
     const user = me(req);
-    const upload = await readUpload(req, { fileField: 'media_url', maxBytes: MAX_UPLOAD_BYTES, allowed: DOCUMENT_TYPES });
+    const upload = await readUpload(req, {
+      fileField: 'media_url',
+      maxBytes: MAX_UPLOAD_BYTES,
+      allowed: DOCUMENT_TYPES,
+    });
     const rawUser = upload.fields.user_id;
     if (rawUser === undefined || !/^\d+$/.test(rawUser)) throw fail(req, 400, 'missingField', { field: 'user_id' });
     assertSelf(req, Number(rawUser));
@@ -49,7 +60,9 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
     try {
       const row = tx(db, () => {
         const { lastInsertRowid } = db
-          .prepare('INSERT INTO anamneses (user_id, name, media_url, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO anamneses (user_id, name, media_url, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(user.id, name, stored, upload.file!.type.mime, upload.file!.data.length, ctx.now().toISOString());
         return db.prepare('SELECT * FROM anamneses WHERE id = ?').get(lastInsertRowid) as DocRow;
       });

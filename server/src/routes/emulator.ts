@@ -44,6 +44,8 @@ export function registerEmulatorRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   if (ctx.mailer.kind === 'outbox') {
-    app.get('/emulator/outbox', async () => ok(ctx.mailer.list().map((m) => ({ to: m.to, subject: m.subject, text: m.text, created_at: m.created_at }))));
+    app.get('/emulator/outbox', async () =>
+      ok(ctx.mailer.list().map((m) => ({ to: m.to, subject: m.subject, text: m.text, created_at: m.created_at }))),
+    );
   }
 }

@@ -31,11 +31,33 @@ const reminderBody = z.object({
   only_once: z.boolean(),
 });
 const takenBody = z.object({ medicine_reminder_id: idSchema, date: ymdSchema, time: hmSchema, taken: z.boolean() });
-const intakeBody = z.object({ name: z.string().min(1).max(200), date: ymdSchema, time: hmSchema, taken: z.boolean().optional() });
-const timeChangeBody = z.object({ user_id: idSchema, video_category_id: idSchema, old_time: hmSchema.optional(), new_time: hmSchema });
+const intakeBody = z.object({
+  name: z.string().min(1).max(200),
+  date: ymdSchema,
+  time: hmSchema,
+  taken: z.boolean().optional(),
+});
+const timeChangeBody = z.object({
+  user_id: idSchema,
+  video_category_id: idSchema,
+  old_time: hmSchema.optional(),
+  new_time: hmSchema,
+});
 const timeResetBody = z.object({ user_id: idSchema, video_category_id: idSchema, time: hmSchema.optional() });
-const exerciseBody = z.object({ date: ymdSchema, time: hmSchema, video_category_id: idSchema, video_id: idSchema, user_id: idSchema });
-const workoutBody = z.object({ video_category_id: idSchema, date: ymdSchema, time: hmSchema, completed: z.boolean().nullable(), user_id: idSchema });
+const exerciseBody = z.object({
+  date: ymdSchema,
+  time: hmSchema,
+  video_category_id: idSchema,
+  video_id: idSchema,
+  user_id: idSchema,
+});
+const workoutBody = z.object({
+  video_category_id: idSchema,
+  date: ymdSchema,
+  time: hmSchema,
+  completed: z.boolean().nullable(),
+  user_id: idSchema,
+});
 const videosQuery = z.object({ date: ymdSchema.optional(), time: hmSchema.optional() });
 const hoursQuery = z.object({ hours: z.coerce.number().int().min(1).max(168).default(48) });
 
@@ -74,14 +96,18 @@ const videoOut = (v: VideoRow, lang: Lang) => {
 export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const planUser = (id: number) => db.prepare('SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
+  const planUser = (id: number) =>
+    db.prepare('SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
   const ownReminder = (req: FastifyRequest, userId: number, id: number) => {
-    const r = db.prepare('SELECT * FROM medicine_reminders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as ReminderRow | undefined;
+    const r = db
+      .prepare('SELECT * FROM medicine_reminders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+      .get(id, userId) as ReminderRow | undefined;
     if (!r) throw fail(req, 404, 'notFound');
     return r;
   };
   const category = (req: FastifyRequest, id: number) => {
-    const c = db.prepare('SELECT * FROM video_categories WHERE id = ?').get(id) as { id: number; short_description: string; remark: string } | undefined;
+    const c = db.prepare('SELECT * FROM video_categories WHERE id = ?').get(id) as
+      { id: number; short_description: string; remark: string } | undefined;
     if (!c) throw fail(req, 404, 'notFound');
     return c;
   };
@@ -99,10 +125,20 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
       // New exercises in today's plan mean a new recovery phase began. The first plan a patient
       // ever sees is not news, and each new category is announced once.
       fresh = tx(db, () => {
-        const seen = new Set((db.prepare('SELECT video_category_id FROM seen_video_categories WHERE user_id = ?').all(id) as { video_category_id: number }[]).map((r) => r.video_category_id));
+        const seen = new Set(
+          (
+            db.prepare('SELECT video_category_id FROM seen_video_categories WHERE user_id = ?').all(id) as {
+              video_category_id: number;
+            }[]
+          ).map((r) => r.video_category_id),
+        );
         const current = planner.categoriesOn(today).map((c) => c.id);
         const unseen = current.filter((c) => !seen.has(c));
-        for (const c of unseen) db.prepare('INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(id, c);
+        for (const c of unseen)
+          db.prepare('INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
+            id,
+            c,
+          );
         return seen.size > 0 && unseen.length > 0;
       });
     }
@@ -162,12 +198,15 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   api.get('/user/:id/medicine-reminders', async (req) => {
     const id = pathId(req);
     assertSelf(req, id);
-    const rows = db.prepare('SELECT * FROM medicine_reminders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id').all(id) as ReminderRow[];
+    const rows = db
+      .prepare('SELECT * FROM medicine_reminders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id')
+      .all(id) as ReminderRow[];
     return ok(rows.map(reminderOut));
   });
 
   /** Weekday names in week order for a one-time reminder, else as given without repeats. */
-  const normalDays = (days: string, onlyOnce: boolean) => (onlyOnce ? [...WEEKDAYS] : [...new Set(splitList(days))]).join(',');
+  const normalDays = (days: string, onlyOnce: boolean) =>
+    (onlyOnce ? [...WEEKDAYS] : [...new Set(splitList(days))]).join(',');
   const normalTimes = (times: string) => [...new Set(splitList(times))].join(',');
 
   api.post('/medicine-reminder', async (req) => {
@@ -175,8 +214,19 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const b = parse(req, reminderBody, req.body);
     const row = tx(db, () => {
       const { lastInsertRowid } = db
-        .prepare('INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(user.id, b.reminder_type_id ?? 1, b.name, b.start_date, normalDays(b.days, b.only_once), normalTimes(b.times), b.only_once ? 1 : 0, ctx.now().toISOString());
+        .prepare(
+          'INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          user.id,
+          b.reminder_type_id ?? 1,
+          b.name,
+          b.start_date,
+          normalDays(b.days, b.only_once),
+          normalTimes(b.times),
+          b.only_once ? 1 : 0,
+          ctx.now().toISOString(),
+        );
       return db.prepare('SELECT * FROM medicine_reminders WHERE id = ?').get(lastInsertRowid) as ReminderRow;
     });
     return ok(reminderOut(row), msg(requestLang(req), 'saved'));
@@ -188,8 +238,16 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const b = parse(req, reminderBody, req.body);
     const row = tx(db, () => {
       ownReminder(req, user.id, id);
-      db.prepare('UPDATE medicine_reminders SET reminder_type_id = ?, name = ?, start_date = ?, days = ?, times = ?, only_once = ? WHERE id = ?').run(
-        b.reminder_type_id ?? 1, b.name, b.start_date, normalDays(b.days, b.only_once), normalTimes(b.times), b.only_once ? 1 : 0, id,
+      db.prepare(
+        'UPDATE medicine_reminders SET reminder_type_id = ?, name = ?, start_date = ?, days = ?, times = ?, only_once = ? WHERE id = ?',
+      ).run(
+        b.reminder_type_id ?? 1,
+        b.name,
+        b.start_date,
+        normalDays(b.days, b.only_once),
+        normalTimes(b.times),
+        b.only_once ? 1 : 0,
+        id,
       );
       return db.prepare('SELECT * FROM medicine_reminders WHERE id = ?').get(id) as ReminderRow;
     });
@@ -218,7 +276,10 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
          ON CONFLICT(medicine_reminder_id, date, time) DO UPDATE SET taken = excluded.taken, updated_at = excluded.updated_at`,
       ).run(user.id, b.medicine_reminder_id, b.date, b.time, b.taken ? 1 : 0, ctx.now().toISOString());
     });
-    return ok({ medicine_reminder_id: b.medicine_reminder_id, date: b.date, time: b.time, taken: b.taken }, msg(lang, 'saved'));
+    return ok(
+      { medicine_reminder_id: b.medicine_reminder_id, date: b.date, time: b.time, taken: b.taken },
+      msg(lang, 'saved'),
+    );
   });
 
   api.post('/medicine-reminder/custom-record', async (req) => {
@@ -226,7 +287,9 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const b = parse(req, intakeBody, req.body);
     const lang = requestLang(req);
     const { result } = withLevelCheck(ctx, user.id, lang, () => {
-      const { lastInsertRowid } = db.prepare('INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, b.name, b.date, b.time, ctx.now().toISOString());
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(user.id, b.name, b.date, b.time, ctx.now().toISOString());
       return Number(lastInsertRowid);
     });
     return ok({ id: result, name: b.name, date: b.date, time: b.time, taken: true }, msg(lang, 'saved'));
@@ -250,7 +313,10 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     assertSelf(req, b.user_id);
     const time = tx(db, () => {
       const c = category(req, b.video_category_id) as unknown as { default_time: string };
-      db.prepare('DELETE FROM individual_video_category_times WHERE user_id = ? AND video_category_id = ?').run(b.user_id, b.video_category_id);
+      db.prepare('DELETE FROM individual_video_category_times WHERE user_id = ? AND video_category_id = ?').run(
+        b.user_id,
+        b.video_category_id,
+      );
       return c.default_time;
     });
     return ok({ video_category_id: b.video_category_id, time }, msg(requestLang(req), 'saved'));
@@ -264,10 +330,16 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const c = category(req, id);
     const date = q.date ?? ymd(ctx.now());
     const videos = db
-      .prepare('SELECT v.* FROM video_category_videos cv JOIN videos v ON v.id = cv.video_id WHERE cv.video_category_id = ? ORDER BY cv.position')
+      .prepare(
+        'SELECT v.* FROM video_category_videos cv JOIN videos v ON v.id = cv.video_id WHERE cv.video_category_id = ? ORDER BY cv.position',
+      )
       .all(id) as VideoRow[];
     const done = new Set(
-      (db.prepare('SELECT video_id FROM exercise_records WHERE user_id = ? AND video_category_id = ? AND date = ?').all(user.id, id, date) as { video_id: number }[]).map((r) => r.video_id),
+      (
+        db
+          .prepare('SELECT video_id FROM exercise_records WHERE user_id = ? AND video_category_id = ? AND date = ?')
+          .all(user.id, id, date) as { video_id: number }[]
+      ).map((r) => r.video_id),
     );
     return ok({
       exercises: videos.map((v) => ({ ...videoOut(v, lang), done: done.has(v.id) })),
@@ -278,7 +350,11 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.get('/video/latest', async (req) => {
     const lang = requestLang(req);
-    return ok((db.prepare('SELECT * FROM videos ORDER BY created_at DESC, id DESC LIMIT 5').all() as VideoRow[]).map((v) => videoOut(v, lang)));
+    return ok(
+      (db.prepare('SELECT * FROM videos ORDER BY created_at DESC, id DESC LIMIT 5').all() as VideoRow[]).map((v) =>
+        videoOut(v, lang),
+      ),
+    );
   });
 
   api.get('/video', async (req) => {
@@ -297,11 +373,13 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const b = parse(req, exerciseBody, req.body);
     assertSelf(req, b.user_id);
     tx(db, () => {
-      const inCategory = db.prepare('SELECT 1 FROM video_category_videos WHERE video_category_id = ? AND video_id = ?').get(b.video_category_id, b.video_id);
+      const inCategory = db
+        .prepare('SELECT 1 FROM video_category_videos WHERE video_category_id = ? AND video_id = ?')
+        .get(b.video_category_id, b.video_id);
       if (!inCategory) throw fail(req, 404, 'notFound');
-      db.prepare('INSERT OR IGNORE INTO exercise_records (user_id, video_category_id, video_id, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        b.user_id, b.video_category_id, b.video_id, b.date, b.time, ctx.now().toISOString(),
-      );
+      db.prepare(
+        'INSERT OR IGNORE INTO exercise_records (user_id, video_category_id, video_id, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(b.user_id, b.video_category_id, b.video_id, b.date, b.time, ctx.now().toISOString());
     });
     return ok({ completed_exercise: b.video_id });
   });
@@ -321,4 +399,3 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ video_category_id: b.video_category_id, date: b.date, time: b.time, completed }, msg(lang, 'saved'));
   });
 }
-

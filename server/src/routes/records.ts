@@ -70,8 +70,20 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
       const { lastInsertRowid } = db
-        .prepare('INSERT INTO pain_measurements (user_id, neck_ache, arms_ache, backs_ache, legs_ache, comment, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(user.id, body.neck_ache, body.arms_ache, body.backs_ache, body.legs_ache, body.comment ?? null, ymd(now), hm(now), now.toISOString());
+        .prepare(
+          'INSERT INTO pain_measurements (user_id, neck_ache, arms_ache, backs_ache, legs_ache, comment, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          user.id,
+          body.neck_ache,
+          body.arms_ache,
+          body.backs_ache,
+          body.legs_ache,
+          body.comment ?? null,
+          ymd(now),
+          hm(now),
+          now.toISOString(),
+        );
       return db.prepare('SELECT * FROM pain_measurements WHERE id = ?').get(lastInsertRowid) as PainRow;
     });
     return ok(painOut(result), msg(lang, 'saved'), { new_level_reached: newLevelReached });
@@ -79,7 +91,9 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
 
   api.get('/pain-measurement/latest', async (req) => {
     const user = me(req);
-    const row = db.prepare('SELECT * FROM pain_measurements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(user.id) as PainRow | undefined;
+    const row = db
+      .prepare('SELECT * FROM pain_measurements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(user.id) as PainRow | undefined;
     return ok(row ? painOut(row) : null);
   });
 
@@ -89,19 +103,26 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     const lang = requestLang(req);
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
-      const { lastInsertRowid } = db.prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(user.id, body.value, ymd(now), now.toISOString());
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)')
+        .run(user.id, body.value, ymd(now), now.toISOString());
       // The record's weight follows the latest measurement (and with it the BMI).
       db.prepare('UPDATE users SET weight = ? WHERE id = ?').run(body.value, user.id);
-      return db.prepare('SELECT * FROM weight_measurements WHERE id = ?').get(lastInsertRowid) as { id: number; value: number; date: string; created_at: string };
+      return db.prepare('SELECT * FROM weight_measurements WHERE id = ?').get(lastInsertRowid) as {
+        id: number;
+        value: number;
+        date: string;
+        created_at: string;
+      };
     });
     return ok(weightOut(result), msg(lang, 'saved'), { new_level_reached: newLevelReached });
   });
 
   api.get('/weight-measurement/latest', async (req) => {
     const user = me(req);
-    const row = db.prepare('SELECT * FROM weight_measurements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(user.id) as
-      | { id: number; value: number; date: string; created_at: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT * FROM weight_measurements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(user.id) as { id: number; value: number; date: string; created_at: string } | undefined;
     return ok(row ? weightOut(row) : null);
   });
 
@@ -112,14 +133,17 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     const days = monthDays(ctx.now(), pathOffset(req));
     const from = ymd(days[0]!);
     const to = ymd(days[days.length - 1]!);
-    const rows = db.prepare('SELECT * FROM pain_measurements WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, time, id').all(id, from, to) as PainRow[];
+    const rows = db
+      .prepare('SELECT * FROM pain_measurements WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, time, id')
+      .all(id, from, to) as PainRow[];
     // The day's last record stands for the day.
     const byDay = new Map<string, PainRow>();
     for (const r of rows) byDay.set(r.date, r);
-    const series = (pick: (r: PainRow) => number) => days.map((d) => {
-      const r = byDay.get(ymd(d));
-      return r ? pick(r) : null;
-    });
+    const series = (pick: (r: PainRow) => number) =>
+      days.map((d) => {
+        const r = byDay.get(ymd(d));
+        return r ? pick(r) : null;
+      });
     const tip = getSetting(db, 'pain_tip_id');
     return ok({
       labels: days.map(dmy),
@@ -130,14 +154,20 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
         { label: 'legs', data: series((r) => r.legs_ache) },
       ],
       hyperlink_to: tip ? `tip_${tip}` : null,
-      notes: rows.filter((r) => r.comment && r.comment.trim() !== '').map((r) => ({ id: r.id, date: ymdToDmy(r.date), time: r.time, note: r.comment })),
+      notes: rows
+        .filter((r) => r.comment && r.comment.trim() !== '')
+        .map((r) => ({ id: r.id, date: ymdToDmy(r.date), time: r.time, note: r.comment })),
     });
   });
 
   const weightGraph = (days: Date[], userId: number) => {
     const from = ymd(days[0]!);
     const to = ymd(days[days.length - 1]!);
-    const rows = db.prepare('SELECT value, date FROM weight_measurements WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, created_at, id').all(userId, from, to) as {
+    const rows = db
+      .prepare(
+        'SELECT value, date FROM weight_measurements WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, created_at, id',
+      )
+      .all(userId, from, to) as {
       value: number;
       date: string;
     }[];
@@ -160,7 +190,16 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
 }
 
 function painOut(r: PainRow) {
-  return { id: r.id, neck_ache: r.neck_ache, arms_ache: r.arms_ache, backs_ache: r.backs_ache, legs_ache: r.legs_ache, comment: r.comment, date: ymdToDmy(r.date), time: r.time };
+  return {
+    id: r.id,
+    neck_ache: r.neck_ache,
+    arms_ache: r.arms_ache,
+    backs_ache: r.backs_ache,
+    legs_ache: r.legs_ache,
+    comment: r.comment,
+    date: ymdToDmy(r.date),
+    time: r.time,
+  };
 }
 
 function weightOut(r: { id: number; value: number; date: string }) {

@@ -27,19 +27,28 @@ interface ReportRow {
 
 const sendBody = z.object({ id: z.number().int().positive(), email: emailSchema });
 
-const esc = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const esc = (s: unknown) =>
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const pinHash = (reportId: number, pin: string) => createHmac('sha256', ctx.config.jwtSecret).update(`report:${reportId}:${pin}`).digest('hex');
+  const pinHash = (reportId: number, pin: string) =>
+    createHmac('sha256', ctx.config.jwtSecret).update(`report:${reportId}:${pin}`).digest('hex');
 
   // The report is prepared when the dialog opens; its address goes to the doctor with a PIN.
   api.get('/report/user-statistics', async (req) => {
     const user = me(req);
     const row = tx(db, () => {
-      const open = db.prepare('SELECT * FROM reports WHERE user_id = ? AND sent_at IS NULL ORDER BY id DESC LIMIT 1').get(user.id) as ReportRow | undefined;
+      const open = db
+        .prepare('SELECT * FROM reports WHERE user_id = ? AND sent_at IS NULL ORDER BY id DESC LIMIT 1')
+        .get(user.id) as ReportRow | undefined;
       if (open) return open;
-      const { lastInsertRowid } = db.prepare('INSERT INTO reports (user_id, token, created_at) VALUES (?, ?, ?)').run(user.id, randomBytes(24).toString('base64url'), ctx.now().getTime());
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO reports (user_id, token, created_at) VALUES (?, ?, ?)')
+        .run(user.id, randomBytes(24).toString('base64url'), ctx.now().getTime());
       return db.prepare('SELECT * FROM reports WHERE id = ?').get(lastInsertRowid) as ReportRow;
     });
     return ok({ id: row.id, link: `${ctx.config.publicUrl}/report/${row.token}` });
@@ -51,14 +60,22 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
     const lang = requestLang(req);
     const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const row = tx(db, () => {
-      const r = db.prepare('SELECT * FROM reports WHERE id = ? AND user_id = ?').get(body.id, user.id) as ReportRow | undefined;
+      const r = db.prepare('SELECT * FROM reports WHERE id = ? AND user_id = ?').get(body.id, user.id) as
+        ReportRow | undefined;
       if (!r) throw fail(req, 404, 'notFound');
-      db.prepare('UPDATE reports SET pin_hash = ?, sent_at = ?, sent_to = ?, pin_attempts = 0 WHERE id = ?').run(pinHash(r.id, pin), ctx.now().getTime(), body.email, r.id);
+      db.prepare('UPDATE reports SET pin_hash = ?, sent_at = ?, sent_to = ?, pin_attempts = 0 WHERE id = ?').run(
+        pinHash(r.id, pin),
+        ctx.now().getTime(),
+        body.email,
+        r.id,
+      );
       return r;
     });
     const patient = getUserRow(db, user.id)!;
     try {
-      await ctx.mailer.send(reportMail(lang, body.email, patient.name || patient.email, `${ctx.config.publicUrl}/report/${row.token}`, pin));
+      await ctx.mailer.send(
+        reportMail(lang, body.email, patient.name || patient.email, `${ctx.config.publicUrl}/report/${row.token}`, pin),
+      );
     } catch (err) {
       console.error('[kelvora] report mail could not be sent:', (err as Error).message);
       tx(db, () => db.prepare('UPDATE reports SET sent_at = NULL, pin_hash = NULL WHERE id = ?').run(row.id));
@@ -71,11 +88,16 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
 /** The doctor's page behind the report's address: a PIN form, then the patient's last 30 days. */
 export function registerReportPages(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const pinHash = (reportId: number, pin: string) => createHmac('sha256', ctx.config.jwtSecret).update(`report:${reportId}:${pin}`).digest('hex');
+  const pinHash = (reportId: number, pin: string) =>
+    createHmac('sha256', ctx.config.jwtSecret).update(`report:${reportId}:${pin}`).digest('hex');
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
 
   const live = (token: string): ReportRow | undefined => {
     if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return undefined;
@@ -91,7 +113,9 @@ export function registerReportPages(app: FastifyInstance, ctx: AppContext): void
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
       .type('text/html; charset=utf-8')
-      .send(`<!doctype html><html lang="hr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Kelvora</title><style>body{font-family:sans-serif;max-width:760px;margin:2em auto;padding:0 1em;color:#1b2b34}h1{color:#19769F}table{border-collapse:collapse;width:100%;margin:1em 0}td,th{border-bottom:1px solid #ddebf1;padding:.35em;text-align:left}</style></head><body>${body}</body></html>`);
+      .send(
+        `<!doctype html><html lang="hr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Kelvora</title><style>body{font-family:sans-serif;max-width:760px;margin:2em auto;padding:0 1em;color:#1b2b34}h1{color:#19769F}table{border-collapse:collapse;width:100%;margin:1em 0}td,th{border-bottom:1px solid #ddebf1;padding:.35em;text-align:left}</style></head><body>${body}</body></html>`,
+      );
 
   const form = (token: string, note = '') =>
     `<h1>Kelvora</h1>${note ? `<p><b>${esc(note)}</b></p>` : ''}<form method="post" action="/report/${esc(token)}"><label>PIN <input name="pin" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required></label> <button type="submit">OK</button></form>`;
@@ -99,17 +123,29 @@ export function registerReportPages(app: FastifyInstance, ctx: AppContext): void
   app.get('/report/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
     const r = live(token);
-    if (!r) return page(reply, 404, '<h1>Kelvora</h1><p>Izvještaj ne postoji ili je istekao. / The report does not exist or has expired.</p>');
+    if (!r)
+      return page(
+        reply,
+        404,
+        '<h1>Kelvora</h1><p>Izvještaj ne postoji ili je istekao. / The report does not exist or has expired.</p>',
+      );
     return page(reply, 200, form(token));
   });
 
   app.post('/report/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
     const r = live(token);
-    if (!r) return page(reply, 404, '<h1>Kelvora</h1><p>Izvještaj ne postoji ili je istekao. / The report does not exist or has expired.</p>');
-    if (r.pin_attempts >= REPORT_PIN_ATTEMPTS) return page(reply, 429, '<h1>Kelvora</h1><p>Previše pokušaja. / Too many attempts.</p>');
+    if (!r)
+      return page(
+        reply,
+        404,
+        '<h1>Kelvora</h1><p>Izvještaj ne postoji ili je istekao. / The report does not exist or has expired.</p>',
+      );
+    if (r.pin_attempts >= REPORT_PIN_ATTEMPTS)
+      return page(reply, 429, '<h1>Kelvora</h1><p>Previše pokušaja. / Too many attempts.</p>');
     const pin = String((req.body as Record<string, unknown> | undefined)?.pin ?? '');
-    const good = /^\d{6}$/.test(pin) && timingSafeEqual(Buffer.from(r.pin_hash!, 'hex'), Buffer.from(pinHash(r.id, pin), 'hex'));
+    const good =
+      /^\d{6}$/.test(pin) && timingSafeEqual(Buffer.from(r.pin_hash!, 'hex'), Buffer.from(pinHash(r.id, pin), 'hex'));
     if (!good) {
       db.prepare('UPDATE reports SET pin_attempts = pin_attempts + 1 WHERE id = ?').run(r.id);
       return page(reply, 401, form(token, 'Pogrešan PIN. / Wrong PIN.'));
@@ -125,12 +161,22 @@ function reportHtml(ctx: AppContext, userId: number, lang: Lang): string {
   const today = startOfDay(ctx.now());
   const from = addDays(today, -29);
   const part = u.specific_surgery_part_id
-    ? tr((db.prepare('SELECT name FROM specific_surgery_parts WHERE id = ?').get(u.specific_surgery_part_id) as { name: string } | undefined)?.name, lang)
+    ? tr(
+        (
+          db.prepare('SELECT name FROM specific_surgery_parts WHERE id = ?').get(u.specific_surgery_part_id) as
+            { name: string } | undefined
+        )?.name,
+        lang,
+      )
     : '';
   const steps = db
-    .prepare("SELECT substr(hour,1,10) AS d, SUM(step_count) AS s, SUM(time_idle) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? GROUP BY d ORDER BY d")
+    .prepare(
+      'SELECT substr(hour,1,10) AS d, SUM(step_count) AS s, SUM(time_idle) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? GROUP BY d ORDER BY d',
+    )
     .all(userId, `${ymd(from)} 00`) as { d: string; s: number; idle: number }[];
-  const pains = db.prepare('SELECT * FROM pain_measurements WHERE user_id = ? AND date >= ? ORDER BY date, time').all(userId, ymd(from)) as {
+  const pains = db
+    .prepare('SELECT * FROM pain_measurements WHERE user_id = ? AND date >= ? ORDER BY date, time')
+    .all(userId, ymd(from)) as {
     date: string;
     time: string;
     neck_ache: number;
@@ -139,16 +185,27 @@ function reportHtml(ctx: AppContext, userId: number, lang: Lang): string {
     legs_ache: number;
     comment: string | null;
   }[];
-  const weights = db.prepare('SELECT value, date FROM weight_measurements WHERE user_id = ? AND date >= ? ORDER BY date').all(userId, ymd(from)) as { value: number; date: string }[];
-  const doses = db.prepare('SELECT SUM(taken) AS taken, COUNT(*) AS n FROM medicine_records WHERE user_id = ? AND date >= ?').get(userId, ymd(from)) as { taken: number | null; n: number };
-  const workouts = (db.prepare('SELECT COUNT(*) AS n FROM workout_records WHERE user_id = ? AND completed = 1 AND date >= ?').get(userId, ymd(from)) as { n: number }).n;
+  const weights = db
+    .prepare('SELECT value, date FROM weight_measurements WHERE user_id = ? AND date >= ? ORDER BY date')
+    .all(userId, ymd(from)) as { value: number; date: string }[];
+  const doses = db
+    .prepare('SELECT SUM(taken) AS taken, COUNT(*) AS n FROM medicine_records WHERE user_id = ? AND date >= ?')
+    .get(userId, ymd(from)) as { taken: number | null; n: number };
+  const workouts = (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM workout_records WHERE user_id = ? AND completed = 1 AND date >= ?')
+      .get(userId, ymd(from)) as { n: number }
+  ).n;
   return [
     `<h1>Izvještaj pacijenta / Patient report</h1>`,
     `<p><b>${esc(u.name || u.email)}</b><br>Datum operacije / Surgery date: ${esc(u.surgery_date ? ymdToDmy(u.surgery_date) : '—')}<br>${esc(part)}</p>`,
     `<p>Razdoblje / Period: ${dmy(from)} – ${dmy(today)}</p>`,
     `<h2>Koraci / Steps</h2><table><tr><th>Datum</th><th>Koraci</th><th>Sjedenje (min)</th></tr>${steps.map((s) => `<tr><td>${ymdToDmy(s.d)}</td><td>${s.s}</td><td>${Math.round(s.idle / 60)}</td></tr>`).join('')}</table>`,
     `<h2>Bol / Pain (0–10)</h2><table><tr><th>Datum</th><th>Vrat</th><th>Ruke</th><th>Leđa</th><th>Noge</th><th>Komentar</th></tr>${pains
-      .map((p) => `<tr><td>${ymdToDmy(p.date)} ${esc(p.time)}</td><td>${p.neck_ache}</td><td>${p.arms_ache}</td><td>${p.backs_ache}</td><td>${p.legs_ache}</td><td>${esc(p.comment)}</td></tr>`)
+      .map(
+        (p) =>
+          `<tr><td>${ymdToDmy(p.date)} ${esc(p.time)}</td><td>${p.neck_ache}</td><td>${p.arms_ache}</td><td>${p.backs_ache}</td><td>${p.legs_ache}</td><td>${esc(p.comment)}</td></tr>`,
+      )
       .join('')}</table>`,
     `<h2>Težina / Weight (kg)</h2><table>${weights.map((w) => `<tr><td>${ymdToDmy(w.date)}</td><td>${w.value}</td></tr>`).join('')}</table>`,
     `<h2>Terapija i vježbe / Medication and exercise</h2><p>Uzete doze / Doses taken: ${doses.taken ?? 0} / ${doses.n}<br>Odrađeni treninzi / Workouts completed: ${workouts}</p>`,
@@ -156,7 +213,11 @@ function reportHtml(ctx: AppContext, userId: number, lang: Lang): string {
 }
 
 function reportMail(lang: Lang, to: string, patient: string, link: string, pin: string) {
-  const subject = { hr: `Kelvora: izvještaj pacijenta ${patient}`, en: `Kelvora: patient report of ${patient}`, de: `Kelvora: Patientenbericht von ${patient}` }[lang];
+  const subject = {
+    hr: `Kelvora: izvještaj pacijenta ${patient}`,
+    en: `Kelvora: patient report of ${patient}`,
+    de: `Kelvora: Patientenbericht von ${patient}`,
+  }[lang];
   const text = {
     hr: `Poštovani,\n\npacijent ${patient} šalje vam izvještaj o svom oporavku.\nIzvještaj: ${link}\nPIN za pristup: ${pin}\n\nIzvještaj je dostupan 30 dana.\n\nKelvora`,
     en: `Dear doctor,\n\nyour patient ${patient} sends you a report of their recovery.\nReport: ${link}\nAccess PIN: ${pin}\n\nThe report is available for 30 days.\n\nKelvora`,

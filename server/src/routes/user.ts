@@ -13,7 +13,11 @@ import { isYmd, ymd } from '../time.js';
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
-export const emailSchema = z.string({ error: 'invalidEmail' }).trim().max(254, { error: 'invalidEmail' }).pipe(z.email({ error: 'invalidEmail' }));
+export const emailSchema = z
+  .string({ error: 'invalidEmail' })
+  .trim()
+  .max(254, { error: 'invalidEmail' })
+  .pipe(z.email({ error: 'invalidEmail' }));
 export const passwordSchema = z.string().min(8, { error: 'passwordTooShort' }).max(200);
 const deviceSchema = z.string().max(4096).optional();
 const ymdSchema = z.string().refine(isYmd);
@@ -110,9 +114,14 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
   api.post('/user/:id', async (req) => {
     const id = pathId(req);
     assertSelf(req, id);
-    const upload = await readUpload(req, { fileField: 'profile_photo_url', maxBytes: PHOTO_MAX_BYTES, allowed: IMAGE_TYPES });
+    const upload = await readUpload(req, {
+      fileField: 'profile_photo_url',
+      maxBytes: PHOTO_MAX_BYTES,
+      allowed: IMAGE_TYPES,
+    });
     const method = upload.fields._method;
-    if (method !== undefined && method.toUpperCase() !== 'PUT') throw fail(req, 400, 'invalidField', { field: '_method' });
+    if (method !== undefined && method.toUpperCase() !== 'PUT')
+      throw fail(req, 400, 'invalidField', { field: '_method' });
     if (!upload.file) throw fail(req, 400, 'fileMissing');
     const name = ctx.files.save('uploads', 'profile', upload.file.type.ext, upload.file.data);
     let previous: string;
@@ -151,18 +160,27 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.get('/specific-surgery-part', { config: { public: true } }, async (req) => {
     const lang = requestLang(req);
-    const rows = db.prepare('SELECT id, surgery_part_id, front, name FROM specific_surgery_parts ORDER BY id').all() as {
+    const rows = db
+      .prepare('SELECT id, surgery_part_id, front, name FROM specific_surgery_parts ORDER BY id')
+      .all() as {
       id: number;
       surgery_part_id: number;
       front: number;
       name: string;
     }[];
-    return ok(rows.map((r) => ({ id: r.id, name: tr(r.name, lang), front: r.front === 1, surgery_part_id: r.surgery_part_id })));
+    return ok(
+      rows.map((r) => ({ id: r.id, name: tr(r.name, lang), front: r.front === 1, surgery_part_id: r.surgery_part_id })),
+    );
   });
 }
 
 /** Applies a partial record change for the token's own user. */
-async function updateUser(ctx: AppContext, req: FastifyRequest, id: number, body: UserUpdate): Promise<Record<string, unknown>> {
+async function updateUser(
+  ctx: AppContext,
+  req: FastifyRequest,
+  id: number,
+  body: UserUpdate,
+): Promise<Record<string, unknown>> {
   const { db } = ctx;
   const lang = requestLang(req);
   const hashed = body.password !== undefined ? await hashPassword(body.password) : undefined;
@@ -175,7 +193,9 @@ async function updateUser(ctx: AppContext, req: FastifyRequest, id: number, body
       if (taken) throw fail(req, 409, 'emailTaken');
     }
     if (body.specific_surgery_part_id) {
-      const exists = db.prepare('SELECT id FROM specific_surgery_parts WHERE id = ?').get(body.specific_surgery_part_id);
+      const exists = db
+        .prepare('SELECT id FROM specific_surgery_parts WHERE id = ?')
+        .get(body.specific_surgery_part_id);
       if (!exists) throw fail(req, 400, 'invalidField', { field: 'specific_surgery_part_id' });
     }
     const sets: string[] = [];
@@ -201,7 +221,12 @@ async function updateUser(ctx: AppContext, req: FastifyRequest, id: number, body
     // and its chart start from it.
     if (body.weight !== undefined && body.weight !== current.weight) {
       const now = ctx.now();
-      db.prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(id, body.weight, ymd(now), now.toISOString());
+      db.prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(
+        id,
+        body.weight,
+        ymd(now),
+        now.toISOString(),
+      );
     }
     ctx.push.registerDevice(id, body.firebase_cm_device_id);
     return getUserRow(db, id)!;
@@ -225,7 +250,11 @@ function welcomeMail(lang: 'hr' | 'en' | 'de', to: string) {
 }
 
 function deletionMail(lang: 'hr' | 'en' | 'de', to: string) {
-  const subject = { hr: 'Korisnički račun je obrisan', en: 'Your account has been deleted', de: 'Ihr Konto wurde gelöscht' }[lang];
+  const subject = {
+    hr: 'Korisnički račun je obrisan',
+    en: 'Your account has been deleted',
+    de: 'Ihr Konto wurde gelöscht',
+  }[lang];
   const text = {
     hr: 'Vaš korisnički račun i svi vaši podaci su obrisani.\n\nKelvora',
     en: 'Your account and all of your data have been deleted.\n\nKelvora',
@@ -233,4 +262,3 @@ function deletionMail(lang: 'hr' | 'en' | 'de', to: string) {
   }[lang];
   return { to, subject, text };
 }
-

@@ -40,17 +40,26 @@ const num = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
 
 /** Everything the score is made of, counted from the patient's own records. */
 export function countersOf(db: DB, userId: number): Counters {
-  const ped = db.prepare('SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance FROM pedometer_hours WHERE user_id = ?').get(userId) as {
+  const ped = db
+    .prepare(
+      'SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance FROM pedometer_hours WHERE user_id = ?',
+    )
+    .get(userId) as {
     steps: number;
     distance: number;
   };
-  const goal = num((db.prepare('SELECT step_goal FROM users WHERE id = ?').get(userId) as { step_goal: number } | undefined)?.step_goal);
+  const goal = num(
+    (db.prepare('SELECT step_goal FROM users WHERE id = ?').get(userId) as { step_goal: number } | undefined)
+      ?.step_goal,
+  );
   const goals =
     goal > 0
       ? num(
           (
             db
-              .prepare('SELECT COUNT(*) AS n FROM (SELECT substr(hour,1,10) AS d, SUM(step_count) AS s FROM pedometer_hours WHERE user_id = ? GROUP BY d HAVING s >= ?)')
+              .prepare(
+                'SELECT COUNT(*) AS n FROM (SELECT substr(hour,1,10) AS d, SUM(step_count) AS s FROM pedometer_hours WHERE user_id = ? GROUP BY d HAVING s >= ?)',
+              )
               .get(userId, goal) as { n: number }
           ).n,
         )
@@ -117,16 +126,24 @@ export const levelName = (idx: number, lang: Lang): string => {
  * level-up queues the push message that the app turns into its level-up dialog, in the same
  * transaction as the write.
  */
-export function withLevelCheck<T>(ctx: AppContext, userId: number, lang: Lang, fn: () => T): { result: T; newLevelReached: boolean } {
+export function withLevelCheck<T>(
+  ctx: AppContext,
+  userId: number,
+  lang: Lang,
+  fn: () => T,
+): { result: T; newLevelReached: boolean } {
   const { db } = ctx;
   return db.transaction(() => {
-    const stored = db.prepare('SELECT level_index FROM user_levels WHERE user_id = ?').get(userId) as { level_index: number } | undefined;
+    const stored = db.prepare('SELECT level_index FROM user_levels WHERE user_id = ?').get(userId) as
+      { level_index: number } | undefined;
     const before = stored ? stored.level_index : levelIndexOf(pointsOf(countersOf(db, userId)));
     const result = fn();
     if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return { result, newLevelReached: false };
     const after = levelIndexOf(pointsOf(countersOf(db, userId)));
     if (!stored || stored.level_index !== after) {
-      db.prepare('INSERT INTO user_levels (user_id, level_index) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET level_index = excluded.level_index').run(userId, after);
+      db.prepare(
+        'INSERT INTO user_levels (user_id, level_index) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET level_index = excluded.level_index',
+      ).run(userId, after);
     }
     const newLevelReached = after > before;
     if (newLevelReached) {

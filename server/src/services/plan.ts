@@ -35,7 +35,11 @@ interface CategoryRow {
 
 export type Task = Record<string, unknown> & { time: string; name: string; type: string };
 
-export const splitList = (s: string) => s.split(',').map((x) => x.trim()).filter(Boolean);
+export const splitList = (s: string) =>
+  s
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
 
 export function reminderOut(r: ReminderRow) {
   return {
@@ -88,13 +92,16 @@ export class Planner {
     opts: { includeDeleted?: boolean } = {},
   ) {
     this.reminders = db
-      .prepare(`SELECT * FROM medicine_reminders WHERE user_id = ? ${opts.includeDeleted ? '' : 'AND deleted_at IS NULL'} ORDER BY id`)
+      .prepare(
+        `SELECT * FROM medicine_reminders WHERE user_id = ? ${opts.includeDeleted ? '' : 'AND deleted_at IS NULL'} ORDER BY id`,
+      )
       .all(user.id) as ReminderRow[];
     this.overrides = new Map(
-      (db.prepare('SELECT video_category_id, time FROM individual_video_category_times WHERE user_id = ?').all(user.id) as { video_category_id: number; time: string }[]).map((r) => [
-        r.video_category_id,
-        r.time,
-      ]),
+      (
+        db
+          .prepare('SELECT video_category_id, time FROM individual_video_category_times WHERE user_id = ?')
+          .all(user.id) as { video_category_id: number; time: string }[]
+      ).map((r) => [r.video_category_id, r.time]),
     );
   }
 
@@ -104,7 +111,9 @@ export class Planner {
     const key = `${this.user.surgery_part_id}:${phase}`;
     let list = this.categoryCache.get(key);
     if (!list) {
-      list = this.db.prepare('SELECT * FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id').all(this.user.surgery_part_id, phase) as CategoryRow[];
+      list = this.db
+        .prepare('SELECT * FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id')
+        .all(this.user.surgery_part_id, phase) as CategoryRow[];
       this.categoryCache.set(key, list);
     }
     return list;
@@ -115,11 +124,15 @@ export class Planner {
     const date = ymd(day);
     const tasks: (Task & { order: number })[] = [];
     const taken = new Map(
-      (this.db.prepare('SELECT medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date = ?').all(this.user.id, date) as {
-        medicine_reminder_id: number;
-        time: string;
-        taken: number;
-      }[]).map((r) => [`${r.medicine_reminder_id}|${r.time}`, r.taken === 1]),
+      (
+        this.db
+          .prepare('SELECT medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date = ?')
+          .all(this.user.id, date) as {
+          medicine_reminder_id: number;
+          time: string;
+          taken: number;
+        }[]
+      ).map((r) => [`${r.medicine_reminder_id}|${r.time}`, r.taken === 1]),
     );
     for (const r of this.reminders) {
       for (const time of doseTimes(r, day)) {
@@ -138,17 +151,33 @@ export class Planner {
         });
       }
     }
-    const intakes = this.db.prepare('SELECT id, name, time FROM custom_medicine_records WHERE user_id = ? AND date = ? ORDER BY time, id').all(this.user.id, date) as {
+    const intakes = this.db
+      .prepare('SELECT id, name, time FROM custom_medicine_records WHERE user_id = ? AND date = ? ORDER BY time, id')
+      .all(this.user.id, date) as {
       id: number;
       name: string;
       time: string;
     }[];
-    for (const c of intakes) tasks.push({ order: 1, time: c.time, name: c.name, type: 'custom', hyperlink_to: null, taken: true, custom: true, custom_record_id: c.id });
+    for (const c of intakes)
+      tasks.push({
+        order: 1,
+        time: c.time,
+        name: c.name,
+        type: 'custom',
+        hyperlink_to: null,
+        taken: true,
+        custom: true,
+        custom_record_id: c.id,
+      });
     const done = new Map(
-      (this.db.prepare('SELECT video_category_id, completed FROM workout_records WHERE user_id = ? AND date = ?').all(this.user.id, date) as {
-        video_category_id: number;
-        completed: number;
-      }[]).map((r) => [r.video_category_id, r.completed === 1]),
+      (
+        this.db
+          .prepare('SELECT video_category_id, completed FROM workout_records WHERE user_id = ? AND date = ?')
+          .all(this.user.id, date) as {
+          video_category_id: number;
+          completed: number;
+        }[]
+      ).map((r) => [r.video_category_id, r.completed === 1]),
     );
     for (const c of this.categoriesOn(day)) {
       tasks.push({
@@ -170,4 +199,3 @@ export class Planner {
     return { date: dmy(day), reminders: this.tasksOn(day) };
   }
 }
-

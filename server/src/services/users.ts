@@ -52,7 +52,10 @@ export const BMI_THRESHOLDS: { below: number; type: BmiType }[] = [
 /** The healthy band used for the normal-weight hint: 18.5 up to 24.9. */
 export const NORMAL_BMI = { low: 18.5, high: 24.9 };
 
-export function bmiOf(weightKg: number, heightCm: number): { bmi: number | null; bmi_type: BmiType | ''; normal_weight_range: string } {
+export function bmiOf(
+  weightKg: number,
+  heightCm: number,
+): { bmi: number | null; bmi_type: BmiType | ''; normal_weight_range: string } {
   if (!(heightCm > 0)) return { bmi: null, bmi_type: '', normal_weight_range: '' };
   const m2 = (heightCm / 100) ** 2;
   const range = `${Math.round(NORMAL_BMI.low * m2)} - ${Math.round(NORMAL_BMI.high * m2)}`;

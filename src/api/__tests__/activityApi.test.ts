@@ -1,6 +1,11 @@
 import dayjs from 'dayjs';
 import { apiClient, setAuthorization } from '@/api/client';
-import { getPedometerMeasurements, getTimeIdle, postPedometerMeasurements, recordAdditionalSteps } from '@/api/pedometer';
+import {
+  getPedometerMeasurements,
+  getTimeIdle,
+  postPedometerMeasurements,
+  recordAdditionalSteps,
+} from '@/api/pedometer';
 import { getAchievementStats } from '@/api/achievements';
 import { getUserReportLink, getYesterdaySteps, sendUserReport } from '@/api/reports';
 import { resetStorageForTests, storage } from '@/services/storage';
@@ -22,8 +27,24 @@ const hour = (h: number) => dayjs().startOf('day').add(h, 'hour').format('YYYY-M
 describe('pedometer API against the back end', () => {
   it('adds the elements of one hour together and reshapes the four graphs, asked one after the other', async () => {
     await postPedometerMeasurements([
-      { user_id: patient.id, distance: 1.5, calories_burned: 0, time_walking: 60, time_idle: 0, step_count: 2000, pedometer_date: hour(0) },
-      { user_id: patient.id, distance: 1.9, calories_burned: 0, time_walking: 30, time_idle: 0, step_count: 500, pedometer_date: hour(0) },
+      {
+        user_id: patient.id,
+        distance: 1.5,
+        calories_burned: 0,
+        time_walking: 60,
+        time_idle: 0,
+        step_count: 2000,
+        pedometer_date: hour(0),
+      },
+      {
+        user_id: patient.id,
+        distance: 1.9,
+        calories_burned: 0,
+        time_walking: 30,
+        time_idle: 0,
+        step_count: 500,
+        pedometer_date: hour(0),
+      },
       { user_id: patient.id, pedometer_date: hour(0), time_idle: 5400 },
     ]);
     const order: string[] = [];
@@ -71,7 +92,11 @@ describe('pedometer API against the back end', () => {
     expect(stats!.achievement_data.map((a) => a.category)).toContain('steps');
     expect(stats!.level_data.current_level.name).toBeTruthy();
     const yesterday = await getYesterdaySteps();
-    expect(yesterday).toMatchObject({ steps: expect.any(Number), distance: expect.any(Number), time_walking: expect.any(Number) });
+    expect(yesterday).toMatchObject({
+      steps: expect.any(Number),
+      distance: expect.any(Number),
+      time_walking: expect.any(Number),
+    });
     const link = await getUserReportLink();
     expect(link.link).toBeTruthy();
     expect(await sendUserReport({ id: link.id, email: 'doctor@example.com' })).toBe(true);

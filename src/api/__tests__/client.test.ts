@@ -9,10 +9,14 @@ const server = useRealBackend();
 
 /** Records what actually goes on the wire, after all of the client's own interceptors. */
 function captureRequests() {
-  const seen: Array<{ url?: string; params?: Record<string, string>; headers: Record<string, unknown> }> = [];
+  const seen: { url?: string; params?: Record<string, string>; headers: Record<string, unknown> }[] = [];
   const transport = apiClient.defaults.adapter as AxiosAdapter;
   apiClient.defaults.adapter = (config) => {
-    seen.push({ url: config.url, params: { ...(config.params ?? {}) }, headers: AxiosHeaders.from(config.headers).toJSON() });
+    seen.push({
+      url: config.url,
+      params: { ...(config.params ?? {}) },
+      headers: AxiosHeaders.from(config.headers).toJSON(),
+    });
     return transport(config);
   };
   return { seen, stop: () => (apiClient.defaults.adapter = transport) };
@@ -46,7 +50,11 @@ describe('apiClient', () => {
     // The emulated network is cut: the request itself cannot reach the back end either.
     const failing = apiClient.get('/specific-surgery-part', { baseURL: 'http://127.0.0.1:9/api' });
     await expect(failing).rejects.toBeTruthy();
-    expect(currentToast()).toMatchObject({ type: 'error', position: 'bottom', text1: 'Internetska veza nije dostupna!' });
+    expect(currentToast()).toMatchObject({
+      type: 'error',
+      position: 'bottom',
+      text1: 'Internetska veza nije dostupna!',
+    });
   });
 
   it('an error answer while online shows no toast and rejects with the back end message', async () => {

@@ -31,7 +31,10 @@ describe('user record', () => {
   it('getUser stores the surgery type name, returns the record without it, and asks one after the other', async () => {
     const patient = await registerPatient(server.current, 'Petra');
     setAuthorization(patient.token);
-    const parts = (await api(server.current, 'GET', '/specific-surgery-part', undefined, patient.token)).body.data as Array<{ id: number; name: string }>;
+    const parts = (await api(server.current, 'GET', '/specific-surgery-part', undefined, patient.token)).body.data as {
+      id: number;
+      name: string;
+    }[];
     const order: string[] = [];
     let inFlight = 0;
     let overlapped = false;
@@ -73,7 +76,9 @@ describe('user record', () => {
     const patient = await registerPatient(server.current, 'Ana');
     setAuthorization(patient.token);
     await getUser(patient.id);
-    const parts = (await api(server.current, 'GET', '/specific-surgery-part', undefined, patient.token)).body.data as Array<{ id: number }>;
+    const parts = (await api(server.current, 'GET', '/specific-surgery-part', undefined, patient.token)).body.data as {
+      id: number;
+    }[];
     await saveSurgeryPart({ specific_surgery_part_id: parts[0].id });
     const fresh = await api(server.current, 'GET', `/user/${patient.id}`, undefined, patient.token);
     expect(fresh.body.data.specific_surgery_part_id).toBe(parts[0].id);

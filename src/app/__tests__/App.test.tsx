@@ -51,7 +51,10 @@ describe('App', () => {
   it('a stored token: the signed-in side, the scheduler runs once and the record is refreshed once', async () => {
     const run = jest.spyOn(scheduler, 'notificationScheduler');
     storage.setString('token', demoToken);
-    storage.setMap('user', { id: JSON.parse(Buffer.from(demoToken.split('.')[1], 'base64url').toString()).id, name: '' });
+    storage.setMap('user', {
+      id: JSON.parse(Buffer.from(demoToken.split('.')[1], 'base64url').toString()).id,
+      name: '',
+    });
     render(<App />);
     await settle();
     expect(screen.getByTestId('dashboard')).toBeTruthy();

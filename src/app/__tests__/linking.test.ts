@@ -8,9 +8,24 @@ describe('deep links', () => {
   it.each([
     ['kelvora://dashboard/top', Routes.DASHBOARD_NAVIGATOR, Routes.DASHBOARD, { top: 'top' }],
     ['kelvora://dashboard/achievements', Routes.DASHBOARD_NAVIGATOR, Routes.ACHIEVEMENTS, undefined],
-    ['kelvora://measurements/scrollToTop', Routes.MEASUREMENTS_NAVIGATOR, Routes.MEASUREMENTS, { scrollToTop: 'scrollToTop' }],
-    [`kelvora://training/${JSON.stringify(task)}/28.12.2026`, Routes.DASHBOARD_NAVIGATOR, Routes.TRAINING, { training: JSON.stringify(task), date: '28.12.2026' }],
-    [`kelvora://training/${encodeURIComponent(JSON.stringify({ ...task, name: 'A/B' }))}/28.12.2026`, Routes.DASHBOARD_NAVIGATOR, Routes.TRAINING, expect.objectContaining({ date: '28.12.2026' })],
+    [
+      'kelvora://measurements/scrollToTop',
+      Routes.MEASUREMENTS_NAVIGATOR,
+      Routes.MEASUREMENTS,
+      { scrollToTop: 'scrollToTop' },
+    ],
+    [
+      `kelvora://training/${JSON.stringify(task)}/28.12.2026`,
+      Routes.DASHBOARD_NAVIGATOR,
+      Routes.TRAINING,
+      { training: JSON.stringify(task), date: '28.12.2026' },
+    ],
+    [
+      `kelvora://training/${encodeURIComponent(JSON.stringify({ ...task, name: 'A/B' }))}/28.12.2026`,
+      Routes.DASHBOARD_NAVIGATOR,
+      Routes.TRAINING,
+      expect.objectContaining({ date: '28.12.2026' }),
+    ],
   ])('%s resolves', (url, tab, screen, params) => {
     expect(resolveDeepLink(url)).toEqual({ tab, screen, params });
   });
@@ -33,7 +48,12 @@ describe('deep links', () => {
     }
   });
 
-  it.each(['kelvora://nowhere', 'kelvora://dashboard', 'https://example.com/dashboard/top', 'kelvora://dashboard/top/extra'])('%s opens nothing', (url) => {
+  it.each([
+    'kelvora://nowhere',
+    'kelvora://dashboard',
+    'https://example.com/dashboard/top',
+    'kelvora://dashboard/top/extra',
+  ])('%s opens nothing', (url) => {
     expect(resolveDeepLink(url)).toBeNull();
   });
 

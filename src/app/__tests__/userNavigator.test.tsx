@@ -31,7 +31,10 @@ afterEach(() => {
 });
 
 function mount(extraReducers: Record<string, (s: unknown) => unknown> = {}) {
-  const store = configureStore({ reducer: { ...reducers, ...extraReducers }, middleware: (d) => d({ serializableCheck: false }) });
+  const store = configureStore({
+    reducer: { ...reducers, ...extraReducers },
+    middleware: (d) => d({ serializableCheck: false }),
+  });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   clients.push(client);
   render(
@@ -95,7 +98,12 @@ describe('UserNavigator', () => {
     deviceControl.setTablet(true);
     mount();
     await act(async () => undefined);
-    expect(tabRoutes()).toEqual([Routes.MENU_NAVIGATOR, Routes.DASHBOARD_NAVIGATOR, Routes.MEASUREMENTS_NAVIGATOR, Routes.MEDICATIONS_NAVIGATOR]);
+    expect(tabRoutes()).toEqual([
+      Routes.MENU_NAVIGATOR,
+      Routes.DASHBOARD_NAVIGATOR,
+      Routes.MEASUREMENTS_NAVIGATOR,
+      Routes.MEDICATIONS_NAVIGATOR,
+    ]);
   });
 
   it('a tab that loses focus is dropped; coming back draws its first screen anew', async () => {
@@ -115,7 +123,11 @@ describe('UserNavigator', () => {
     signedIn();
     mount();
     await act(async () => undefined);
-    await act(async () => (navigationRef.navigate as (name: string, params?: object) => void)(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.TIPS }));
+    await act(async () =>
+      (navigationRef.navigate as (name: string, params?: object) => void)(Routes.DASHBOARD_NAVIGATOR, {
+        screen: Routes.TIPS,
+      }),
+    );
     expect(current()).toBe(Routes.TIPS);
     await act(async () => navigationRef.navigate(Routes.MEASUREMENTS_NAVIGATOR as never));
     await act(async () => navigationRef.navigate(Routes.DASHBOARD_NAVIGATOR as never));
@@ -161,7 +173,10 @@ describe('navigation helpers', () => {
     function Probe() {
       return <Text testID="title">{useWizardTitle()}</Text>;
     }
-    const store = configureStore({ reducer: { ...reducers, ...(form ? { reminderForm: () => form } : {}) }, middleware: (d) => d({ serializableCheck: false }) });
+    const store = configureStore({
+      reducer: { ...reducers, ...(form ? { reminderForm: () => form } : {}) },
+      middleware: (d) => d({ serializableCheck: false }),
+    });
     render(
       <Provider store={store}>
         <Probe />

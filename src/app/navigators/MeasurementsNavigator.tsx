@@ -16,7 +16,11 @@ export function MeasurementsNavigator() {
   const { t } = useTranslation();
   return (
     <Stack.Navigator screenOptions={tabStackOptions}>
-      <Stack.Screen name={Routes.MEASUREMENTS} component={InterimScreen} options={{ title: t('painWeightLog'), animation: 'none' }} />
+      <Stack.Screen
+        name={Routes.MEASUREMENTS}
+        component={InterimScreen}
+        options={{ title: t('painWeightLog'), animation: 'none' }}
+      />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
     </Stack.Navigator>
   );

@@ -15,7 +15,10 @@ type HeaderNavigation = Pick<NativeStackHeaderProps['navigation'], 'canGoBack' |
  */
 export function goBackFromStack(navigation: HeaderNavigation) {
   if (navigation.canGoBack()) navigation.goBack();
-  else (navigation.navigate as (name: string, params?: object) => void)(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.DASHBOARD });
+  else
+    (navigation.navigate as (name: string, params?: object) => void)(Routes.DASHBOARD_NAVIGATOR, {
+      screen: Routes.DASHBOARD,
+    });
 }
 
 /** The one title header of every tab stack. */

@@ -81,7 +81,11 @@ export function TabNavigator() {
       <Tabs.Screen
         name={Routes.MENU_NAVIGATOR}
         component={MenuTab}
-        options={({ route }) => ({ tabBarIcon: tabIcon(MenuActiveIcon, MenuInactiveIcon, 32), tabBarButtonTestID: 'tab-menu', ...hidesOnExercise(route) })}
+        options={({ route }) => ({
+          tabBarIcon: tabIcon(MenuActiveIcon, MenuInactiveIcon, 32),
+          tabBarButtonTestID: 'tab-menu',
+          ...hidesOnExercise(route),
+        })}
       />
       {tablet ? null : (
         <Tabs.Screen

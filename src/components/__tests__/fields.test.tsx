@@ -85,7 +85,9 @@ describe('DateInput', () => {
     const onChange = jest.fn();
     render(<Field mode="time" initial="08:30" onChange={onChange} />);
     fireEvent.press(screen.getByTestId('date-input'));
-    fireEvent.scroll(screen.getByTestId('wheel-minute').children[1] as never, { nativeEvent: { contentOffset: { x: 0, y: 45 * 40 + 12 } } });
+    fireEvent.scroll(screen.getByTestId('wheel-minute').children[1] as never, {
+      nativeEvent: { contentOffset: { x: 0, y: 45 * 40 + 12 } },
+    });
     expect(onChange).toHaveBeenLastCalledWith('08:45');
   });
 

@@ -17,7 +17,9 @@ beforeEach(() => {
 
 describe('parseHtml', () => {
   it('drops script and style with their content, and never keeps event or style attributes', () => {
-    const tree = parseHtml('<p onclick="steal()" style="color:red">Hi<script>alert(1)</script><style>p{}</style> there</p><a href="x" onmouseover="y">a</a>');
+    const tree = parseHtml(
+      '<p onclick="steal()" style="color:red">Hi<script>alert(1)</script><style>p{}</style> there</p><a href="x" onmouseover="y">a</a>',
+    );
     expect(JSON.stringify(tree)).not.toMatch(/alert|onclick|onmouseover|color:red|p\{\}/);
     expect(textContent(tree[0])).toBe('Hi there');
     expect(tree[1]).toMatchObject({ tag: 'a', attrs: { href: 'x' } });
@@ -64,18 +66,30 @@ describe('anchors', () => {
   ])('%s names the tip %s', (href, id) => expect(tipIdOf(href)).toBe(id));
 
   it('opens http, https and mailto in the in-app browser; other schemes do nothing', () => {
-    for (const href of ['https://example.org/a', 'http://example.org', 'mailto:doc@example.org', 'javascript:alert(1)', 'intent://x', 'file:///etc/passwd']) {
+    for (const href of [
+      'https://example.org/a',
+      'http://example.org',
+      'mailto:doc@example.org',
+      'javascript:alert(1)',
+      'intent://x',
+      'file:///etc/passwd',
+    ]) {
       handleLinkPress(undefined, href, {});
     }
     expect(linkingControl.browsed()).toEqual(['https://example.org/a', 'http://example.org', 'mailto:doc@example.org']);
     expect(alertControl.open()).toEqual([]);
   });
 
-  it.each(['product_12', '/relative/path', 'https:/broken'])('a malformed address (%s) shows the alert, nothing opens', (href) => {
-    expect(() => handleLinkPress(undefined, href, {})).not.toThrow();
-    expect(alertControl.open()).toEqual([expect.objectContaining({ title: 'An error occured!', message: expect.stringContaining(href) })]);
-    expect(linkingControl.browsed()).toEqual([]);
-  });
+  it.each(['product_12', '/relative/path', 'https:/broken'])(
+    'a malformed address (%s) shows the alert, nothing opens',
+    (href) => {
+      expect(() => handleLinkPress(undefined, href, {})).not.toThrow();
+      expect(alertControl.open()).toEqual([
+        expect.objectContaining({ title: 'An error occured!', message: expect.stringContaining(href) }),
+      ]);
+      expect(linkingControl.browsed()).toEqual([]);
+    },
+  );
 
   it('a browser that fails to open shows the alert with its message', async () => {
     const spy = jest.spyOn(inAppBrowser, 'openBrowserAsync').mockRejectedValueOnce(new Error('No browser available'));
@@ -94,7 +108,8 @@ describe('anchors', () => {
 });
 
 describe('in-app links and product buttons inside navigation', () => {
-  const ARTICLE = '<p>See <a href="tip_42">the walking tip</a>.</p><button type="product">12|Lumbar belt</button><button type="other">3|Hidden</button><button type="product">99</button>';
+  const ARTICLE =
+    '<p>See <a href="tip_42">the walking tip</a>.</p><button type="product">12|Lumbar belt</button><button type="other">3|Hidden</button><button type="product">99</button>';
 
   function Home() {
     return <HTML html={ARTICLE} />;

@@ -30,7 +30,17 @@ describe('kit page', () => {
     try {
       render(<KitRoot />);
       await act(async () => jest.runOnlyPendingTimers());
-      for (const section of ['dialogs-and-toasts', 'palette', 'icons', 'buttons', 'fields', 'ruler', 'server-text', 'accordions', 'media']) {
+      for (const section of [
+        'dialogs-and-toasts',
+        'palette',
+        'icons',
+        'buttons',
+        'fields',
+        'ruler',
+        'server-text',
+        'accordions',
+        'media',
+      ]) {
         expect(screen.getByTestId(`kit-${section}-section`)).toBeTruthy();
       }
       fireEvent.press(screen.getByTestId('kit-open-error'));

@@ -1,7 +1,16 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { baseOffset, indexAtOffset, nearestSnap, offsetForValue, rulerNumbers, SETTLE_MS, SlidePicker, snapOffsets } from '../SlidePicker';
+import {
+  baseOffset,
+  indexAtOffset,
+  nearestSnap,
+  offsetForValue,
+  rulerNumbers,
+  SETTLE_MS,
+  SlidePicker,
+  snapOffsets,
+} from '../SlidePicker';
 
 describe('ruler arithmetic', () => {
   it('numbers run from min up to max - 1; an empty range gives none', () => {
@@ -18,7 +27,9 @@ describe('ruler arithmetic', () => {
     [1568, 360, 109],
     [8, 0, 1], // exactly half a cell rounds upward
     [7.9, 0, 0],
-  ])('offset %d at width %d reads index %d', (offset, width, index) => expect(indexAtOffset(offset, width)).toBe(index));
+  ])('offset %d at width %d reads index %d', (offset, width, index) =>
+    expect(indexAtOffset(offset, width)).toBe(index),
+  );
 
   it('height dialog: stored 175 starts at (175 - 20) * 16 - 180; no value starts at 8 * 241 - 360 = 1568 (129)', () => {
     expect(offsetForValue(175, 20, 360)).toBe(2300);
@@ -70,10 +81,23 @@ describe('SlidePicker', () => {
   });
 
   const layout = (width: number) => {
-    act(() => fireEvent(screen.getByTestId('slide-picker-ruler'), 'layout', { nativeEvent: { layout: { width, height: 125, x: 0, y: 0 } } }));
+    act(() =>
+      fireEvent(screen.getByTestId('slide-picker-ruler'), 'layout', {
+        nativeEvent: { layout: { width, height: 125, x: 0, y: 0 } },
+      }),
+    );
     act(() => jest.runOnlyPendingTimers());
   };
-  const scroll = (x: number) => act(() => fireEvent.scroll(screen.getByTestId('slide-picker-ruler'), { nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 360, height: 125 }, contentSize: { width: 3856, height: 125 } } }));
+  const scroll = (x: number) =>
+    act(() =>
+      fireEvent.scroll(screen.getByTestId('slide-picker-ruler'), {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          layoutMeasurement: { width: 360, height: 125 },
+          contentSize: { width: 3856, height: 125 },
+        },
+      }),
+    );
 
   it('positions at the value once laid out, reports the number under the centre line while scrolling', () => {
     const onChange = jest.fn();

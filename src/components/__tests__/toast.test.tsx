@@ -17,7 +17,11 @@ describe('toast host', () => {
   ] as const)('%s look', (type, background, icon) => {
     render(<Toast />);
     act(() => showToast({ type, text1: 'Hello' }));
-    expect(screen.getByTestId(`toast-${type}`)).toHaveStyle({ backgroundColor: background, height: 55, borderRadius: 69 });
+    expect(screen.getByTestId(`toast-${type}`)).toHaveStyle({
+      backgroundColor: background,
+      height: 55,
+      borderRadius: 69,
+    });
     expect(screen.getByTestId(icon)).toBeTruthy();
     expect(screen.getByText('Hello')).toHaveStyle({ color: palette.white, fontWeight: '700', fontSize: 15 });
   });

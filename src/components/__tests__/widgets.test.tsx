@@ -30,19 +30,22 @@ describe('buttons', () => {
   it.each([
     ['GradientButton', GradientButton],
     ['SolidButton', SolidButton],
-  ] as const)('%s: loading shows only the spinner whatever disabled says; disabled is dimmed and never presses', (_, Button) => {
-    const onPress = jest.fn();
-    const { rerender } = render(<Button title="Save" loading disabled={false} onPress={onPress} testID="b" />);
-    expect(screen.queryByText('Save')).toBeNull();
-    expect(screen.getByTestId('b-loading')).toBeTruthy();
-    rerender(<Button title="Save" disabled onPress={onPress} testID="b" />);
-    fireEvent.press(screen.getByTestId('b'));
-    expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.5 });
-    rerender(<Button title="Save" onPress={onPress} testID="b" />);
-    fireEvent.press(screen.getByTestId('b'));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    '%s: loading shows only the spinner whatever disabled says; disabled is dimmed and never presses',
+    (_, Button) => {
+      const onPress = jest.fn();
+      const { rerender } = render(<Button title="Save" loading disabled={false} onPress={onPress} testID="b" />);
+      expect(screen.queryByText('Save')).toBeNull();
+      expect(screen.getByTestId('b-loading')).toBeTruthy();
+      rerender(<Button title="Save" disabled onPress={onPress} testID="b" />);
+      fireEvent.press(screen.getByTestId('b'));
+      expect(onPress).not.toHaveBeenCalled();
+      expect(screen.getByTestId('b')).toHaveStyle({ opacity: 0.5 });
+      rerender(<Button title="Save" onPress={onPress} testID="b" />);
+      fireEvent.press(screen.getByTestId('b'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['the white pill: the drawing keeps its own colours', undefined, undefined],
@@ -95,7 +98,8 @@ describe('common widgets', () => {
       </YesNoModal>,
     );
     expect(screen.getByText('Cancel')).toBeTruthy();
-    for (const id of ['yes-no-cancel', 'yes-no-close', 'yes-no-dialog-backdrop']) fireEvent.press(screen.getByTestId(id));
+    for (const id of ['yes-no-cancel', 'yes-no-close', 'yes-no-dialog-backdrop'])
+      fireEvent.press(screen.getByTestId(id));
     expect(action).not.toHaveBeenCalled();
     expect(handleHide.mock.calls).toEqual([[null], [null], [null]]);
     fireEvent.press(screen.getByTestId('yes-no-delete'));
@@ -121,7 +125,10 @@ describe('common widgets', () => {
     render(<RoundCheckbox checked />);
     expect(screen.getByTestId('round-checkbox-checked')).toBeTruthy();
     render(<RoundCheckbox />);
-    expect(screen.getByTestId('round-checkbox-unchecked')).toHaveStyle({ borderWidth: 2, borderColor: palette.secondary });
+    expect(screen.getByTestId('round-checkbox-unchecked')).toHaveStyle({
+      borderWidth: 2,
+      borderColor: palette.secondary,
+    });
   });
 
   it.each([
@@ -133,7 +140,9 @@ describe('common widgets', () => {
   ])('Tooltip %s: margin, caret and text', (bmiType, margin, caret, text) => {
     render(<Tooltip bmiType={bmiType} />);
     expect(screen.queryByTestId('tooltip-caret')).toBeNull();
-    fireEvent(screen.getByTestId('tooltip'), 'layout', { nativeEvent: { layout: { width: 100, height: 30, x: 0, y: 0 } } });
+    fireEvent(screen.getByTestId('tooltip'), 'layout', {
+      nativeEvent: { layout: { width: 100, height: 30, x: 0, y: 0 } },
+    });
     expect(screen.getByTestId('tooltip')).toHaveStyle(margin);
     expect(screen.getByTestId('tooltip-caret')).toHaveStyle(caret);
     expect(screen.getByText(text)).toBeTruthy();
@@ -141,7 +150,9 @@ describe('common widgets', () => {
 
   it('Tooltip with an empty or unknown category has no margin and its caret at the right', () => {
     render(<Tooltip bmiType="" />);
-    fireEvent(screen.getByTestId('tooltip'), 'layout', { nativeEvent: { layout: { width: 80, height: 30, x: 0, y: 0 } } });
+    fireEvent(screen.getByTestId('tooltip'), 'layout', {
+      nativeEvent: { layout: { width: 80, height: 30, x: 0, y: 0 } },
+    });
     expect(screen.getByTestId('tooltip-caret')).toHaveStyle({ right: 11 });
     expect(screen.getByTestId('tooltip')).not.toHaveStyle({ marginLeft: expect.any(Number) });
   });
@@ -160,7 +171,11 @@ describe('common widgets', () => {
       return <Text onPress={() => navigation.navigate('Second')}>first</Text>;
     }
     function Second() {
-      return <Header><Text>second</Text></Header>;
+      return (
+        <Header>
+          <Text>second</Text>
+        </Header>
+      );
     }
     render(
       <NavigationContainer>
@@ -187,7 +202,14 @@ describe('accordions', () => {
     return (
       <>
         {entries.map((entry, i) => (
-          <FAQEntry key={entry.question} entry={entry} itemIndex={i} openedIndex={opened} setOpenedIndex={setOpened} expanded={opened !== i} />
+          <FAQEntry
+            key={entry.question}
+            entry={entry}
+            itemIndex={i}
+            openedIndex={opened}
+            setOpenedIndex={setOpened}
+            expanded={opened !== i}
+          />
         ))}
       </>
     );
@@ -231,12 +253,21 @@ describe('media', () => {
     ['video', 'tip', '/thumbnail/'],
     ['image', 'tip', '/uploads/'],
   ])('a %s item shown as %s takes its thumbnail from %s', (media_type, type, folder) => {
-    expect(thumbnailAddress({ media_type, thumbnail_url: 'a.png' }, type)).toBe(`${FILE_STORAGE_BASE_URL}${folder}a.png`);
+    expect(thumbnailAddress({ media_type, thumbnail_url: 'a.png' }, type)).toBe(
+      `${FILE_STORAGE_BASE_URL}${folder}a.png`,
+    );
   });
 
   it('VideoTipCard: the play sign only for video media, the name when the title is empty, the subtitle in bold', () => {
     const onPress = jest.fn();
-    render(<VideoTipCard media={{ id: 1, title: '', name: 'Pelvic tilt', media_type: 'image', thumbnail_url: 'x.png' }} type="video" subtitle="3 x 10 reps" onPress={onPress} />);
+    render(
+      <VideoTipCard
+        media={{ id: 1, title: '', name: 'Pelvic tilt', media_type: 'image', thumbnail_url: 'x.png' }}
+        type="video"
+        subtitle="3 x 10 reps"
+        onPress={onPress}
+      />,
+    );
     expect(screen.queryByTestId('video-overlay')).toBeNull();
     expect(screen.getByText('Pelvic tilt')).toBeTruthy();
     expect(screen.getByText('3 x 10 reps')).toHaveStyle({ fontWeight: '700' });

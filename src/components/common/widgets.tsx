@@ -31,10 +31,24 @@ export interface GradientRoundButtonProps extends Omit<TouchableOpacityProps, 's
 }
 
 /** The round back button laid over videos and pictures. */
-export function GradientRoundButton({ icon, width, height, iconColor, style, innerContainerStyle, ...touch }: GradientRoundButtonProps) {
+export function GradientRoundButton({
+  icon,
+  width,
+  height,
+  iconColor,
+  style,
+  innerContainerStyle,
+  ...touch
+}: GradientRoundButtonProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" {...touch} style={[styles.shadow, OS.name === 'android' ? styles.elevated : null, style]}>
-      <View style={[styles.darkCircle, innerContainerStyle]}>{icon ? <Icon icon={icon} width={width} height={height} color={iconColor} /> : null}</View>
+    <TouchableOpacity
+      accessibilityRole="button"
+      {...touch}
+      style={[styles.shadow, OS.name === 'android' ? styles.elevated : null, style]}
+    >
+      <View style={[styles.darkCircle, innerContainerStyle]}>
+        {icon ? <Icon icon={icon} width={width} height={height} color={iconColor} /> : null}
+      </View>
     </TouchableOpacity>
   );
 }
@@ -80,7 +94,16 @@ export interface CheckboxProps {
 }
 
 /** A square checkbox with an optional label. It keeps no state: the caller flips its value. */
-export function Checkbox({ style, checked = false, onChange, label, labelStyle, showUnchecked = false, labelCheckedStyle, testID }: CheckboxProps) {
+export function Checkbox({
+  style,
+  checked = false,
+  onChange,
+  label,
+  labelStyle,
+  showUnchecked = false,
+  labelCheckedStyle,
+  testID,
+}: CheckboxProps) {
   return (
     <Pressable
       style={styles.checkRow}
@@ -91,9 +114,15 @@ export function Checkbox({ style, checked = false, onChange, label, labelStyle, 
       onPress={() => onChange?.()}
     >
       <View style={[styles.box, style]}>
-        {checked ? <CheckTickDrawing size={13} color={palette.secondary} /> : showUnchecked ? <Icon icon={CloseIcon} width={10} height={10} color={palette.red} /> : null}
+        {checked ? (
+          <CheckTickDrawing size={13} color={palette.secondary} />
+        ) : showUnchecked ? (
+          <Icon icon={CloseIcon} width={10} height={10} color={palette.red} />
+        ) : null}
       </View>
-      {label !== undefined ? <Text style={[styles.checkLabel, labelStyle, checked ? labelCheckedStyle : null]}>{label}</Text> : null}
+      {label !== undefined ? (
+        <Text style={[styles.checkLabel, labelStyle, checked ? labelCheckedStyle : null]}>{label}</Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -105,7 +134,9 @@ export interface DividerProps {
 
 /** A horizontal rule. */
 export function Divider({ style, width = 1 }: DividerProps) {
-  return <View style={[{ borderBottomWidth: width, borderBottomColor: palette.lightmedium }, style]} testID="divider" />;
+  return (
+    <View style={[{ borderBottomWidth: width, borderBottomColor: palette.lightmedium }, style]} testID="divider" />
+  );
 }
 
 export interface BlankSpacerProps extends ViewProps {
@@ -145,7 +176,11 @@ export function Tooltip({ bmiType, style }: TooltipProps) {
   const [bubbleWidth, setBubbleWidth] = useState(0);
   const placement = tooltipPlacement(bmiType);
   const caretLeft =
-    placement.caret === 'left' ? { left: 11 } : placement.caret === 'centre' ? { left: bubbleWidth / 2 } : { right: 11 };
+    placement.caret === 'left'
+      ? { left: 11 }
+      : placement.caret === 'centre'
+        ? { left: bubbleWidth / 2 }
+        : { right: 11 };
   const text = bmiType ? (t as (key: string) => string)(bmiType) : '';
   return (
     <View style={styles.tooltipRow}>
@@ -193,8 +228,22 @@ const styles = StyleSheet.create({
     shadowRadius: 15,
   },
   elevated: { elevation: 20 },
-  darkCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
-  roundBox: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  darkCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundBox: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   roundUnchecked: { backgroundColor: palette.white, borderWidth: 2, borderColor: palette.secondary },
   faded: { opacity: 0.55 },
   checkRow: { flexDirection: 'row', alignItems: 'center' },
@@ -212,6 +261,13 @@ const styles = StyleSheet.create({
   tooltipRow: { flexDirection: 'row', justifyContent: 'center' },
   bubble: { backgroundColor: palette.secondary, borderRadius: 2, paddingHorizontal: 10, paddingVertical: 6 },
   bubbleText: { color: palette.white, fontSize: fontSize.small, fontWeight: Variant.bold },
-  caret: { position: 'absolute', width: 8, height: 8, bottom: 25, backgroundColor: palette.secondary, transform: [{ rotate: '45deg' }] },
+  caret: {
+    position: 'absolute',
+    width: 8,
+    height: 8,
+    bottom: 25,
+    backgroundColor: palette.secondary,
+    transform: [{ rotate: '45deg' }],
+  },
   loadingLayer: { position: 'absolute', top: 0, left: 0, zIndex: 5 },
 });

@@ -51,7 +51,10 @@ export function ErrorModal() {
         ) : null}
         {type === 'info' ? <SuccessIcon width={41} height={41} /> : null}
         {type === 'warning' ? <WarningIcon width={41} height={41} /> : null}
-        <Text style={[styles.message, type === 'info' || type === 'warning' ? styles.bold : null]} testID="message-dialog-text">
+        <Text
+          style={[styles.message, type === 'info' || type === 'warning' ? styles.bold : null]}
+          testID="message-dialog-text"
+        >
           {state.message}
         </Text>
         {showPrimary ? (
@@ -64,7 +67,12 @@ export function ErrorModal() {
           />
         ) : null}
         {showSecondary ? (
-          <SolidButton title={state.secondaryTitle ?? ''} style={styles.secondary} testID="message-dialog-secondary" onPress={() => press('secondary')} />
+          <SolidButton
+            title={state.secondaryTitle ?? ''}
+            style={styles.secondary}
+            testID="message-dialog-secondary"
+            onPress={() => press('secondary')}
+          />
         ) : null}
       </View>
     </Modal>
@@ -75,7 +83,14 @@ const styles = StyleSheet.create({
   card: { margin: 5, padding: 25, borderRadius: 25 },
   body: { alignItems: 'center' },
   errorTitle: { color: palette.red, fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, marginTop: 10 },
-  message: { fontSize: fontSize.normal, fontWeight: Variant.regular, textAlign: 'center', marginTop: 12, marginBottom: 25, color: palette.black },
+  message: {
+    fontSize: fontSize.normal,
+    fontWeight: Variant.regular,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 25,
+    color: palette.black,
+  },
   bold: { fontWeight: Variant.bold },
   secondary: { marginTop: 10 },
 });

@@ -16,7 +16,13 @@ type Body = (color: string) => React.ReactNode;
 
 // All drawings share a 24 x 24 grid and a 1.8 stroke, so that icons of one row look alike.
 const SW = 1.8;
-const line = (color: string) => ({ stroke: color, strokeWidth: SW, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const });
+const line = (color: string) => ({
+  stroke: color,
+  strokeWidth: SW,
+  fill: 'none',
+  strokeLinecap: 'round' as const,
+  strokeLinejoin: 'round' as const,
+});
 
 function drawing(name: string, ownColor: string, body: Body): IconDrawing {
   function IconDrawingComponent({ width = 24, height = 24, fill, style }: IconProps) {
@@ -59,7 +65,10 @@ export const AddPhotoIcon = drawing('AddPhotoIcon', S, (c) => (
 ));
 export const AppleIcon = drawing('AppleIcon', palette.black, (c) => (
   <>
-    <Path d="M16.5 12.6c0-2.3 1.9-3.4 2-3.5-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.8-3.5.8-.7 0-1.8-.8-3-.8-1.5 0-3 .9-3.8 2.3-1.6 2.8-.4 7 1.2 9.3.8 1.1 1.7 2.4 2.9 2.3 1.2 0 1.6-.7 3-.7s1.8.7 3 .7c1.3 0 2-1.1 2.8-2.3.9-1.3 1.2-2.5 1.3-2.6-.1 0-2.5-.9-2.5-3.7z" fill={c} />
+    <Path
+      d="M16.5 12.6c0-2.3 1.9-3.4 2-3.5-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.8-3.5.8-.7 0-1.8-.8-3-.8-1.5 0-3 .9-3.8 2.3-1.6 2.8-.4 7 1.2 9.3.8 1.1 1.7 2.4 2.9 2.3 1.2 0 1.6-.7 3-.7s1.8.7 3 .7c1.3 0 2-1.1 2.8-2.3.9-1.3 1.2-2.5 1.3-2.6-.1 0-2.5-.9-2.5-3.7z"
+      fill={c}
+    />
     <Path d="M14.3 5.7c.6-.8 1.1-1.9 1-3-1 0-2.1.6-2.8 1.4-.6.7-1.1 1.8-1 2.9 1.1.1 2.1-.5 2.8-1.3z" fill={c} />
   </>
 ));
@@ -98,7 +107,14 @@ export const CalendarIcon = drawing('CalendarIcon', S, (c) => (
   </>
 ));
 export const CheckboxArrowIcon = drawing('CheckboxArrowIcon', palette.white, (c) => (
-  <Polyline points="4,12.5 9.5,18 20,6.5" stroke={c} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+  <Polyline
+    points="4,12.5 9.5,18 20,6.5"
+    stroke={c}
+    strokeWidth={3}
+    fill="none"
+    strokeLinecap="round"
+    strokeLinejoin="round"
+  />
 ));
 const checklist = (name: string, active: boolean) =>
   drawing(name, active ? S : LIGHT, (c) => (
@@ -112,14 +128,28 @@ const checklist = (name: string, active: boolean) =>
   ));
 export const ChecklistActiveIcon = checklist('ChecklistActiveIcon', true);
 export const ChecklistInactiveIcon = checklist('ChecklistInactiveIcon', false);
-export const ChevronLeftBlueIcon = drawing('ChevronLeftBlueIcon', S, (c) => <Polyline points="15,4 7,12 15,20" {...line(c)} strokeWidth={2.4} />);
-export const ChevronRightBlueIcon = drawing('ChevronRightBlueIcon', S, (c) => <Polyline points="9,4 17,12 9,20" {...line(c)} strokeWidth={2.4} />);
-export const ChevronRightWhiteIcon = drawing('ChevronRightWhiteIcon', palette.white, (c) => <Polyline points="9,4 17,12 9,20" {...line(c)} strokeWidth={2.4} />);
-export const CloseIcon = drawing('CloseIcon', S, (c) => <Path d="M5 5l14 14M19 5L5 19" {...line(c)} strokeWidth={2.6} />);
+export const ChevronLeftBlueIcon = drawing('ChevronLeftBlueIcon', S, (c) => (
+  <Polyline points="15,4 7,12 15,20" {...line(c)} strokeWidth={2.4} />
+));
+export const ChevronRightBlueIcon = drawing('ChevronRightBlueIcon', S, (c) => (
+  <Polyline points="9,4 17,12 9,20" {...line(c)} strokeWidth={2.4} />
+));
+export const ChevronRightWhiteIcon = drawing('ChevronRightWhiteIcon', palette.white, (c) => (
+  <Polyline points="9,4 17,12 9,20" {...line(c)} strokeWidth={2.4} />
+));
+export const CloseIcon = drawing('CloseIcon', S, (c) => (
+  <Path d="M5 5l14 14M19 5L5 19" {...line(c)} strokeWidth={2.6} />
+));
 export const ConfettiIcon = drawing('ConfettiIcon', palette.bmiOverweight, (c) => (
   <>
     <Path d="M4 20l4-11 7 7-11 4z" fill={c} />
-    <Path d="M14 4c1 1 1 2 0 3M18 8c1-1 2-1 3 0M17 3l.5 1.5M20 12l1.5.5" stroke={palette.secondary} strokeWidth={SW} fill="none" strokeLinecap="round" />
+    <Path
+      d="M14 4c1 1 1 2 0 3M18 8c1-1 2-1 3 0M17 3l.5 1.5M20 12l1.5.5"
+      stroke={palette.secondary}
+      strokeWidth={SW}
+      fill="none"
+      strokeLinecap="round"
+    />
     <Circle cx={11} cy={5} r={1} fill={palette.primary} />
     <Circle cx={19} cy={16} r={1} fill={palette.bmiObese} />
   </>
@@ -182,7 +212,10 @@ export const FAQPlusIcon = drawing('FAQPlusIcon', S, (c) => <Path d="M4 12h16M12
 export const FacebookIcon = drawing('FacebookIcon', '#3B5BA5', (c) => (
   <>
     <Circle cx={12} cy={12} r={10} fill={c} />
-    <Path d="M13 21v-7h2.4l.4-2.8H13V9.5c0-.8.3-1.4 1.4-1.4H16V5.6c-.3 0-1.2-.1-2.2-.1-2.2 0-3.6 1.3-3.6 3.7v2h-2.4V14h2.4v7" fill={palette.white} />
+    <Path
+      d="M13 21v-7h2.4l.4-2.8H13V9.5c0-.8.3-1.4 1.4-1.4H16V5.6c-.3 0-1.2-.1-2.2-.1-2.2 0-3.6 1.3-3.6 3.7v2h-2.4V14h2.4v7"
+      fill={palette.white}
+    />
   </>
 ));
 export const FileUploadIcon = drawing('FileUploadIcon', S, (c) => (
@@ -201,7 +234,10 @@ export const GenderIcon = drawing('GenderIcon', S, (c) => (
 export const GoogleIcon = drawing('GoogleIcon', '#4285F4', (c) => (
   <>
     <Path d="M21 12.2c0-.7-.1-1.3-.2-1.9H12v3.6h5.1a4.4 4.4 0 0 1-1.9 2.9v2.4h3.1c1.7-1.6 2.7-4 2.7-7z" fill={c} />
-    <Path d="M12 21.5c2.6 0 4.7-.9 6.3-2.3l-3.1-2.4c-.9.6-2 .9-3.2.9-2.5 0-4.6-1.7-5.3-3.9H3.5v2.5A9.5 9.5 0 0 0 12 21.5z" fill="#34A853" />
+    <Path
+      d="M12 21.5c2.6 0 4.7-.9 6.3-2.3l-3.1-2.4c-.9.6-2 .9-3.2.9-2.5 0-4.6-1.7-5.3-3.9H3.5v2.5A9.5 9.5 0 0 0 12 21.5z"
+      fill="#34A853"
+    />
     <Path d="M6.7 13.8a5.7 5.7 0 0 1 0-3.6V7.7H3.5a9.5 9.5 0 0 0 0 8.6l3.2-2.5z" fill="#FBBC05" />
     <Path d="M12 6.3c1.4 0 2.7.5 3.7 1.4l2.7-2.7A9.5 9.5 0 0 0 3.5 7.7l3.2 2.5C7.4 8 9.5 6.3 12 6.3z" fill="#EA4335" />
   </>
@@ -255,7 +291,11 @@ const move = (name: string, active: boolean) =>
   drawing(name, active ? S : LIGHT, (c) => (
     <>
       <Circle cx={13.5} cy={4.5} r={2} fill={active ? c : 'none'} {...(active ? {} : line(c))} />
-      <Path d="M9 21l2.5-6 2.5 2v4M7 12l2.5-4h4l2 3.5 2.5 1M11.5 8l-1.5 7" {...line(c)} strokeWidth={active ? 2.2 : SW} />
+      <Path
+        d="M9 21l2.5-6 2.5 2v4M7 12l2.5-4h4l2 3.5 2.5 1M11.5 8l-1.5 7"
+        {...line(c)}
+        strokeWidth={active ? 2.2 : SW}
+      />
     </>
   ));
 export const MoveActiveIcon = move('MoveActiveIcon', true);
@@ -302,7 +342,9 @@ export const PauseIcon = drawing('PauseIcon', palette.white, (c) => (
     <Rect x={14} y={4} width={4} height={16} rx={1} fill={c} />
   </>
 ));
-export const PlayIcon = drawing('PlayIcon', palette.white, (c) => <Path d="M7 4.5v15a1 1 0 0 0 1.5.9l12-7.5a1 1 0 0 0 0-1.8l-12-7.5A1 1 0 0 0 7 4.5z" fill={c} />);
+export const PlayIcon = drawing('PlayIcon', palette.white, (c) => (
+  <Path d="M7 4.5v15a1 1 0 0 0 1.5.9l12-7.5a1 1 0 0 0 0-1.8l-12-7.5A1 1 0 0 0 7 4.5z" fill={c} />
+));
 export const PlusIcon = drawing('PlusIcon', S, (c) => <Path d="M12 4v16M4 12h16" {...line(c)} strokeWidth={2.6} />);
 export const RateIcon = drawing('RateIcon', S, (c) => (
   <Path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9L12 3.5z" {...line(c)} />
@@ -322,7 +364,10 @@ export const SendReportDoctorIcon = drawing('SendReportDoctorIcon', S, (c) => (
 export const SettingsIcon = drawing('SettingsIcon', S, (c) => (
   <>
     <Circle cx={12} cy={12} r={3} {...line(c)} />
-    <Path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" {...line(c)} />
+    <Path
+      d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"
+      {...line(c)}
+    />
   </>
 ));
 export const SittingTimeInactiveIcon = drawing('SittingTimeInactiveIcon', LIGHT, (c) => (
@@ -343,7 +388,14 @@ export const StatsIcon = drawing('StatsIcon', S, (c) => (
 export const SuccessIcon = drawing('SuccessIcon', palette.caribbeanGreen, (c) => (
   <>
     <Circle cx={12} cy={12} r={10} fill={c} />
-    <Polyline points="7,12.5 10.5,16 17,8.5" stroke={palette.white} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    <Polyline
+      points="7,12.5 10.5,16 17,8.5"
+      stroke={palette.white}
+      strokeWidth={2.4}
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
   </>
 ));
 export const SuccessWhiteIcon = drawing('SuccessWhiteIcon', palette.white, (c) => (
@@ -393,7 +445,10 @@ export const TipIcon = drawing('TipIcon', S, (c) => (
 ));
 export const TipsIcon = drawing('TipsIcon', S, (c) => (
   <>
-    <Path d="M4 5.5A1.5 1.5 0 0 1 5.5 4H11v16H5.5A1.5 1.5 0 0 1 4 18.5v-13zM20 5.5A1.5 1.5 0 0 0 18.5 4H13v16h5.5a1.5 1.5 0 0 0 1.5-1.5v-13z" {...line(c)} />
+    <Path
+      d="M4 5.5A1.5 1.5 0 0 1 5.5 4H11v16H5.5A1.5 1.5 0 0 1 4 18.5v-13zM20 5.5A1.5 1.5 0 0 0 18.5 4H13v16h5.5a1.5 1.5 0 0 0 1.5-1.5v-13z"
+      {...line(c)}
+    />
   </>
 ));
 export const TrainingIcon = drawing('TrainingIcon', S, (c) => (
@@ -448,7 +503,15 @@ export function LogoDrawing({ width = 180, height = 70 }: { width?: number; heig
       </Defs>
       <G>
         {[0, 1, 2, 3, 4].map((i) => (
-          <Rect key={i} x={16 + (i % 2 === 0 ? 0 : 3)} y={8 + i * 11} width={22} height={8} rx={4} fill="url(#logoGradient)" />
+          <Rect
+            key={i}
+            x={16 + (i % 2 === 0 ? 0 : 3)}
+            y={8 + i * 11}
+            width={22}
+            height={8}
+            rx={4}
+            fill="url(#logoGradient)"
+          />
         ))}
       </G>
       <Path
@@ -467,21 +530,93 @@ export function LogoDrawing({ width = 180, height = 70 }: { width?: number; heig
 export function CheckTickDrawing({ size = 13, color = palette.secondary }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 13 13" testID="checkbox-tick">
-      <Polyline points="1.5,7 5,10.5 11.5,2.5" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Polyline
+        points="1.5,7 5,10.5 11.5,2.5"
+        stroke={color}
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
 
 /** Every drawing of the set, by name (the kit page draws them all). */
 export const iconSet: Record<string, IconDrawing> = {
-  AboutUsIcon, AchievementIcon, AchievementStarIcon, AddPhotoIcon, AppleIcon, ArchiveIcon, ArmAcheIcon, BackAcheIcon,
-  BatteryIcon, CalendarIcon, CheckboxArrowIcon, ChecklistActiveIcon, ChecklistInactiveIcon, ChevronLeftBlueIcon,
-  ChevronRightBlueIcon, ChevronRightWhiteIcon, CloseIcon, ConfettiIcon, DashboardActiveIcon, DashboardInactiveIcon,
-  DeleteIcon, DistanceIcon, DocumentsIcon, EditIcon, EmailIcon, ErrorIcon, FAQIcon, FAQMinusIcon, FAQPlusIcon,
-  FacebookIcon, FileUploadIcon, GenderIcon, GoogleIcon, HeightIcon, HelpIcon, LanguageIcon, LegAcheIcon, LogoutIcon,
-  ManIcon, MedicationsIcon, MenuActiveIcon, MenuInactiveIcon, MoveActiveIcon, MoveInactiveIcon, NameIcon,
-  NoInternetIcon, OperatedPartIcon, PainActiveIcon, PainInactiveIcon, PasswordChangeIcon, PauseIcon, PlayIcon,
-  PlusIcon, RateIcon, ReminderIcon, SendReportDoctorIcon, SettingsIcon, SittingTimeInactiveIcon, StatsIcon,
-  SuccessIcon, SuccessWhiteIcon, SuggestionsIcon, TasksIcon, TimeEditIcon, TimeIcon, TimerIcon, TipIcon, TipsIcon,
-  TrainingIcon, UnitsIcon, UsefulProductsIcon, WalkingIcon, WalkingWhiteIcon, WarningIcon, WeightIcon,
+  AboutUsIcon,
+  AchievementIcon,
+  AchievementStarIcon,
+  AddPhotoIcon,
+  AppleIcon,
+  ArchiveIcon,
+  ArmAcheIcon,
+  BackAcheIcon,
+  BatteryIcon,
+  CalendarIcon,
+  CheckboxArrowIcon,
+  ChecklistActiveIcon,
+  ChecklistInactiveIcon,
+  ChevronLeftBlueIcon,
+  ChevronRightBlueIcon,
+  ChevronRightWhiteIcon,
+  CloseIcon,
+  ConfettiIcon,
+  DashboardActiveIcon,
+  DashboardInactiveIcon,
+  DeleteIcon,
+  DistanceIcon,
+  DocumentsIcon,
+  EditIcon,
+  EmailIcon,
+  ErrorIcon,
+  FAQIcon,
+  FAQMinusIcon,
+  FAQPlusIcon,
+  FacebookIcon,
+  FileUploadIcon,
+  GenderIcon,
+  GoogleIcon,
+  HeightIcon,
+  HelpIcon,
+  LanguageIcon,
+  LegAcheIcon,
+  LogoutIcon,
+  ManIcon,
+  MedicationsIcon,
+  MenuActiveIcon,
+  MenuInactiveIcon,
+  MoveActiveIcon,
+  MoveInactiveIcon,
+  NameIcon,
+  NoInternetIcon,
+  OperatedPartIcon,
+  PainActiveIcon,
+  PainInactiveIcon,
+  PasswordChangeIcon,
+  PauseIcon,
+  PlayIcon,
+  PlusIcon,
+  RateIcon,
+  ReminderIcon,
+  SendReportDoctorIcon,
+  SettingsIcon,
+  SittingTimeInactiveIcon,
+  StatsIcon,
+  SuccessIcon,
+  SuccessWhiteIcon,
+  SuggestionsIcon,
+  TasksIcon,
+  TimeEditIcon,
+  TimeIcon,
+  TimerIcon,
+  TipIcon,
+  TipsIcon,
+  TrainingIcon,
+  UnitsIcon,
+  UsefulProductsIcon,
+  WalkingIcon,
+  WalkingWhiteIcon,
+  WarningIcon,
+  WeightIcon,
 };

@@ -38,7 +38,16 @@ import {
   GoogleIcon,
   PlayIcon,
 } from '../UiComponents';
-import { Checkbox, Divider, GradientRoundButton, Header, LogoContainer, RoundCheckbox, Tooltip, YesNoModal } from '../CommonComponents';
+import {
+  Checkbox,
+  Divider,
+  GradientRoundButton,
+  Header,
+  LogoContainer,
+  RoundCheckbox,
+  Tooltip,
+  YesNoModal,
+} from '../CommonComponents';
 import { BlankSpacer } from '../BlankSpacer';
 
 const SAMPLE_HTML = `
@@ -58,7 +67,10 @@ or <a href="https://example.org/recovery">the recovery guide</a>.</p>
 const FAQ = [
   { question: 'When can I drive again?', answer: '<p>Usually after <b>six weeks</b>; ask your surgeon.</p>' },
   { question: 'May I sit for long?', answer: '<p>Stand up at least every 15 minutes.</p>' },
-  { question: 'How do I record pain?', answer: '<ol><li>Open the measurements tab.</li><li>Move the sliders.</li></ol>' },
+  {
+    question: 'How do I record pain?',
+    answer: '<ol><li>Open the measurements tab.</li><li>Move the sliders.</li></ol>',
+  },
 ];
 
 const BMI_TYPES = ['Underweight', 'Healthy', 'Overweight', 'Obese', 'Extremely Obese', ''];
@@ -127,7 +139,11 @@ export function KitPage() {
           textColor={palette.white}
           testID="kit-open-info"
           style={styles.gap}
-          onPress={() => dispatch(showMessage({ type: 'info', message: 'Successfully saved.', primaryTitle: null, withTimeout: true }))}
+          onPress={() =>
+            dispatch(
+              showMessage({ type: 'info', message: 'Successfully saved.', primaryTitle: null, withTimeout: true }),
+            )
+          }
         />
         <SolidButton
           title="Warning with two answers"
@@ -172,10 +188,24 @@ export function KitPage() {
           textColor={palette.secondary}
           testID="kit-toast-success"
           style={styles.gap}
-          onPress={() => showToast({ type: 'success', text1: 'Report sent', autoHide: false, onPress: () => setLastAction('toast') })}
+          onPress={() =>
+            showToast({ type: 'success', text1: 'Report sent', autoHide: false, onPress: () => setLastAction('toast') })
+          }
         />
-        <SolidButton title="Delete confirmation" textColor={palette.secondary} testID="kit-open-yesno" style={styles.gap} onPress={() => setYesNo(true)} />
-        <SolidButton title="Screen-local dialog" textColor={palette.secondary} testID="kit-open-local" style={styles.gap} onPress={() => setLocalModal(true)} />
+        <SolidButton
+          title="Delete confirmation"
+          textColor={palette.secondary}
+          testID="kit-open-yesno"
+          style={styles.gap}
+          onPress={() => setYesNo(true)}
+        />
+        <SolidButton
+          title="Screen-local dialog"
+          textColor={palette.secondary}
+          testID="kit-open-local"
+          style={styles.gap}
+          onPress={() => setLocalModal(true)}
+        />
         <Text testID="kit-deleted">{`deleted ${deleted}`}</Text>
       </Section>
 
@@ -194,8 +224,12 @@ export function KitPage() {
         {Object.entries(fontSize).map(([name, size]) => (
           <Text key={name} style={{ fontSize: size, color: palette.black }}>{`${name} ${size}`}</Text>
         ))}
-        <Text style={{ fontSize: fontSize.medium, lineHeight: lineHeight.normal, fontWeight: Variant.light }}>light, medium on normal line</Text>
-        <Text style={{ fontSize: fontSize.medium, lineHeight: lineHeight.normal, fontWeight: Variant.bold }}>bold, medium on normal line</Text>
+        <Text style={{ fontSize: fontSize.medium, lineHeight: lineHeight.normal, fontWeight: Variant.light }}>
+          light, medium on normal line
+        </Text>
+        <Text style={{ fontSize: fontSize.medium, lineHeight: lineHeight.normal, fontWeight: Variant.bold }}>
+          bold, medium on normal line
+        </Text>
       </Section>
 
       <Section title="Icons">
@@ -214,7 +248,12 @@ export function KitPage() {
       </Section>
 
       <Section title="Buttons">
-        <GradientButton title="Main action" color={[palette.primary, palette.secondary]} textColor={palette.white} style={styles.gap} />
+        <GradientButton
+          title="Main action"
+          color={[palette.primary, palette.secondary]}
+          textColor={palette.white}
+          style={styles.gap}
+        />
         <GradientButton
           title="With a right icon"
           color={[palette.primary, palette.secondary]}
@@ -222,11 +261,22 @@ export function KitPage() {
           rightIcon={ChevronRightWhiteIcon}
           style={styles.gap}
         />
-        <GradientButton title="Disabled" color={[palette.primary, palette.secondary]} textColor={palette.white} disabled style={styles.gap} />
+        <GradientButton
+          title="Disabled"
+          color={[palette.primary, palette.secondary]}
+          textColor={palette.white}
+          disabled
+          style={styles.gap}
+        />
         <GradientButton title="Loading" loading style={styles.gap} />
         <SolidButton title="Second action" textColor={palette.secondary} style={styles.gap} />
         <SolidButton title="Sign in with Google" leftIcon={GoogleIcon} style={styles.gap} />
-        <SolidButton title="Product" rightIcon={ChevronRightBlueIcon} rightIconColor={palette.secondary} style={styles.gap} />
+        <SolidButton
+          title="Product"
+          rightIcon={ChevronRightBlueIcon}
+          rightIconColor={palette.secondary}
+          style={styles.gap}
+        />
         <SolidButton title="Disabled" disabled style={styles.gap} />
         <View style={styles.row}>
           <RoundButton icon={CloseIcon} width={12} height={12} iconColor={palette.secondary} style={styles.close} />
@@ -235,8 +285,24 @@ export function KitPage() {
           <GradientRoundButton icon={ChevronLeftBlueIcon} iconColor={palette.white} width={16} height={16} />
         </View>
         <View style={styles.row}>
-          <Option title="Metric" color={palette.white} variant={Variant.regular} selected={unit === 'metric'} onPress={() => setUnit('metric')} style={styles.half} testID="kit-option-metric" />
-          <Option title="Imperial" color={palette.white} variant={Variant.regular} selected={unit === 'imperial'} onPress={() => setUnit('imperial')} style={styles.half} testID="kit-option-imperial" />
+          <Option
+            title="Metric"
+            color={palette.white}
+            variant={Variant.regular}
+            selected={unit === 'metric'}
+            onPress={() => setUnit('metric')}
+            style={styles.half}
+            testID="kit-option-metric"
+          />
+          <Option
+            title="Imperial"
+            color={palette.white}
+            variant={Variant.regular}
+            selected={unit === 'imperial'}
+            onPress={() => setUnit('imperial')}
+            style={styles.half}
+            testID="kit-option-imperial"
+          />
         </View>
         <View style={styles.row}>
           <NextPreviousButton title="Previous" leftIcon={ChevronLeftBlueIcon} disabled style={styles.half} />
@@ -245,18 +311,62 @@ export function KitPage() {
       </Section>
 
       <Section title="Fields">
-        <TextField label="E-mail address" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" testID="kit-email" />
+        <TextField
+          label="E-mail address"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          testID="kit-email"
+        />
         <TextField label="Password" value={password} onChangeText={setPassword} passwordField testID="kit-password" />
-        <DateInput label="Surgery date" modalHeading="Select date" mode="date" value={date} onChange={setDate} testID="kit-date" />
-        <DateInput label="Date and time" modalHeading="Choose date and time" mode="datetime" value={dateTime} onChange={setDateTime} testID="kit-datetime" />
-        <DateInput label="Time" modalHeading="New reminder time" mode="time" value={time} onChange={setTime} testID="kit-time" />
+        <DateInput
+          label="Surgery date"
+          modalHeading="Select date"
+          mode="date"
+          value={date}
+          onChange={setDate}
+          testID="kit-date"
+        />
+        <DateInput
+          label="Date and time"
+          modalHeading="Choose date and time"
+          mode="datetime"
+          value={dateTime}
+          onChange={setDateTime}
+          testID="kit-datetime"
+        />
+        <DateInput
+          label="Time"
+          modalHeading="New reminder time"
+          mode="time"
+          value={time}
+          onChange={setTime}
+          testID="kit-time"
+        />
         <Text testID="kit-date-state">{`date=${date} datetime=${dateTime} time=${time}`}</Text>
       </Section>
 
       <Section title="Ruler">
-        <SlidePicker suffix="cm" value={height} minValue={120} maxValue={230} onChange={setHeight} rerender={rerender} testID="kit-slide" />
+        <SlidePicker
+          suffix="cm"
+          value={height}
+          minValue={120}
+          maxValue={230}
+          onChange={setHeight}
+          rerender={rerender}
+          testID="kit-slide"
+        />
         <Text testID="kit-height">{`height=${height}`}</Text>
-        <SolidButton title="Back to 175" textColor={palette.secondary} testID="kit-slide-reset" onPress={() => { setHeight(175); setRerender((n) => n + 1); }} />
+        <SolidButton
+          title="Back to 175"
+          textColor={palette.secondary}
+          testID="kit-slide-reset"
+          onPress={() => {
+            setHeight(175);
+            setRerender((n) => n + 1);
+          }}
+        />
       </Section>
 
       <Section title="Checkboxes, dividers, tooltip">
@@ -291,16 +401,36 @@ export function KitPage() {
 
       <Section title="Accordions">
         {FAQ.map((entry, i) => (
-          <FAQEntry key={entry.question} entry={entry} itemIndex={i} openedIndex={opened} setOpenedIndex={setOpened} expanded={opened !== i} />
+          <FAQEntry
+            key={entry.question}
+            entry={entry}
+            itemIndex={i}
+            openedIndex={opened}
+            setOpenedIndex={setOpened}
+            expanded={opened !== i}
+          />
         ))}
-        <HelpEntry entry={FAQ[0]} itemIndex={0} openedIndex={helpOpened} setOpenedIndex={setHelpOpened} expanded={helpOpened !== 0} />
+        <HelpEntry
+          entry={FAQ[0]}
+          itemIndex={0}
+          openedIndex={helpOpened}
+          setOpenedIndex={setHelpOpened}
+          expanded={helpOpened !== 0}
+        />
       </Section>
 
       <Section title="Media">
         <VideoSlider status={{ positionMillis: position, durationMillis: 90000 }} video={video} />
         <Text testID="kit-video-position">{`position=${position}`}</Text>
-        <VideoTipCard media={{ id: 1, title: 'Getting up from bed', media_type: 'image', thumbnail_url: 'tip-1-thumb.png' }} type="tip" />
-        <VideoTipCard media={{ id: 2, title: '', name: 'Pelvic tilt', media_type: 'video', thumbnail_url: 'exercise-1.png' }} type="video" subtitle="3 x 10 reps" />
+        <VideoTipCard
+          media={{ id: 1, title: 'Getting up from bed', media_type: 'image', thumbnail_url: 'tip-1-thumb.png' }}
+          type="tip"
+        />
+        <VideoTipCard
+          media={{ id: 2, title: '', name: 'Pelvic tilt', media_type: 'video', thumbnail_url: 'exercise-1.png' }}
+          type="video"
+          subtitle="3 x 10 reps"
+        />
         <View style={styles.row}>
           <PlaceholderImage style={styles.placeholder} />
           <Icon icon={PlayIcon} color={palette.secondary} />
@@ -324,7 +454,13 @@ export function KitPage() {
         <Text style={styles.sectionTitle}>A screen-local dialog</Text>
         <Text>The backdrop does nothing here.</Text>
         <BlankSpacer height={16} />
-        <GradientButton title="Close" color={[palette.primary, palette.secondary]} textColor={palette.white} onPress={() => setLocalModal(false)} testID="kit-local-close" />
+        <GradientButton
+          title="Close"
+          color={[palette.primary, palette.secondary]}
+          textColor={palette.white}
+          onPress={() => setLocalModal(false)}
+          testID="kit-local-close"
+        />
       </Modal>
     </ScrollView>
   );

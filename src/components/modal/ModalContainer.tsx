@@ -14,7 +14,13 @@ export function ModalContainer() {
   // These two run their rows and pictures to the card's edges.
   const flush = modalType === ModalType.NOTIFICATIONS || modalType === ModalType.PREV_DAY_REPORT;
   return (
-    <Modal visible={modalType !== null} transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      visible={modalType !== null}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+    >
       <KeyboardAvoidingView behavior={OS.name === 'ios' ? 'padding' : 'height'} style={styles.fill}>
         <View style={styles.overlay}>
           <Pressable
@@ -26,7 +32,10 @@ export function ModalContainer() {
               if (modalType !== ModalType.SITTING_TIME) dispatch(hideModal());
             }}
           />
-          <View style={[styles.card, { padding: flush ? 0 : 30 }]} testID={modalType ? `named-dialog-${modalType}` : 'named-dialog'}>
+          <View
+            style={[styles.card, { padding: flush ? 0 : 30 }]}
+            testID={modalType ? `named-dialog-${modalType}` : 'named-dialog'}
+          >
             {/* Keyed by type so that each opening mounts the dialog anew. */}
             {Dialog && modalType ? <Dialog key={modalType} {...modalProps} /> : null}
           </View>
@@ -39,5 +48,11 @@ export function ModalContainer() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: palette.white, borderRadius: 25, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });

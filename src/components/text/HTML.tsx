@@ -1,5 +1,14 @@
 import React, { useContext, useMemo } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { navigate } from '@/app/navigationRef';
@@ -49,14 +58,55 @@ const layoutDefaults: TagStyles = {
 };
 
 const BLOCK = new Set([
-  'html', 'body', 'div', 'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'section', 'article',
-  'header', 'footer', 'main', 'nav', 'aside', 'figure', 'figcaption', 'pre', 'hr', 'table', 'thead', 'tbody', 'tr', 'td',
-  'th', 'button', 'img', 'dl', 'dt', 'dd',
+  'html',
+  'body',
+  'div',
+  'p',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'main',
+  'nav',
+  'aside',
+  'figure',
+  'figcaption',
+  'pre',
+  'hr',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'td',
+  'th',
+  'button',
+  'img',
+  'dl',
+  'dt',
+  'dd',
 ]);
 
 const TEXT_KEYS = new Set([
-  'color', 'fontSize', 'fontWeight', 'fontStyle', 'fontFamily', 'lineHeight', 'textAlign', 'textDecorationLine',
-  'letterSpacing', 'textTransform',
+  'color',
+  'fontSize',
+  'fontWeight',
+  'fontStyle',
+  'fontFamily',
+  'lineHeight',
+  'textAlign',
+  'textDecorationLine',
+  'letterSpacing',
+  'textTransform',
 ]);
 
 function split(style: TagStyle | undefined): { box: ViewStyle; text: TextStyle } {
@@ -92,7 +142,12 @@ function renderInline(node: HtmlNode, ctx: Ctx, key: string): React.ReactNode {
   if (node.tag === 'a') {
     const href = node.attrs.href;
     return (
-      <Text key={key} style={text} accessibilityRole="link" onPress={(event) => handleLinkPress(event, href, node.attrs)}>
+      <Text
+        key={key}
+        style={text}
+        accessibilityRole="link"
+        onPress={(event) => handleLinkPress(event, href, node.attrs)}
+      >
         {children}
       </Text>
     );
@@ -138,18 +193,38 @@ function renderChildren(nodes: HtmlNode[], ctx: Ctx, key: string, textStyle: Tex
 
 function ListDot() {
   return (
-    <LinearGradient colors={[palette.primary, palette.secondary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.dot} testID="html-li-dot" />
+    <LinearGradient
+      colors={[palette.primary, palette.secondary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.dot}
+      testID="html-li-dot"
+    />
   );
 }
 
-function renderBlock(node: HtmlElement, ctx: Ctx, key: string, inherited: TextStyle, siblings: HtmlNode[]): React.ReactNode {
+function renderBlock(
+  node: HtmlElement,
+  ctx: Ctx,
+  key: string,
+  inherited: TextStyle,
+  siblings: HtmlNode[],
+): React.ReactNode {
   const { box, text } = split(styleOf(ctx, node.tag));
   const textStyle = { ...inherited, ...text };
   if (node.tag === 'hr') return <View key={key} style={box} />;
   if (node.tag === 'img') {
     const src = node.attrs.src ?? '';
     if (!/^https?:\/\//i.test(src)) return null;
-    return <Image key={key} source={{ uri: src }} style={[styles.image, { width: ctx.width }]} resizeMode="contain" accessibilityLabel={node.attrs.alt} />;
+    return (
+      <Image
+        key={key}
+        source={{ uri: src }}
+        style={[styles.image, { width: ctx.width }]}
+        resizeMode="contain"
+        accessibilityLabel={node.attrs.alt}
+      />
+    );
   }
   if (node.tag === 'button') return renderProductButton(node, ctx, key);
   if (node.tag === 'li') {
@@ -170,7 +245,9 @@ function renderBlock(node: HtmlElement, ctx: Ctx, key: string, inherited: TextSt
   if (node.tag === 'ol' || node.tag === 'ul') {
     // List items learn their list's kind before they draw their mark.
     const marked = node.children.map((child) =>
-      child.kind === 'element' && child.tag === 'li' ? { ...child, attrs: { ...child.attrs, 'data-ordered': node.tag === 'ol' ? '1' : '0' } } : child,
+      child.kind === 'element' && child.tag === 'li'
+        ? { ...child, attrs: { ...child.attrs, 'data-ordered': node.tag === 'ol' ? '1' : '0' } }
+        : child,
     );
     return (
       <View key={key} style={box}>
@@ -231,7 +308,10 @@ export function HTML({ html, customClasses }: HTMLProps) {
     },
   };
   // Everything sits in an implicit body, whether or not the text names one.
-  const bodyNodes = tree.length === 1 && tree[0].kind === 'element' && (tree[0].tag === 'html' || tree[0].tag === 'body') ? findBody(tree[0]) : tree;
+  const bodyNodes =
+    tree.length === 1 && tree[0].kind === 'element' && (tree[0].tag === 'html' || tree[0].tag === 'body')
+      ? findBody(tree[0])
+      : tree;
   const { box, text } = split(styleOf(ctx, 'body'));
   return (
     <View style={box} testID="html">

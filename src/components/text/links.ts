@@ -24,7 +24,8 @@ function schemeOf(href: string): string {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(href.trim());
   if (!match) throw new TypeError(`Invalid URL: ${href}`);
   const scheme = match[1].toLowerCase();
-  if ((scheme === 'http' || scheme === 'https') && !/^[a-zA-Z]+:\/\/[^/\s?#]+/.test(href.trim())) throw new TypeError(`Invalid URL: ${href}`);
+  if ((scheme === 'http' || scheme === 'https') && !/^[a-zA-Z]+:\/\/[^/\s?#]+/.test(href.trim()))
+    throw new TypeError(`Invalid URL: ${href}`);
   return scheme;
 }
 
@@ -32,7 +33,11 @@ function schemeOf(href: string): string {
  * The press handler of every anchor of server HTML. "tip_<id>" opens that tip inside the app:
  * pushed over a tip being read (so back returns to it), navigated to from anywhere else.
  */
-export function handleLinkPress(_event: unknown, href: string | undefined | null, _attributes?: Record<string, string>): void {
+export function handleLinkPress(
+  _event: unknown,
+  href: string | undefined | null,
+  _attributes?: Record<string, string>,
+): void {
   if (!href) return;
   if (href.startsWith('tip_')) {
     const tipId = tipIdOf(href);
@@ -49,5 +54,7 @@ export function handleLinkPress(_event: unknown, href: string | undefined | null
     return;
   }
   if (!OPENABLE.has(scheme)) return;
-  void inAppBrowser.openBrowserAsync(href.trim()).catch((error: unknown) => Alert.alert(LINK_ERROR_TITLE, failureMessage(error)));
+  void inAppBrowser
+    .openBrowserAsync(href.trim())
+    .catch((error: unknown) => Alert.alert(LINK_ERROR_TITLE, failureMessage(error)));
 }

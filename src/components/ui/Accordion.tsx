@@ -28,7 +28,11 @@ function Collapsible({ collapsed, children }: { collapsed: boolean; children: Re
   const [contentHeight, setContentHeight] = useState(0);
   const height = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(height, { toValue: collapsed ? 0 : contentHeight, duration: OPEN_MS, useNativeDriver: false }).start();
+    Animated.timing(height, {
+      toValue: collapsed ? 0 : contentHeight,
+      duration: OPEN_MS,
+      useNativeDriver: false,
+    }).start();
   }, [collapsed, contentHeight, height]);
   return (
     <Animated.View style={[styles.collapsible, { height }]} accessibilityElementsHidden={collapsed}>
@@ -77,7 +81,13 @@ export function HelpEntry(props: AccordionEntryProps) {
 
 const styles = StyleSheet.create({
   question: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, paddingLeft: 13 },
-  questionText: { flex: 1, fontSize: fontSize.medium, fontWeight: Variant.bold, lineHeight: lineHeight.normal, marginBottom: 5 },
+  questionText: {
+    flex: 1,
+    fontSize: fontSize.medium,
+    fontWeight: Variant.bold,
+    lineHeight: lineHeight.normal,
+    marginBottom: 5,
+  },
   collapsible: { overflow: 'hidden' },
   measured: { position: 'absolute', left: 0, right: 0, top: 0 },
   answer: { paddingLeft: 24 },

@@ -13,7 +13,12 @@ export interface ContentProps {
 /** The content sheet of a screen's body: a rounded card on a soft vertical gradient. */
 export function Content({ children, style, containerStyle, onLayout, testID }: ContentProps) {
   return (
-    <LinearGradient colors={['#F3F8FA', '#FFF']} style={[styles.layer, containerStyle]} onLayout={onLayout} testID={testID}>
+    <LinearGradient
+      colors={['#F3F8FA', '#FFF']}
+      style={[styles.layer, containerStyle]}
+      onLayout={onLayout}
+      testID={testID}
+    >
       <View style={[styles.layer, style]}>{children}</View>
     </LinearGradient>
   );

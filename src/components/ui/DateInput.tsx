@@ -26,7 +26,14 @@ export interface DateInputProps {
  * A pill that shows a date, a date with a time, or a time, and sets it through wheels in a dialog.
  * Every turn of a wheel is handed to the caller at once; cancelling does not undo it.
  */
-export function DateInput({ label, modalHeading, value, mode = 'date', onChange, testID = 'date-input' }: DateInputProps) {
+export function DateInput({
+  label,
+  modalHeading,
+  value,
+  mode = 'date',
+  onChange,
+  testID = 'date-input',
+}: DateInputProps) {
   const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Dayjs>(() => dayjs());
@@ -96,7 +103,13 @@ export function DateInput({ label, modalHeading, value, mode = 'date', onChange,
               close();
             }}
           />
-          <SolidButton title={t('cancel')} textColor={palette.secondary} style={styles.cancel} testID={`${testID}-cancel`} onPress={close} />
+          <SolidButton
+            title={t('cancel')}
+            textColor={palette.secondary}
+            style={styles.cancel}
+            testID={`${testID}-cancel`}
+            onPress={close}
+          />
         </View>
       </Modal>
     </>
@@ -113,13 +126,25 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     alignItems: 'center',
   },
-  emptyLabel: { fontSize: fontSize.medium, fontWeight: Variant.bold, color: palette.black, marginVertical: 18, textAlign: 'center' },
+  emptyLabel: {
+    fontSize: fontSize.medium,
+    fontWeight: Variant.bold,
+    color: palette.black,
+    marginVertical: 18,
+    textAlign: 'center',
+  },
   filled: { marginVertical: 6, alignItems: 'center' },
   smallLabel: { fontSize: fontSize.small, fontWeight: Variant.bold, color: palette.black },
   value: { fontSize: fontSize.medium, color: palette.black },
   card: { width: '95%', alignSelf: 'center', borderRadius: 25, backgroundColor: palette.white, padding: 20 },
   centre: { alignItems: 'center' },
-  heading: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, marginVertical: 18, textAlign: 'center', color: palette.black },
+  heading: {
+    fontSize: fontSize.mediumLarge,
+    fontWeight: Variant.bold,
+    marginVertical: 18,
+    textAlign: 'center',
+    color: palette.black,
+  },
   headers: { flexDirection: 'row', width: '100%', marginBottom: 4 },
   header: { fontSize: fontSize.extraSmall, fontWeight: '600', color: palette.secondary, textAlign: 'center' },
   headerSpacer: { flex: 1 },

@@ -15,7 +15,15 @@ export interface NextPreviousButtonProps extends Omit<PressableProps, 'style' | 
 }
 
 /** The white pill of "previous" and "next". */
-export function NextPreviousButton({ title, onPress, disabled = false, leftIcon, rightIcon, style, ...touch }: NextPreviousButtonProps) {
+export function NextPreviousButton({
+  title,
+  onPress,
+  disabled = false,
+  leftIcon,
+  rightIcon,
+  style,
+  ...touch
+}: NextPreviousButtonProps) {
   return (
     <View style={[styles.full, style]}>
       <Pressable

@@ -17,7 +17,10 @@ import { OS } from '@/platform/os';
 import { palette } from '../palette';
 import { fontSize, Variant } from '../typography';
 
-export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'onChangeText' | 'onFocus' | 'onBlur'> {
+export interface TextFieldProps extends Omit<
+  TextInputProps,
+  'style' | 'value' | 'onChangeText' | 'onFocus' | 'onBlur'
+> {
   label?: string;
   value?: string;
   onChangeText?: (text: string) => void;
@@ -34,7 +37,12 @@ const easing = Easing.bezier(0.4, 0, 0.2, 1);
 function Eye({ open }: { open: boolean }) {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" testID={open ? 'eye-open' : 'eye-closed'}>
-      <Path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" stroke={palette.secondary} strokeWidth={1.8} fill="none" />
+      <Path
+        d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"
+        stroke={palette.secondary}
+        strokeWidth={1.8}
+        fill="none"
+      />
       <Circle cx={12} cy={12} r={3} stroke={palette.secondary} strokeWidth={1.8} fill="none" />
       {open ? null : <Path d="M4 20L20 4" stroke={palette.secondary} strokeWidth={1.8} strokeLinecap="round" />}
     </Svg>
@@ -42,7 +50,18 @@ function Eye({ open }: { open: boolean }) {
 }
 
 /** A pill text input whose label floats above the text once there is text or focus. */
-export function TextField({ label, value, onChangeText, refa, onFocus, onBlur, passwordField = false, style, testID, ...input }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  refa,
+  onFocus,
+  onBlur,
+  passwordField = false,
+  style,
+  testID,
+  ...input
+}: TextFieldProps) {
   const ownRef = useRef<TextInput | null>(null);
   const inputRef = refa ?? ownRef;
   const [raised, setRaised] = useState(false);
@@ -85,7 +104,11 @@ export function TextField({ label, value, onChangeText, refa, onFocus, onBlur, p
               setRaised(false);
               onBlur?.(event);
             }}
-            style={[styles.input, { padding: OS.name === 'ios' ? 16 : 12.7 }, passwordField ? styles.inputWithEye : null]}
+            style={[
+              styles.input,
+              { padding: OS.name === 'ios' ? 16 : 12.7 },
+              passwordField ? styles.inputWithEye : null,
+            ]}
           />
         </Animated.View>
         {label ? (

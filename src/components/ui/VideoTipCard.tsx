@@ -18,7 +18,10 @@ export interface MediaItem {
 }
 
 /** Videos keep their stills in the thumbnail folder; pictures are served from the uploads. */
-export function thumbnailAddress(media: Pick<MediaItem, 'media_type' | 'thumbnail_url'>, type: 'tip' | 'video' | string | undefined): string {
+export function thumbnailAddress(
+  media: Pick<MediaItem, 'media_type' | 'thumbnail_url'>,
+  type: 'tip' | 'video' | string | undefined,
+): string {
   const folder = type === 'video' || media.media_type === 'video' ? '/thumbnail/' : '/uploads/';
   return `${FILE_STORAGE_BASE_URL}${folder}${media.thumbnail_url ?? ''}`;
 }
@@ -54,7 +57,12 @@ export function VideoTipCard({ media, type, subtitle, onPress }: VideoTipCardPro
   const hasSubtitle = subtitle !== undefined && subtitle !== null && subtitle !== '';
   return (
     <CardShadow style={styles.shadow}>
-      <TouchableOpacity style={styles.card} onPress={onPress} accessibilityRole="button" testID={`media-card-${media.id}`}>
+      <TouchableOpacity
+        style={styles.card}
+        onPress={onPress}
+        accessibilityRole="button"
+        testID={`media-card-${media.id}`}
+      >
         <View style={styles.thumbnail}>
           <Image source={{ uri }} style={styles.thumbnail} resizeMode="cover" testID="media-card-thumbnail" />
           {media.media_type === 'video' ? <VideoOverlay /> : null}

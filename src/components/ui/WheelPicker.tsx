@@ -1,5 +1,13 @@
 import React, { useEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import dayjs, { type Dayjs } from 'dayjs';
 import { palette } from '../palette';
 import { fontSize, Variant } from '../typography';
@@ -41,7 +49,10 @@ export function WheelColumn({ name, items, selected, onSelect, flex = 1 }: Wheel
     // Views that cannot snap by themselves (the browser's) are centred on the picked row once still.
     clearTimeout(settle.current);
     if (Math.abs(y - index * WHEEL_ROW) >= 1) {
-      settle.current = setTimeout(() => scroller.current?.scrollTo?.({ y: shown.current * WHEEL_ROW, animated: true }), 150);
+      settle.current = setTimeout(
+        () => scroller.current?.scrollTo?.({ y: shown.current * WHEEL_ROW, animated: true }),
+        150,
+      );
     }
     if (index < 0 || index >= items.length || index === shown.current) return;
     shown.current = index;
@@ -107,7 +118,10 @@ export function DateTimeWheel({ mode, value, onChange, language, anchor, todayLa
   const twelveHours = uses12HourClock(language);
   const anchorDay = useMemo(() => (anchor ?? value).startOf('day'), [anchor]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const months = useMemo(() => Array.from({ length: 12 }, (_, m) => dayjs().locale(locale).month(m).date(1).format('MMM')), [locale]);
+  const months = useMemo(
+    () => Array.from({ length: 12 }, (_, m) => dayjs().locale(locale).month(m).date(1).format('MMM')),
+    [locale],
+  );
   const years = useMemo(() => Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i)), []);
   const hours = useMemo(
     () => Array.from({ length: twelveHours ? 12 : 24 }, (_, h) => (twelveHours ? String(h === 0 ? 12 : h) : pad2(h))),
@@ -132,7 +146,12 @@ export function DateTimeWheel({ mode, value, onChange, language, anchor, todayLa
         selected={twelveHours ? value.hour() % 12 : value.hour()}
         onSelect={(i) => onChange(value.hour(twelveHours ? i + (value.hour() >= 12 ? 12 : 0) : i))}
       />
-      <WheelColumn name="minute" items={minutes} selected={value.minute()} onSelect={(i) => onChange(value.minute(i))} />
+      <WheelColumn
+        name="minute"
+        items={minutes}
+        selected={value.minute()}
+        onSelect={(i) => onChange(value.minute(i))}
+      />
       {twelveHours ? (
         <WheelColumn
           name="ampm"
@@ -154,8 +173,18 @@ export function DateTimeWheel({ mode, value, onChange, language, anchor, todayLa
     };
     return (
       <View style={styles.wheels}>
-        <WheelColumn name="day" items={days} selected={value.date() - 1} onSelect={(i) => onChange(value.date(i + 1))} />
-        <WheelColumn name="month" items={months} selected={value.month()} onSelect={(i) => setMonthYear(value.date(1).month(i))} />
+        <WheelColumn
+          name="day"
+          items={days}
+          selected={value.date() - 1}
+          onSelect={(i) => onChange(value.date(i + 1))}
+        />
+        <WheelColumn
+          name="month"
+          items={months}
+          selected={value.month()}
+          onSelect={(i) => setMonthYear(value.date(1).month(i))}
+        />
         <WheelColumn
           name="year"
           items={years}

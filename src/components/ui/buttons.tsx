@@ -37,7 +37,9 @@ export interface GradientButtonProps extends Touch {
 }
 
 function Busy({ testID }: { testID?: string }) {
-  return <ActivityIndicator size="large" color={palette.primary} testID={testID ? `${testID}-loading` : 'button-loading'} />;
+  return (
+    <ActivityIndicator size="large" color={palette.primary} testID={testID ? `${testID}-loading` : 'button-loading'} />
+  );
 }
 
 /** The main action: a pill on the primary-to-secondary gradient. */
@@ -67,11 +69,13 @@ export function GradientButton({
     );
   }
   // A gradient needs two colours; a single one is drawn flat.
-  const colors = (color && color.length > 0 ? (color.length === 1 ? [color[0], color[0]] : color) : [palette.primary, palette.secondary]) as [
-    string,
-    string,
-    ...string[],
-  ];
+  const colors = (
+    color && color.length > 0
+      ? color.length === 1
+        ? [color[0], color[0]]
+        : color
+      : [palette.primary, palette.secondary]
+  ) as [string, string, ...string[]];
   return (
     <View style={[styles.full, style]}>
       <TouchableOpacity
@@ -90,7 +94,12 @@ export function GradientButton({
         >
           {leftIcon ? <Icon icon={leftIcon} width={30} height={30} color={palette.white} /> : null}
           <Text
-            style={[styles.label, rightIcon ? styles.labelBeside : styles.labelCentred, textStyle, { color: textColor, fontWeight: variant }]}
+            style={[
+              styles.label,
+              rightIcon ? styles.labelBeside : styles.labelCentred,
+              textStyle,
+              { color: textColor, fontWeight: variant },
+            ]}
           >
             {title}
           </Text>
@@ -209,7 +218,11 @@ export function RoundButton({
   ...touch
 }: RoundButtonProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" {...touch} style={[styles.round, OS.name === 'android' ? styles.elevated : null, { backgroundColor, borderColor }, style]}>
+    <TouchableOpacity
+      accessibilityRole="button"
+      {...touch}
+      style={[styles.round, OS.name === 'android' ? styles.elevated : null, { backgroundColor, borderColor }, style]}
+    >
       {icon ? <Icon icon={icon} width={width} height={height} color={iconColor} /> : null}
     </TouchableOpacity>
   );
@@ -244,7 +257,15 @@ export interface OptionProps extends Touch {
 }
 
 /** A choice pill; the caller holds which one is selected. */
-export function Option({ title, color, textColor = palette.black, variant = Variant.bold, selected = false, style, ...touch }: OptionProps) {
+export function Option({
+  title,
+  color,
+  textColor = palette.black,
+  variant = Variant.bold,
+  selected = false,
+  style,
+  ...touch
+}: OptionProps) {
   return (
     <View style={[styles.full, style]}>
       <TouchableOpacity
@@ -269,7 +290,14 @@ export function Option({ title, color, textColor = palette.black, variant = Vari
 const styles = StyleSheet.create({
   full: { width: '100%' },
   disabled: { opacity: 0.5 },
-  gradientPill: { borderRadius: 28, padding: 17, borderWidth: 1, borderColor: 'transparent', flexDirection: 'row', alignItems: 'center' },
+  gradientPill: {
+    borderRadius: 28,
+    padding: 17,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   centred: { justifyContent: 'center' },
   spread: { justifyContent: 'space-around' },
   label: { fontSize: fontSize.medium },

@@ -48,9 +48,24 @@ export interface KitModalProps extends Omit<OverlayProps, 'visible' | 'children'
  * The screen-local dialog: a white card over a dimmed backdrop. The caller owns the visibility;
  * without `onBackdropPress` a press beside the card does nothing.
  */
-export function Modal({ isVisible, onBackdropPress, children, style, contentContainerStyle, testID, ...overlay }: KitModalProps) {
+export function Modal({
+  isVisible,
+  onBackdropPress,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+  ...overlay
+}: KitModalProps) {
   return (
-    <Overlay transparent animationType="fade" statusBarTranslucent {...overlay} visible={isVisible} onRequestClose={overlay.onRequestClose ?? onBackdropPress}>
+    <Overlay
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      {...overlay}
+      visible={isVisible}
+      onRequestClose={overlay.onRequestClose ?? onBackdropPress}
+    >
       <KeyboardAvoidingView behavior={OS.name === 'ios' ? 'padding' : undefined} style={styles.fill}>
         <View style={[styles.overlay, style]}>
           <Pressable
@@ -69,7 +84,13 @@ export function Modal({ isVisible, onBackdropPress, children, style, contentCont
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fill: { flex: 1 },
   overlay: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: 'rgba(0,0,0,0.45)' },
   card: { backgroundColor: palette.white, padding: 15.5, borderRadius: 25 },

@@ -71,7 +71,7 @@ describe('translation tables', () => {
   });
 
   // Every key not listed here must stand in all three tables.
-  const partial: Array<[string, boolean, boolean, boolean]> = [
+  const partial: [string, boolean, boolean, boolean][] = [
     ['purposeOfApp1Type', true, false, false],
     ['purposeOfApp1Detailed', true, false, false],
     ['purposeOfApp2Type', true, false, false],
@@ -141,7 +141,11 @@ describe('translation tables', () => {
         const names = placeholders(text);
         if (names.length) actual[key] = names;
         // Whatever braces remain once the proper placeholders are gone are typos.
-        expect({ lang, key, stray: /[{}]/.test(text.replace(/\{\{\w+\}\}/g, '')) }).toEqual({ lang, key, stray: false });
+        expect({ lang, key, stray: /[{}]/.test(text.replace(/\{\{\w+\}\}/g, '')) }).toEqual({
+          lang,
+          key,
+          stray: false,
+        });
       }
       expect({ lang, placeholders: actual }).toEqual({ lang, placeholders: expected });
     }

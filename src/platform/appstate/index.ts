@@ -28,7 +28,9 @@ export const AppState = {
 } satisfies AppStateModule;
 
 if (inBrowser) {
-  document.addEventListener('visibilitychange', () => set(document.visibilityState === 'hidden' ? 'background' : 'active'));
+  document.addEventListener('visibilitychange', () =>
+    set(document.visibilityState === 'hidden' ? 'background' : 'active'),
+  );
 }
 
 export const appStateControl = {

@@ -18,7 +18,11 @@ export const BackgroundFetchStatus = { RESTRICTED: 0, DENIED: 1, AVAILABLE: 2 } 
 export type BackgroundFetchStatus = (typeof BackgroundFetchStatus)[keyof typeof BackgroundFetchStatus];
 
 export interface BackgroundFetch {
-  configure(config: BackgroundFetchConfig, onEvent: (taskId: string) => Promise<void> | void, onTimeout: (taskId: string) => Promise<void> | void): Promise<BackgroundFetchStatus>;
+  configure(
+    config: BackgroundFetchConfig,
+    onEvent: (taskId: string) => Promise<void> | void,
+    onTimeout: (taskId: string) => Promise<void> | void,
+  ): Promise<BackgroundFetchStatus>;
   registerHeadlessTask(task: (event: HeadlessEvent) => Promise<void> | void): void;
   finish(taskId: string): void;
 }
@@ -67,7 +71,11 @@ async function runTimeout(taskId: string): Promise<void> {
 }
 
 export const backgroundFetch = {
-  async configure(config: BackgroundFetchConfig, onEvent: (taskId: string) => Promise<void> | void, onTimeout: (taskId: string) => Promise<void> | void) {
+  async configure(
+    config: BackgroundFetchConfig,
+    onEvent: (taskId: string) => Promise<void> | void,
+    onTimeout: (taskId: string) => Promise<void> | void,
+  ) {
     state.config = { ...config };
     state.onEvent = onEvent;
     state.onTimeout = onTimeout;

@@ -21,7 +21,13 @@ export function ConfettiCannon({ count, origin, explosionSpeed, fadeOut }: Confe
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="confetti">
       {pieces.map((i) => (
-        <View key={i} style={[styles.piece, { left: `${(i * 37) % 100}%`, top: `${(i * 53) % 100}%`, backgroundColor: COLOURS[i % COLOURS.length] }]} />
+        <View
+          key={i}
+          style={[
+            styles.piece,
+            { left: `${(i * 37) % 100}%`, top: `${(i * 53) % 100}%`, backgroundColor: COLOURS[i % COLOURS.length] },
+          ]}
+        />
       ))}
     </View>
   );

@@ -17,7 +17,7 @@ let dsn: string | undefined;
 
 function toPlain(error: unknown): CrashReport['error'] {
   if (error instanceof Error) return { name: error.name, message: error.message, stack: error.stack };
-  return { name: 'NonError', message: typeof error === 'string' ? error : JSON.stringify(error) ?? String(error) };
+  return { name: 'NonError', message: typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error)) };
 }
 
 export const crashReporting = {

@@ -21,7 +21,14 @@ const profile = {
   build: '1',
   tablet: false,
   installedAt: Date.UTC(2026, 0, 5, 9, 30),
-  android: { manufacturer: 'Emulated', brand: 'emulated', model: 'Phone 8', deviceId: 'emu8', apiLevel: 34, release: '14' },
+  android: {
+    manufacturer: 'Emulated',
+    brand: 'emulated',
+    model: 'Phone 8',
+    deviceId: 'emu8',
+    apiLevel: 34,
+    release: '14',
+  },
   ios: { manufacturer: 'Emulated', brand: 'emulated', model: 'iPhone', deviceId: 'iPhone15,2', version: '17.5' },
 };
 

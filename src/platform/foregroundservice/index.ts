@@ -54,7 +54,10 @@ export const foregroundService = {
 export const foregroundServiceControl = {
   isRunning: () => state.running,
   /** The ongoing notification as the phone shows it. */
-  notification: () => (state.running && state.options ? { title: state.options.taskTitle, text: state.options.taskDesc, link: state.options.linkingURI } : null),
+  notification: () =>
+    state.running && state.options
+      ? { title: state.options.taskTitle, text: state.options.taskDesc, link: state.options.linkingURI }
+      : null,
   options: () => state.options,
   /** The next start fails with this error (Android refuses to start foreground services from the background). */
   failNextStart(error: Error = new Error('ForegroundServiceStartNotAllowedException')) {

@@ -3,7 +3,7 @@ export interface HardwareBack {
   addEventListener(type: 'hardwareBackPress', handler: () => boolean | null | undefined): { remove(): void };
 }
 
-const handlers: Array<() => boolean | null | undefined> = [];
+const handlers: (() => boolean | null | undefined)[] = [];
 let unhandled = 0;
 
 export const hardwareBack = {

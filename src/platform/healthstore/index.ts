@@ -50,7 +50,9 @@ const state = {
 function within(kind: Kind, span: HealthSpan): HealthSample[] {
   const from = Date.parse(span.startDate);
   const to = Date.parse(span.endDate);
-  return state.samples[kind].filter((s) => Date.parse(s.startDate) >= from && Date.parse(s.startDate) < to).map((s) => ({ ...s }));
+  return state.samples[kind]
+    .filter((s) => Date.parse(s.startDate) >= from && Date.parse(s.startDate) < to)
+    .map((s) => ({ ...s }));
 }
 
 async function query(kind: Kind, span: HealthSpan) {
@@ -66,13 +68,16 @@ export const healthStore = {
     if (state.failure) throw state.failure;
     state.prompts += 1;
     for (const entry of [...permissions.permissions.read, ...permissions.permissions.write]) {
-      if ((state.status.get(entry) ?? HealthStatusCode.NotDetermined) === HealthStatusCode.NotDetermined) state.status.set(entry, state.promptAnswer);
+      if ((state.status.get(entry) ?? HealthStatusCode.NotDetermined) === HealthStatusCode.NotDetermined)
+        state.status.set(entry, state.promptAnswer);
     }
   },
   async getAuthStatus(permissions: HealthPermissions) {
     if (state.failure) throw state.failure;
     const of = (entry: HealthPermission) => state.status.get(entry) ?? HealthStatusCode.NotDetermined;
-    return { permissions: { read: permissions.permissions.read.map(of), write: permissions.permissions.write.map(of) } };
+    return {
+      permissions: { read: permissions.permissions.read.map(of), write: permissions.permissions.write.map(of) },
+    };
   },
   getStepCount: (span: HealthSpan) => query('steps', span),
   getDistanceWalkingRunning: (span: HealthSpan) => query('distance', span),

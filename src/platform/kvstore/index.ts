@@ -32,7 +32,8 @@ const memoryEngine = {
   keys: () => [...memory.keys()],
 } satisfies KeyValueEngine;
 
-export const keyValueEngine: KeyValueEngine = inBrowser && typeof localStorage !== 'undefined' ? browserEngine : memoryEngine;
+export const keyValueEngine: KeyValueEngine =
+  inBrowser && typeof localStorage !== 'undefined' ? browserEngine : memoryEngine;
 
 export const keyValueControl = {
   clear() {

@@ -55,12 +55,12 @@ export interface Notification {
     sound?: string;
     largeIcon?: string;
     pressAction?: PressAction;
-    actions?: Array<{ title: string; pressAction: PressAction }>;
+    actions?: { title: string; pressAction: PressAction }[];
   };
   ios?: {
     sound?: string;
     categoryId?: string;
-    attachments?: Array<{ url: string }>;
+    attachments?: { url: string }[];
   };
 }
 
@@ -90,7 +90,7 @@ export interface LocalNotifications {
   displayNotification(notification: Notification): Promise<string>;
   createTriggerNotification(notification: Notification, trigger: TimestampTrigger): Promise<string>;
   getTriggerNotifications(): Promise<TriggerNotification[]>;
-  getDisplayedNotifications(): Promise<Array<{ id: string; notification: Notification & { id: string } }>>;
+  getDisplayedNotifications(): Promise<{ id: string; notification: Notification & { id: string } }[]>;
   cancelNotification(id: string): Promise<void>;
   /** Cancels the given pending timed notifications, or all of them without ids. */
   cancelTriggerNotifications(ids?: string[]): Promise<void>;
@@ -113,7 +113,7 @@ const state = {
   channels: new Map<string, AndroidChannel>(),
   categories: [] as IOSCategory[],
   pending: new Map<string, { notification: Stored; timestamp: number }>(),
-  displayed: [] as Array<{ notification: Stored; shownAt: number; source: 'local' | 'push' }>,
+  displayed: [] as { notification: Stored; shownAt: number; source: 'local' | 'push' }[],
   refusals: 0,
   acceptBeforeRefusing: 0,
   shadeOpen: false,
@@ -196,11 +196,14 @@ function arm(id: string) {
   disarm(id);
   if (!entry) return;
   const wait = Math.max(0, entry.timestamp - Date.now());
-  const timer = setTimeout(() => {
-    timers.delete(id);
-    if (entry.timestamp - Date.now() > 0) arm(id);
-    else fire(id);
-  }, Math.min(wait, MAX_TIMER_MS));
+  const timer = setTimeout(
+    () => {
+      timers.delete(id);
+      if (entry.timestamp - Date.now() > 0) arm(id);
+      else fire(id);
+    },
+    Math.min(wait, MAX_TIMER_MS),
+  );
   timers.set(id, timer);
 }
 
@@ -225,7 +228,9 @@ function fire(id: string) {
   state.pending.delete(id);
   show(entry.notification);
   changed();
-  void deliverEvent({ type: EventType.DELIVERED, detail: { notification: copy(entry.notification) } }).catch(() => undefined);
+  void deliverEvent({ type: EventType.DELIVERED, detail: { notification: copy(entry.notification) } }).catch(
+    () => undefined,
+  );
 }
 
 function pendingInOrder() {
@@ -350,7 +355,10 @@ async function pressNotification(id: string): Promise<void> {
     external();
     return;
   }
-  const event: NotificationEvent = { type: EventType.PRESS, detail: { notification: copy(entry.notification), pressAction: { id: 'default' } } };
+  const event: NotificationEvent = {
+    type: EventType.PRESS,
+    detail: { notification: copy(entry.notification), pressAction: { id: 'default' } },
+  };
   const wasActive = AppState.currentState === 'active';
   const launches = opensApp(entry.notification);
   // An app brought forward by the press already receives the press in the foreground only when it was open.
@@ -366,12 +374,24 @@ async function pressAction(id: string, actionId: string): Promise<void> {
   const action = actionsOf(found.notification).find((a) => a.id === actionId);
   if (!action) throw new Error(`notification "${id}" has no action "${actionId}"`);
   const entry = takeFromShade(id);
-  await deliverEvent({ type: EventType.ACTION_PRESS, detail: { notification: copy(entry.notification), pressAction: { id: actionId } } });
+  await deliverEvent({
+    type: EventType.ACTION_PRESS,
+    detail: { notification: copy(entry.notification), pressAction: { id: actionId } },
+  });
 }
 
 /** Used by the device's push service to show a message's own notification in the same shade. */
-export function showSystemNotification(notification: { title: string; body: string; data?: Record<string, string> }, onPress: () => void): string {
-  const stored: Stored = { id: newId(), title: notification.title, body: notification.body, data: notification.data, android: { channelId: 'push' } };
+export function showSystemNotification(
+  notification: { title: string; body: string; data?: Record<string, string> },
+  onPress: () => void,
+): string {
+  const stored: Stored = {
+    id: newId(),
+    title: notification.title,
+    body: notification.body,
+    data: notification.data,
+    android: { channelId: 'push' },
+  };
   externalPress.set(stored.id, onPress);
   show(stored, 'push');
   changed();
@@ -410,7 +430,7 @@ function redraw() {
   const all = entries();
   drawShade({
     open: state.shadeOpen,
-    headsUp: headsUp && !state.shadeOpen ? all.find((e) => e.id === headsUp) ?? null : null,
+    headsUp: headsUp && !state.shadeOpen ? (all.find((e) => e.id === headsUp) ?? null) : null,
     entries: all,
     onToggle: () => {
       state.shadeOpen = !state.shadeOpen;
@@ -434,7 +454,8 @@ function raiseWebNotification(notification: Stored) {
     const shown = new window.Notification(notification.title, { body: notification.body, tag: notification.id });
     shown.onclick = () => {
       window.focus();
-      if (state.displayed.some((d) => d.notification.id === notification.id)) void pressNotification(notification.id).catch(() => undefined);
+      if (state.displayed.some((d) => d.notification.id === notification.id))
+        void pressNotification(notification.id).catch(() => undefined);
     };
   } catch {
     // some browsers allow notifications only from a service worker
@@ -448,8 +469,8 @@ function restore() {
     if (!text) return;
     const saved = JSON.parse(text) as {
       seq?: number;
-      pending?: Array<{ notification: Stored; timestamp: number }>;
-      displayed?: Array<{ notification: Stored; shownAt: number; source: 'local' }>;
+      pending?: { notification: Stored; timestamp: number }[];
+      displayed?: { notification: Stored; shownAt: number; source: 'local' }[];
     };
     state.seq = Math.max(state.seq, saved.seq ?? 1);
     state.displayed = (saved.displayed ?? []).filter((d) => d?.notification?.id);
@@ -467,7 +488,8 @@ function restore() {
 restore();
 if (inBrowser) {
   window.addEventListener('pagehide', persist);
-  if (typeof document !== 'undefined' && document.readyState === 'loading') document.addEventListener('DOMContentLoaded', redraw);
+  if (typeof document !== 'undefined' && document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', redraw);
   else redraw();
 }
 

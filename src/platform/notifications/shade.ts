@@ -10,7 +10,7 @@ export interface ShadeEntry {
   body: string;
   picture?: string;
   shownAt: number;
-  actions: Array<{ id: string; title: string }>;
+  actions: { id: string; title: string }[];
 }
 
 export interface ShadeModel {
@@ -25,7 +25,11 @@ export interface ShadeModel {
 
 const ROOT_ID = 'device-notification-shade';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  attrs: Record<string, string> = {},
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   Object.assign(node.style, style);
   for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
@@ -49,9 +53,17 @@ function card(entry: ShadeEntry, model: ShadeModel, where: 'shade' | 'headsup'):
       fontFamily: 'system-ui, sans-serif',
       color: '#1c1c1e',
     },
-    { 'data-testid': `${where === 'shade' ? 'shade' : 'headsup'}-notification-${entry.id}`, 'data-notification-id': entry.id, role: 'listitem' },
+    {
+      'data-testid': `${where === 'shade' ? 'shade' : 'headsup'}-notification-${entry.id}`,
+      'data-notification-id': entry.id,
+      role: 'listitem',
+    },
   );
-  const row = el('div', { display: 'flex', alignItems: 'center', gap: '10px', cursor: 'pointer' }, { 'data-testid': `notification-body-${entry.id}` });
+  const row = el(
+    'div',
+    { display: 'flex', alignItems: 'center', gap: '10px', cursor: 'pointer' },
+    { 'data-testid': `notification-body-${entry.id}` },
+  );
   row.addEventListener('click', () => model.onPress(entry.id));
   const text = el('div', { flex: '1', minWidth: '0' });
   const head = el('div', { display: 'flex', justifyContent: 'space-between', fontSize: '11px', color: '#6b6b70' });
@@ -76,7 +88,15 @@ function card(entry: ShadeEntry, model: ShadeModel, where: 'shade' | 'headsup'):
     for (const action of entry.actions) {
       const button = el(
         'button',
-        { background: 'none', border: 'none', color: '#0a84ff', fontSize: '13px', fontWeight: '600', padding: '4px 0', cursor: 'pointer' },
+        {
+          background: 'none',
+          border: 'none',
+          color: '#0a84ff',
+          fontSize: '13px',
+          fontWeight: '600',
+          padding: '4px 0',
+          cursor: 'pointer',
+        },
         { type: 'button', 'data-testid': `notification-action-${entry.id}-${action.id}`, 'data-action': action.id },
       );
       button.textContent = action.title;
@@ -95,7 +115,11 @@ export function drawShade(model: ShadeModel): void {
   if (typeof document === 'undefined' || !document.body) return;
   let root = document.getElementById(ROOT_ID);
   if (!root) {
-    root = el('div', { position: 'fixed', top: '0', left: '0', right: '0', zIndex: '2147483000', pointerEvents: 'none' }, { id: ROOT_ID });
+    root = el(
+      'div',
+      { position: 'fixed', top: '0', left: '0', right: '0', zIndex: '2147483000', pointerEvents: 'none' },
+      { id: ROOT_ID },
+    );
     document.body.append(root);
   }
   root.replaceChildren();
@@ -120,20 +144,47 @@ export function drawShade(model: ShadeModel): void {
   if (model.open) {
     const panel = el(
       'div',
-      { pointerEvents: 'auto', position: 'fixed', inset: '0', background: 'rgba(28,28,30,0.92)', overflowY: 'auto', paddingTop: '28px' },
+      {
+        pointerEvents: 'auto',
+        position: 'fixed',
+        inset: '0',
+        background: 'rgba(28,28,30,0.92)',
+        overflowY: 'auto',
+        paddingTop: '28px',
+      },
       { 'data-testid': 'notification-shade', role: 'list' },
     );
-    const bar = el('div', { display: 'flex', justifyContent: 'space-between', padding: '0 16px 8px', color: '#fff', fontFamily: 'system-ui, sans-serif', fontSize: '13px' });
-    const close = el('button', { background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }, { type: 'button', 'data-testid': 'notification-shade-close' });
+    const bar = el('div', {
+      display: 'flex',
+      justifyContent: 'space-between',
+      padding: '0 16px 8px',
+      color: '#fff',
+      fontFamily: 'system-ui, sans-serif',
+      fontSize: '13px',
+    });
+    const close = el(
+      'button',
+      { background: 'none', border: 'none', color: '#fff', cursor: 'pointer' },
+      { type: 'button', 'data-testid': 'notification-shade-close' },
+    );
     close.textContent = '\u25B2';
     close.addEventListener('click', () => model.onToggle());
-    const clear = el('button', { background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }, { type: 'button', 'data-testid': 'notification-shade-clear' });
+    const clear = el(
+      'button',
+      { background: 'none', border: 'none', color: '#fff', cursor: 'pointer' },
+      { type: 'button', 'data-testid': 'notification-shade-clear' },
+    );
     clear.textContent = 'Clear all';
     clear.addEventListener('click', () => model.onClear());
     bar.append(close, clear);
     panel.append(bar);
     if (!model.entries.length) {
-      const empty = el('div', { color: '#aaa', textAlign: 'center', fontFamily: 'system-ui, sans-serif', marginTop: '40px' });
+      const empty = el('div', {
+        color: '#aaa',
+        textAlign: 'center',
+        fontFamily: 'system-ui, sans-serif',
+        marginTop: '40px',
+      });
       empty.textContent = 'No notifications';
       panel.append(empty);
     }

@@ -11,7 +11,11 @@ export interface PedometerResult {
 }
 
 export interface PedometerIosModule {
-  queryPedometerDataBetweenDates(start: number, end: number, callback: (error: Error | null, result: PedometerResult | null) => void): void;
+  queryPedometerDataBetweenDates(
+    start: number,
+    end: number,
+    callback: (error: Error | null, result: PedometerResult | null) => void,
+  ): void;
 }
 
 /** A walk the emulated phone made: steps and metres spread evenly over [from, to). */
@@ -24,7 +28,11 @@ export interface WalkSample {
   activeSeconds: number;
 }
 
-const state = { samples: [] as WalkSample[], failure: undefined as Error | undefined, queries: [] as Array<{ start: number; end: number }> };
+const state = {
+  samples: [] as WalkSample[],
+  failure: undefined as Error | undefined,
+  queries: [] as { start: number; end: number }[],
+};
 
 function share(sample: WalkSample, start: number, end: number): number {
   const overlap = Math.max(0, Math.min(end, sample.to) - Math.max(start, sample.from));
@@ -33,7 +41,11 @@ function share(sample: WalkSample, start: number, end: number): number {
 }
 
 export const PedometerIos = {
-  queryPedometerDataBetweenDates(start: number, end: number, callback: (error: Error | null, result: PedometerResult | null) => void) {
+  queryPedometerDataBetweenDates(
+    start: number,
+    end: number,
+    callback: (error: Error | null, result: PedometerResult | null) => void,
+  ) {
     state.queries.push({ start, end });
     const failure = state.failure;
     // Answers come asynchronously, like the native module's.

@@ -64,9 +64,12 @@ async function dispatch(message: RemoteMessage): Promise<void> {
   }
   // In the background the system shows the message's own notification; the app's handler runs too.
   if (message.notification?.title || message.notification?.body) {
-    showSystemNotification({ title: message.notification.title ?? '', body: message.notification.body ?? '', data: message.data }, () => {
-      for (const handler of [...openedHandlers]) handler(message);
-    });
+    showSystemNotification(
+      { title: message.notification.title ?? '', body: message.notification.body ?? '', data: message.data },
+      () => {
+        for (const handler of [...openedHandlers]) handler(message);
+      },
+    );
   }
   if (backgroundHandler) await backgroundHandler(message);
 }

@@ -82,7 +82,10 @@ export const networkControl = {
 function cutTrafficWhileOffline() {
   const offline = () => state.isConnected === false;
   const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function sendUnlessOffline(this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+  XMLHttpRequest.prototype.send = function sendUnlessOffline(
+    this: XMLHttpRequest,
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
     if (!offline()) return send.call(this, body);
     setTimeout(() => {
       this.dispatchEvent(new ProgressEvent('error'));

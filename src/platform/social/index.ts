@@ -30,7 +30,10 @@ export interface AppleAuthorization {
 }
 export interface AppleSignIn {
   isSupported(): boolean;
-  signIn(request?: { requestedOperation: 'LOGIN'; requestedScopes: Array<'EMAIL' | 'FULL_NAME'> }): Promise<AppleAuthorization>;
+  signIn(request?: {
+    requestedOperation: 'LOGIN';
+    requestedScopes: ('EMAIL' | 'FULL_NAME')[];
+  }): Promise<AppleAuthorization>;
   getCredentialStateForUser(user: string): Promise<AppleCredentialState>;
 }
 
@@ -47,10 +50,21 @@ interface Identity {
 }
 
 const state = {
-  identity: { email: 'social.patient@example.com', name: 'Social Patient', givenName: 'Social', familyName: 'Patient' } as Identity,
+  identity: {
+    email: 'social.patient@example.com',
+    name: 'Social Patient',
+    givenName: 'Social',
+    familyName: 'Patient',
+  } as Identity,
   cancelNext: false,
   next: { google: 'normal', facebook: 'normal', apple: 'normal' } as Record<Provider, Outcome>,
-  google: { signedIn: false, token: '', configured: undefined as undefined | { webClientId: string; offlineAccess: boolean }, revoked: 0, signOuts: 0 },
+  google: {
+    signedIn: false,
+    token: '',
+    configured: undefined as undefined | { webClientId: string; offlineAccess: boolean },
+    revoked: 0,
+    signOuts: 0,
+  },
   facebook: { token: '' as string, name: null as string | null, logOuts: 0 },
   apple: { token: '', user: '' },
   calls: [] as string[],
@@ -82,12 +96,16 @@ const emulatorIssuer: TokenIssuer = async (provider, identity) => {
 let issuer: TokenIssuer = emulatorIssuer;
 
 function issueToken(provider: Provider): Promise<string> {
-  return issuer(provider, { email: state.identity.email, ...(state.identity.name ? { name: state.identity.name } : {}) });
+  return issuer(provider, {
+    email: state.identity.email,
+    ...(state.identity.name ? { name: state.identity.name } : {}),
+  });
 }
 
 /** A token of the right shape that the back end never issued (a foreign signature). */
 function forgedToken(provider: Provider): string {
-  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const part = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return `${part({ alg: 'HS256' })}.${part({ email: state.identity.email, aud: provider, iss: 'elsewhere' })}.c2lnbmF0dXJl`;
 }
 

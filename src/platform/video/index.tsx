@@ -33,7 +33,16 @@ const failing = new Set<string>();
  * In the browser the emulated phone draws a real <video> element, so clips play. In Node (tests)
  * there is no media pipeline: the view loads at once, or fails when the control says so.
  */
-export const Video: VideoView = function Video({ source, muted = false, resizeMode = 'cover', shouldPlay = true, onLoad, onError, style, testID }) {
+export const Video: VideoView = function Video({
+  source,
+  muted = false,
+  resizeMode = 'cover',
+  shouldPlay = true,
+  onLoad,
+  onError,
+  style,
+  testID,
+}) {
   useEffect(() => {
     const id = nextId++;
     mounted.set(id, { source, muted, playing: shouldPlay });

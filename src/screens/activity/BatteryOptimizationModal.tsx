@@ -1,7 +1,16 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { BatteryIcon, CloseButton, GradientButton, PlaceholderImage, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import {
+  BatteryIcon,
+  CloseButton,
+  GradientButton,
+  PlaceholderImage,
+  palette,
+  fontSize,
+  Variant,
+  mainGradient,
+} from '@/components/UiComponents';
 import { hideModal, showModal, ModalType } from '@/components/modal/modalSlice';
 import { user } from '@/api/user';
 import { navigate } from '@/app/navigationRef';
@@ -37,7 +46,10 @@ export function BatteryOptimizationModal() {
     dispatch(hideModal());
     const id = linkId(user().battery_optimization_hyperlink);
     if (!id) return;
-    navigate(Routes.TIP, { tipId: Number(id), backAction: () => store.dispatch(showModal({ modalType: ModalType.BATTERY_OPTIMIZATION })) });
+    navigate(Routes.TIP, {
+      tipId: Number(id),
+      backAction: () => store.dispatch(showModal({ modalType: ModalType.BATTERY_OPTIMIZATION })),
+    });
   };
 
   return (
@@ -71,7 +83,13 @@ const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch', maxHeight: 640 },
   content: { paddingBottom: 10 },
   centre: { alignItems: 'center' },
-  title: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, textAlign: 'center', color: palette.black, marginTop: 12 },
+  title: {
+    fontSize: fontSize.mediumLarge,
+    fontWeight: Variant.bold,
+    textAlign: 'center',
+    color: palette.black,
+    marginTop: 12,
+  },
   text: { fontSize: fontSize.normal, textAlign: 'center', color: palette.black, marginTop: 8 },
   link: { color: palette.secondary, textDecorationLine: 'underline' },
   button: { alignSelf: 'stretch', marginTop: 16 },

@@ -3,7 +3,15 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { useTranslation } from 'react-i18next';
 import { useIsFetching, useIsMutating, useQueryClient } from '@tanstack/react-query';
 import dayjs from 'dayjs';
-import { CloseButton, GradientButton, WalkingIcon, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import {
+  CloseButton,
+  GradientButton,
+  WalkingIcon,
+  palette,
+  fontSize,
+  Variant,
+  mainGradient,
+} from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
 import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
 import { failureMessage, hasAnswer } from '@/api/client';
@@ -18,14 +26,17 @@ import { movementLogKeys } from './Move';
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 /** A field holds a whole number, or nothing at all; emptied text is neither. */
-const readField = (text: string | null): number | null | undefined => (text === null ? null : /^[0-9]+$/.test(text) ? parseInt(text, 10) : undefined);
+const readField = (text: string | null): number | null | undefined =>
+  text === null ? null : /^[0-9]+$/.test(text) ? parseInt(text, 10) : undefined;
 
 export function EditStepsModal() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const queryClient = useQueryClient();
   const record = useUser();
-  const [goal, setGoal] = useState<string | null>(record.step_goal === null || record.step_goal === undefined ? null : String(record.step_goal));
+  const [goal, setGoal] = useState<string | null>(
+    record.step_goal === null || record.step_goal === undefined ? null : String(record.step_goal),
+  );
   const [added, setAdded] = useState<string | null>('0');
   const [saving, setSaving] = useState(false);
   const busy = useIsFetching() + useIsMutating() > 0;
@@ -55,10 +66,15 @@ export function EditStepsModal() {
       if (steps !== null && steps > 0) {
         await recordAdditionalSteps(steps);
         if (OS.name === 'ios') {
-          await HealthKit.saveSteps({ value: steps, startDate: dayjs().startOf('hour').toISOString(), endDate: new Date().toISOString() }).catch(() => undefined);
+          await HealthKit.saveSteps({
+            value: steps,
+            startDate: dayjs().startOf('hour').toISOString(),
+            endDate: new Date().toISOString(),
+          }).catch(() => undefined);
         }
         const today = additionalStepsKey();
-        for (const key of await storage.getAllKeys()) if (key.startsWith('additionalSteps_') && key !== today) storage.delete(key);
+        for (const key of await storage.getAllKeys())
+          if (key.startsWith('additionalSteps_') && key !== today) storage.delete(key);
         storage.setNumber(today, (storage.getNumber(today) ?? 0) + steps);
         for (const key of movementLogKeys(user().id)) void queryClient.invalidateQueries({ queryKey: key });
       }
@@ -76,14 +92,33 @@ export function EditStepsModal() {
       <WalkingIcon width={50} height={50} />
       <Text style={styles.title}>{t('enterNewGoal')}</Text>
       <Text style={styles.text}>{t('newStepGoalDescription')}</Text>
-      <TextInput style={styles.input} keyboardType="number-pad" value={goal ?? ''} onChangeText={(v) => setGoal(digitsOnly(v))} testID="step-goal-input" />
+      <TextInput
+        style={styles.input}
+        keyboardType="number-pad"
+        value={goal ?? ''}
+        onChangeText={(v) => setGoal(digitsOnly(v))}
+        testID="step-goal-input"
+      />
       <Text style={styles.title}>{t('recordAdditionalStepsTitle')}</Text>
       <Text style={styles.text}>{t('recordAdditionalStepsDescription')}</Text>
-      <TextInput style={styles.input} keyboardType="number-pad" value={added ?? ''} onChangeText={(v) => setAdded(digitsOnly(v))} testID="additional-steps-input" />
+      <TextInput
+        style={styles.input}
+        keyboardType="number-pad"
+        value={added ?? ''}
+        onChangeText={(v) => setAdded(digitsOnly(v))}
+        testID="additional-steps-input"
+      />
       {saving || busy ? (
         <ActivityIndicator style={styles.spinner} color={palette.secondary} testID="edit-steps-saving" />
       ) : (
-        <GradientButton title={t('save')} color={mainGradient} textColor={palette.white} style={styles.button} onPress={() => void save()} testID="edit-steps-save" />
+        <GradientButton
+          title={t('save')}
+          color={mainGradient}
+          textColor={palette.white}
+          style={styles.button}
+          onPress={() => void save()}
+          testID="edit-steps-save"
+        />
       )}
     </View>
   );
@@ -91,7 +126,13 @@ export function EditStepsModal() {
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', alignSelf: 'stretch' },
-  title: { fontSize: fontSize.medium, fontWeight: Variant.bold, textAlign: 'center', color: palette.black, marginTop: 12 },
+  title: {
+    fontSize: fontSize.medium,
+    fontWeight: Variant.bold,
+    textAlign: 'center',
+    color: palette.black,
+    marginTop: 12,
+  },
   text: { fontSize: fontSize.normal, textAlign: 'center', color: palette.black, marginTop: 4 },
   input: {
     width: 120,

@@ -48,7 +48,9 @@ export function HealthKitIntegration() {
   return (
     <View testID="healthkit-integration">
       <Pressable style={styles.row} onPress={() => void press()} accessibilityRole="button" testID="healthkit-row">
-        <Text style={styles.left}>{connected ? 'Health app i pametni sat' : 'Poveži s Health aplikacijom i pametnim satom'}</Text>
+        <Text style={styles.left}>
+          {connected ? 'Health app i pametni sat' : 'Poveži s Health aplikacijom i pametnim satom'}
+        </Text>
         <Text style={styles.right}>{connected ? 'Povezano' : 'Poveži'}</Text>
       </Pressable>
       <Divider />

@@ -4,9 +4,24 @@ import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigation, useRoute, useScrollToTop, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { AchievementIcon, ChevronRightBlueIcon, Content, LoadingContainer, SolidButton, StatsIcon, palette, fontSize, Variant } from '@/components/UiComponents';
+import {
+  AchievementIcon,
+  ChevronRightBlueIcon,
+  Content,
+  LoadingContainer,
+  SolidButton,
+  StatsIcon,
+  palette,
+  fontSize,
+  Variant,
+} from '@/components/UiComponents';
 import { useUser } from '@/api/user';
-import { getPedometerMeasurements, type PedometerMeasure, type PedometerPeriod, type PedometerStatistics } from '@/api/pedometer';
+import {
+  getPedometerMeasurements,
+  type PedometerMeasure,
+  type PedometerPeriod,
+  type PedometerStatistics,
+} from '@/api/pedometer';
 import { Routes } from '@/app/routes';
 import { PedometerChart } from './PedometerChart';
 import { SummaryLines } from './Summary';
@@ -55,11 +70,19 @@ function Block({
       <Text style={styles.title}>{title}</Text>
       <SummaryLines summary={stats.summary} withAverage={withAverage} testID={`move-${period}-summary`} />
       <TypeSelector value={measure} onPress={onMeasure} testID={`move-${period}-selector`} />
-      <PedometerChart data={stats.data[measure] ?? []} period={period} type={measure} tickCount={tickCount} animate={animate} testID={`move-${period}-chart`} />
+      <PedometerChart
+        data={stats.data[measure] ?? []}
+        period={period}
+        type={measure}
+        tickCount={tickCount}
+        animate={animate}
+        testID={`move-${period}-chart`}
+      />
       <SolidButton
         title={buttonTitle}
         leftIcon={StatsIcon}
-        rightIcon={ChevronRightBlueIcon} rightIconColor={palette.secondary}
+        rightIcon={ChevronRightBlueIcon}
+        rightIconColor={palette.secondary}
         onPress={() => navigation.navigate(Routes.CHART, { period })}
         testID={`move-${period}-details`}
       />
@@ -77,7 +100,11 @@ export function Move() {
   const week = usePeriod('weeklyPedometer', record.id, 'week');
   const month = usePeriod('monthlyPedometer', record.id, 'month');
   const initial = route.params?.statType ?? 'steps';
-  const [measures, setMeasures] = useState<Record<PedometerPeriod, PedometerMeasure>>({ day: initial, week: initial, month: initial });
+  const [measures, setMeasures] = useState<Record<PedometerPeriod, PedometerMeasure>>({
+    day: initial,
+    week: initial,
+    month: initial,
+  });
   const scroll = useRef<ScrollView>(null);
   useScrollToTop(scroll);
 
@@ -89,24 +116,64 @@ export function Move() {
 
   if (!day.data || !week.data || !month.data) return <LoadingContainer />;
   const refreshing = day.isRefetching || week.isRefetching || month.isRefetching;
-  const set = (period: PedometerPeriod) => (m: PedometerMeasure) => setMeasures((current) => ({ ...current, [period]: m }));
+  const set = (period: PedometerPeriod) => (m: PedometerMeasure) =>
+    setMeasures((current) => ({ ...current, [period]: m }));
   return (
     <ScrollView
       ref={scroll}
       style={styles.screen}
       contentContainerStyle={styles.content}
       testID="move-screen"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void Promise.all([day.refetch(), week.refetch(), month.refetch()])} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void Promise.all([day.refetch(), week.refetch(), month.refetch()])}
+        />
+      }
     >
       <Content style={styles.card}>
-        <SolidButton title={t('achievements')} leftIcon={AchievementIcon} rightIcon={ChevronRightBlueIcon} rightIconColor={palette.secondary} onPress={() => navigation.navigate(Routes.ACHIEVEMENTS)} testID="move-achievements" />
-        <Block title={t('thisMonth')} stats={month.data} period="month" measure={measures.month} onMeasure={set('month')} tickCount={4} buttonTitle={t('statsByMonths')} withAverage />
+        <SolidButton
+          title={t('achievements')}
+          leftIcon={AchievementIcon}
+          rightIcon={ChevronRightBlueIcon}
+          rightIconColor={palette.secondary}
+          onPress={() => navigation.navigate(Routes.ACHIEVEMENTS)}
+          testID="move-achievements"
+        />
+        <Block
+          title={t('thisMonth')}
+          stats={month.data}
+          period="month"
+          measure={measures.month}
+          onMeasure={set('month')}
+          tickCount={4}
+          buttonTitle={t('statsByMonths')}
+          withAverage
+        />
       </Content>
       <Content style={styles.card}>
-        <Block title={t('thisWeek')} stats={week.data} period="week" measure={measures.week} onMeasure={set('week')} animate={1000} buttonTitle={t('statsByWeeks')} withAverage />
+        <Block
+          title={t('thisWeek')}
+          stats={week.data}
+          period="week"
+          measure={measures.week}
+          onMeasure={set('week')}
+          animate={1000}
+          buttonTitle={t('statsByWeeks')}
+          withAverage
+        />
       </Content>
       <Content style={styles.card}>
-        <Block title={`${t('today')}, ${dayjs().format('DD.MM.YYYY.')}`} stats={day.data} period="day" measure={measures.day} onMeasure={set('day')} tickCount={5} buttonTitle={t('statsByDays')} withAverage={false} />
+        <Block
+          title={`${t('today')}, ${dayjs().format('DD.MM.YYYY.')}`}
+          stats={day.data}
+          period="day"
+          measure={measures.day}
+          onMeasure={set('day')}
+          tickCount={5}
+          buttonTitle={t('statsByDays')}
+          withAverage={false}
+        />
       </Content>
     </ScrollView>
   );
@@ -116,5 +183,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 16, paddingBottom: 40 },
   card: { marginBottom: 16, padding: 16 },
-  title: { fontSize: fontSize.large, fontWeight: Variant.bold, textAlign: 'center', color: palette.black, marginTop: 16 },
+  title: {
+    fontSize: fontSize.large,
+    fontWeight: Variant.bold,
+    textAlign: 'center',
+    color: palette.black,
+    marginTop: 16,
+  },
 });

@@ -25,7 +25,14 @@ const H_MARGIN = 10;
 const AnimatedG = Animated.createAnimatedComponent(G);
 
 /** One bar per point, coloured by the back end, with a tooltip for the bar nearest the touch. */
-export function PedometerChart({ data, period, type, tickCount, animate, testID = 'pedometer-chart' }: PedometerChartProps) {
+export function PedometerChart({
+  data,
+  period,
+  type,
+  tickCount,
+  animate,
+  testID = 'pedometer-chart',
+}: PedometerChartProps) {
   const { t } = useTranslation();
   const units = useDistanceUnits();
   const [width, setWidth] = useState(320);
@@ -69,8 +76,22 @@ export function PedometerChart({ data, period, type, tickCount, animate, testID 
       <Svg width={width} height={HEIGHT}>
         {valueTicks(top).map((tick) => (
           <G key={tick}>
-            <Line x1={plotLeft} x2={width - H_MARGIN} y1={y(tick)} y2={y(tick)} stroke={palette.lightmedium} strokeWidth={1} />
-            <SvgText x={AXIS_WIDTH} y={y(tick) + 4} fontSize={fontSize.extraSmall} fontFamily={font} textAnchor="end" fill={palette.black}>
+            <Line
+              x1={plotLeft}
+              x2={width - H_MARGIN}
+              y1={y(tick)}
+              y2={y(tick)}
+              stroke={palette.lightmedium}
+              strokeWidth={1}
+            />
+            <SvgText
+              x={AXIS_WIDTH}
+              y={y(tick) + 4}
+              fontSize={fontSize.extraSmall}
+              fontFamily={font}
+              textAnchor="end"
+              fill={palette.black}
+            >
               {valueTick(type, tick)}
             </SvgText>
           </G>
@@ -78,19 +99,46 @@ export function PedometerChart({ data, period, type, tickCount, animate, testID 
         <AnimatedG opacity={grow as unknown as number}>
           {data.map((p, i) => {
             const h = (p.value / top) * plotHeight;
-            return <Rect key={`${p.quarter}-${i}`} x={plotLeft + i * slot + (slot - barWidth) / 2} y={plotBottom - h} width={barWidth} height={Math.max(0, h)} fill={p.backgroundColor || palette.secondary} rx={3} />;
+            return (
+              <Rect
+                key={`${p.quarter}-${i}`}
+                x={plotLeft + i * slot + (slot - barWidth) / 2}
+                y={plotBottom - h}
+                width={barWidth}
+                height={Math.max(0, h)}
+                fill={p.backgroundColor || palette.secondary}
+                rx={3}
+              />
+            );
           })}
         </AnimatedG>
         {data.map((p, i) =>
           i % labelEvery === 0 ? (
-            <SvgText key={`l-${p.quarter}-${i}`} x={plotLeft + i * slot + slot / 2} y={HEIGHT - 8} fontSize={fontSize.extraSmall} fontFamily={font} textAnchor="middle" fill={palette.black}>
+            <SvgText
+              key={`l-${p.quarter}-${i}`}
+              x={plotLeft + i * slot + slot / 2}
+              y={HEIGHT - 8}
+              fontSize={fontSize.extraSmall}
+              fontFamily={font}
+              textAnchor="middle"
+              fill={palette.black}
+            >
               {labelTick(period, p.quarter, t)}
             </SvgText>
           ) : null,
         )}
       </Svg>
       {point && active !== undefined ? (
-        <View style={[styles.tooltip, { left: Math.max(0, Math.min(width - 120, plotLeft + active * slot + slot / 2 - 60)), top: Math.max(0, y(point.value) - 34) }]} pointerEvents="none">
+        <View
+          style={[
+            styles.tooltip,
+            {
+              left: Math.max(0, Math.min(width - 120, plotLeft + active * slot + slot / 2 - 60)),
+              top: Math.max(0, y(point.value) - 34),
+            },
+          ]}
+          pointerEvents="none"
+        >
           <Text style={styles.tooltipText} testID={`${testID}-tooltip`}>
             {tooltipText(type, period, point.value, point.quarter, units.unit)}
           </Text>
@@ -115,5 +163,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     overflow: 'hidden',
   },
-  pointer: { width: 0, height: 0, borderLeftWidth: 3, borderRightWidth: 3, borderTopWidth: 3, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: palette.secondary },
+  pointer: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 3,
+    borderRightWidth: 3,
+    borderTopWidth: 3,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: palette.secondary,
+  },
 });

@@ -4,20 +4,51 @@ import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { ChevronLeftBlueIcon, ChevronRightBlueIcon, LoadingContainer, NextPreviousButton, palette, fontSize, Variant } from '@/components/UiComponents';
+import {
+  ChevronLeftBlueIcon,
+  ChevronRightBlueIcon,
+  LoadingContainer,
+  NextPreviousButton,
+  palette,
+  fontSize,
+  Variant,
+} from '@/components/UiComponents';
 import { isTranslationKey } from '@/i18n';
 import { useUser } from '@/api/user';
-import { getPedometerMeasurements, type PedometerMeasure, type PedometerPeriod, type PedometerStatistics } from '@/api/pedometer';
+import {
+  getPedometerMeasurements,
+  type PedometerMeasure,
+  type PedometerPeriod,
+  type PedometerStatistics,
+} from '@/api/pedometer';
 import { PedometerChart } from './PedometerChart';
 import { SummaryLines } from './Summary';
 import { TypeSelector } from './TypeSelector';
 import { parseDay } from './format';
 
-const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+const MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
 
-export function pageTitle(period: PedometerPeriod, stats: PedometerStatistics['stats'], translate: (key: string) => string): string {
+export function pageTitle(
+  period: PedometerPeriod,
+  stats: PedometerStatistics['stats'],
+  translate: (key: string) => string,
+): string {
   const from = parseDay(stats.from);
-  if (period === 'week') return `${translate('week')}: ${from.format('DD.MM.')} - ${parseDay(stats.to).format('DD.MM.YYYY.')}`;
+  if (period === 'week')
+    return `${translate('week')}: ${from.format('DD.MM.')} - ${parseDay(stats.to).format('DD.MM.YYYY.')}`;
   if (period === 'month') {
     const key = MONTHS[from.month()] ?? '';
     return `${isTranslationKey(key) ? translate(key) : key}, ${from.format('YYYY')}`;
@@ -41,7 +72,10 @@ export function PedometerDetails() {
   const period = route.params?.period ?? 'week';
   const [offset, setOffset] = useState(0);
   const [measure, setMeasure] = useState<PedometerMeasure>('steps');
-  const page = useQuery({ queryKey: ['pedometerDetails', offset, period], queryFn: () => getPedometerMeasurements(record.id, offset, period) });
+  const page = useQuery({
+    queryKey: ['pedometerDetails', offset, period],
+    queryFn: () => getPedometerMeasurements(record.id, offset, period),
+  });
 
   if (!page.data) return <LoadingContainer />;
   const stats = page.data;
@@ -52,7 +86,14 @@ export function PedometerDetails() {
       </Text>
       <SummaryLines summary={stats.summary} withAverage={period !== 'day'} testID="details-summary" />
       <TypeSelector value={measure} onPress={setMeasure} testID="details-selector" />
-      <PedometerChart data={stats.data[measure] ?? []} period={period} type={measure} tickCount={5} animate={1000} testID="details-chart" />
+      <PedometerChart
+        data={stats.data[measure] ?? []}
+        period={period}
+        type={measure}
+        tickCount={5}
+        animate={1000}
+        testID="details-chart"
+      />
       <View style={styles.buttons}>
         <NextPreviousButton
           title={t('previous')}
@@ -63,7 +104,14 @@ export function PedometerDetails() {
           testID="details-previous"
         />
         <View style={styles.gap} />
-        <NextPreviousButton title={t('next')} rightIcon={ChevronRightBlueIcon} disabled={offset === 0} onPress={() => setOffset((o) => Math.max(0, o - 1))} style={styles.button} testID="details-next" />
+        <NextPreviousButton
+          title={t('next')}
+          rightIcon={ChevronRightBlueIcon}
+          disabled={offset === 0}
+          onPress={() => setOffset((o) => Math.max(0, o - 1))}
+          style={styles.button}
+          testID="details-next"
+        />
       </View>
     </ScrollView>
   );

@@ -1,7 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GradientButton, Modal, RoundButton, CloseIcon, WalkingIcon, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import {
+  GradientButton,
+  Modal,
+  RoundButton,
+  CloseIcon,
+  WalkingIcon,
+  palette,
+  fontSize,
+  Variant,
+  mainGradient,
+} from '@/components/UiComponents';
 import { AppState } from '@/platform/appstate';
 import { deviceInfo } from '@/platform/device';
 import { OS } from '@/platform/os';
@@ -73,14 +83,35 @@ export function PedometerPreconditionsModal() {
   return (
     <Modal isVisible testID="pedometer-prompt">
       <View style={styles.closeRow}>
-        <RoundButton icon={CloseIcon} width={12} height={12} iconColor={palette.secondary} borderColor={palette.lightmedium} style={styles.close} onPress={close} testID="pedometer-prompt-close" accessibilityLabel="close" />
+        <RoundButton
+          icon={CloseIcon}
+          width={12}
+          height={12}
+          iconColor={palette.secondary}
+          borderColor={palette.lightmedium}
+          style={styles.close}
+          onPress={close}
+          testID="pedometer-prompt-close"
+          accessibilityLabel="close"
+        />
       </View>
       <View style={styles.centre}>
         <WalkingIcon width={50} height={50} />
         <Text style={styles.title}>{t('allowPedometerTitle')}</Text>
         <Text style={styles.text}>{t('allowPedometerSubtitle')}</Text>
-        {blocked ? <Text style={styles.text} testID="pedometer-denied-help">{t('pedometerDeniedHelp')}</Text> : null}
-        <GradientButton title={t('allowStepCounting')} color={mainGradient} textColor={palette.white} onPress={() => void allow()} testID="allow-step-counting" style={styles.button} />
+        {blocked ? (
+          <Text style={styles.text} testID="pedometer-denied-help">
+            {t('pedometerDeniedHelp')}
+          </Text>
+        ) : null}
+        <GradientButton
+          title={t('allowStepCounting')}
+          color={mainGradient}
+          textColor={palette.white}
+          onPress={() => void allow()}
+          testID="allow-step-counting"
+          style={styles.button}
+        />
       </View>
     </Modal>
   );
@@ -90,7 +121,13 @@ const styles = StyleSheet.create({
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   close: { width: 36, height: 36, borderRadius: 18, padding: 0 },
   centre: { alignItems: 'center' },
-  title: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, textAlign: 'center', marginVertical: 12, color: palette.black },
+  title: {
+    fontSize: fontSize.mediumLarge,
+    fontWeight: Variant.bold,
+    textAlign: 'center',
+    marginVertical: 12,
+    color: palette.black,
+  },
   text: { fontSize: fontSize.normal, textAlign: 'center', marginBottom: 12, color: palette.black },
   button: { marginTop: 10, alignSelf: 'stretch' },
 });

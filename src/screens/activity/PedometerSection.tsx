@@ -2,7 +2,18 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
-import { AchievementIcon, DistanceIcon, RoundButton, SittingTimeInactiveIcon, StatsIcon, TimerIcon, WalkingWhiteIcon, palette, fontSize, Variant } from '@/components/UiComponents';
+import {
+  AchievementIcon,
+  DistanceIcon,
+  RoundButton,
+  SittingTimeInactiveIcon,
+  StatsIcon,
+  TimerIcon,
+  WalkingWhiteIcon,
+  palette,
+  fontSize,
+  Variant,
+} from '@/components/UiComponents';
 import { showModal, ModalType } from '@/components/modal/modalSlice';
 import { isSurgeryToday, useUser, user } from '@/api/user';
 import { navigate } from '@/app/navigationRef';
@@ -56,17 +67,36 @@ export function ProgressSection({ steps }: { steps: number }) {
   const circumference = 2 * Math.PI * radius;
   const shown = Math.min(100, Math.max(0, fill));
   return (
-    <View style={styles.ringBlock} testID="progress-section" accessibilityValue={{ now: Math.round(shown), min: 0, max: 100 }}>
+    <View
+      style={styles.ringBlock}
+      testID="progress-section"
+      accessibilityValue={{ now: Math.round(shown), min: 0, max: 100 }}
+    >
       <View style={{ width: RING, height: RING }}>
         <Svg width={RING} height={RING}>
           <Defs>
-            <RadialGradient id="ringCentre" cx="50%" cy="50%" r={RING} gradientUnits="userSpaceOnUse" fx={RING / 2} fy={RING / 2}>
+            <RadialGradient
+              id="ringCentre"
+              cx="50%"
+              cy="50%"
+              r={RING}
+              gradientUnits="userSpaceOnUse"
+              fx={RING / 2}
+              fy={RING / 2}
+            >
               <Stop offset="0.1" stopColor="#259FD5" />
               <Stop offset="0.4" stopColor="#14698F" />
             </RadialGradient>
           </Defs>
           <Circle cx={RING / 2} cy={RING / 2} r={radius - STROKE / 2} fill="url(#ringCentre)" />
-          <Circle cx={RING / 2} cy={RING / 2} r={radius} stroke={palette.lightmedium} strokeWidth={STROKE} fill="none" />
+          <Circle
+            cx={RING / 2}
+            cy={RING / 2}
+            r={radius}
+            stroke={palette.lightmedium}
+            strokeWidth={STROKE}
+            fill="none"
+          />
           <Circle
             cx={RING / 2}
             cy={RING / 2}
@@ -90,7 +120,12 @@ export function ProgressSection({ steps }: { steps: number }) {
               <Text style={styles.goal} numberOfLines={1} adjustsFontSizeToFit testID="step-goal">
                 {`${t('goal')} ${goal} ${t('steps')}`}
               </Text>
-              <TouchableOpacity style={styles.editPill} onPress={() => dispatch(showModal({ modalType: ModalType.EDIT_STEPS }))} testID="edit-steps" accessibilityRole="button">
+              <TouchableOpacity
+                style={styles.editPill}
+                onPress={() => dispatch(showModal({ modalType: ModalType.EDIT_STEPS }))}
+                testID="edit-steps"
+                accessibilityRole="button"
+              >
                 <Text style={styles.editText}>{t('edit').toUpperCase()}</Text>
               </TouchableOpacity>
             </>
@@ -101,9 +136,26 @@ export function ProgressSection({ steps }: { steps: number }) {
   );
 }
 
-function Figure({ icon, value, label, statType, testID }: { icon: React.ReactNode; value: string; label: string; statType: string; testID: string }) {
+function Figure({
+  icon,
+  value,
+  label,
+  statType,
+  testID,
+}: {
+  icon: React.ReactNode;
+  value: string;
+  label: string;
+  statType: string;
+  testID: string;
+}) {
   return (
-    <Pressable style={styles.figure} onPress={() => navigate(Routes.MOVE_NAVIGATOR, { screen: Routes.MOVE, params: { statType } })} testID={testID} accessibilityRole="button">
+    <Pressable
+      style={styles.figure}
+      onPress={() => navigate(Routes.MOVE_NAVIGATOR, { screen: Routes.MOVE, params: { statType } })}
+      testID={testID}
+      accessibilityRole="button"
+    >
       {icon}
       <Text style={styles.figureValue}>{value}</Text>
       <Text style={styles.figureLabel}>{label}</Text>
@@ -111,14 +163,40 @@ function Figure({ icon, value, label, statType, testID }: { icon: React.ReactNod
   );
 }
 
-export function StatsSection({ distance, walkingTime, sittingTime }: { distance: number; walkingTime: number; sittingTime: number }) {
+export function StatsSection({
+  distance,
+  walkingTime,
+  sittingTime,
+}: {
+  distance: number;
+  walkingTime: number;
+  sittingTime: number;
+}) {
   const { t } = useTranslation();
   const units = useDistanceUnits();
   return (
     <View style={styles.figures} testID="stats-section">
-      <Figure icon={<DistanceIcon width={30} height={30} />} value={`${units.convert(distance).toFixed(2)} ${units.unit}`} label={t('distance')} statType="distance" testID="stat-distance" />
-      <Figure icon={<TimerIcon width={30} height={30} />} value={formatDuration(walkingTime)} label={t('walking')} statType="walking" testID="stat-walking" />
-      <Figure icon={<SittingTimeInactiveIcon width={30} height={30} />} value={formatDuration(sittingTime)} label={t('sitting')} statType="idle" testID="stat-sitting" />
+      <Figure
+        icon={<DistanceIcon width={30} height={30} />}
+        value={`${units.convert(distance).toFixed(2)} ${units.unit}`}
+        label={t('distance')}
+        statType="distance"
+        testID="stat-distance"
+      />
+      <Figure
+        icon={<TimerIcon width={30} height={30} />}
+        value={formatDuration(walkingTime)}
+        label={t('walking')}
+        statType="walking"
+        testID="stat-walking"
+      />
+      <Figure
+        icon={<SittingTimeInactiveIcon width={30} height={30} />}
+        value={formatDuration(sittingTime)}
+        label={t('sitting')}
+        statType="idle"
+        testID="stat-sitting"
+      />
     </View>
   );
 }
@@ -126,8 +204,26 @@ export function StatsSection({ distance, walkingTime, sittingTime }: { distance:
 export function RoundButtonSection() {
   return (
     <View style={styles.shortcuts} pointerEvents="box-none">
-      <RoundButton icon={StatsIcon} width={28} height={28} iconColor={palette.secondary} style={styles.shortcut} onPress={() => navigate(Routes.MOVE_NAVIGATOR)} testID="shortcut-move" accessibilityLabel="movement log" />
-      <RoundButton icon={AchievementIcon} width={28} height={28} iconColor={palette.secondary} style={styles.shortcut} onPress={() => navigate(Routes.ACHIEVEMENTS)} testID="shortcut-achievements" accessibilityLabel="achievements" />
+      <RoundButton
+        icon={StatsIcon}
+        width={28}
+        height={28}
+        iconColor={palette.secondary}
+        style={styles.shortcut}
+        onPress={() => navigate(Routes.MOVE_NAVIGATOR)}
+        testID="shortcut-move"
+        accessibilityLabel="movement log"
+      />
+      <RoundButton
+        icon={AchievementIcon}
+        width={28}
+        height={28}
+        iconColor={palette.secondary}
+        style={styles.shortcut}
+        onPress={() => navigate(Routes.ACHIEVEMENTS)}
+        testID="shortcut-achievements"
+        accessibilityLabel="achievements"
+      />
     </View>
   );
 }
@@ -153,7 +249,12 @@ export function PedometerSection({ sittingTime }: { sittingTime: number }) {
     try {
       const next = await readTodaysFigures();
       // Most ticks read the same sums; keeping the shown object skips redrawing the ring for nothing.
-      if (alive.current) setFigures((shown) => (shown.steps === next.steps && shown.distance === next.distance && shown.walking === next.walking ? shown : next));
+      if (alive.current)
+        setFigures((shown) =>
+          shown.steps === next.steps && shown.distance === next.distance && shown.walking === next.walking
+            ? shown
+            : next,
+        );
     } catch {
       // An unreadable table keeps the figures shown; the next tick tries again.
     }
@@ -214,9 +315,24 @@ const styles = StyleSheet.create({
   ringInside: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
   steps: { color: palette.white, fontSize: 36, fontWeight: Variant.bold },
   goal: { color: palette.white, fontSize: fontSize.normal },
-  editPill: { marginTop: 8, borderWidth: 1, borderColor: palette.white, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 4, maxWidth: 160 },
+  editPill: {
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: palette.white,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 4,
+    maxWidth: 160,
+  },
   editText: { color: palette.white, fontSize: fontSize.small, fontWeight: Variant.bold },
-  shortcuts: { position: 'absolute', top: 0, left: -20, right: -20, flexDirection: 'row', justifyContent: 'space-between' },
+  shortcuts: {
+    position: 'absolute',
+    top: 0,
+    left: -20,
+    right: -20,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
   shortcut: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
   figures: { flexDirection: 'row', width: '100%', marginTop: 20 },
   figure: { flex: 1, alignItems: 'center' },

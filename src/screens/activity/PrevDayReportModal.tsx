@@ -3,7 +3,17 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { CloseIcon, FacebookIcon, GradientButton, PlusIcon, RoundButton, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import {
+  CloseIcon,
+  FacebookIcon,
+  GradientButton,
+  PlusIcon,
+  RoundButton,
+  palette,
+  fontSize,
+  Variant,
+  mainGradient,
+} from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
 import { getYesterdaySteps } from '@/api/reports';
 import { navigate } from '@/app/navigationRef';
@@ -39,24 +49,45 @@ export function PrevDayReportModal() {
 
   // A cancelled or failed share is the patient's business: nothing is shown.
   const share = (social?: SocialTarget) =>
-    void (social ? shareSheet.shareSingle({ social, title: TITLE, url: imageUri }) : shareSheet.open({ title: TITLE, url: imageUri })).catch(() => undefined);
+    void (
+      social
+        ? shareSheet.shareSingle({ social, title: TITLE, url: imageUri })
+        : shareSheet.open({ title: TITLE, url: imageUri })
+    ).catch(() => undefined);
 
   return (
     <View style={styles.card} testID="prev-day-report">
       <View style={styles.header}>
         <Text style={styles.title}>{t('yesterdayAchievements')}</Text>
-        <RoundButton icon={CloseIcon} width={12} height={12} iconColor={palette.secondary} borderColor={palette.lightmedium} style={styles.close} onPress={() => dispatch(hideModal())} testID="prev-day-close" />
+        <RoundButton
+          icon={CloseIcon}
+          width={12}
+          height={12}
+          iconColor={palette.secondary}
+          borderColor={palette.lightmedium}
+          style={styles.close}
+          onPress={() => dispatch(hideModal())}
+          testID="prev-day-close"
+        />
       </View>
       <ReportImage data={report.data} setImageUri={setImageUri} />
       <Text style={styles.share}>{t('shareWithFriends')}</Text>
       <View style={styles.row}>
         {targets.includes('facebook') ? (
-          <TouchableOpacity style={[styles.round, { backgroundColor: '#0F85DA' }]} onPress={() => share('facebook')} testID="share-facebook">
+          <TouchableOpacity
+            style={[styles.round, { backgroundColor: '#0F85DA' }]}
+            onPress={() => share('facebook')}
+            testID="share-facebook"
+          >
             <FacebookIcon width={20} height={20} fill={palette.white} />
           </TouchableOpacity>
         ) : null}
         {targets.includes('whatsapp') ? (
-          <TouchableOpacity style={[styles.round, { backgroundColor: '#4BDA41' }]} onPress={() => share('whatsapp')} testID="share-whatsapp">
+          <TouchableOpacity
+            style={[styles.round, { backgroundColor: '#4BDA41' }]}
+            onPress={() => share('whatsapp')}
+            testID="share-whatsapp"
+          >
             <WhatsAppIcon width={20} height={20} />
           </TouchableOpacity>
         ) : null}

@@ -12,7 +12,13 @@ import { weekdayKey } from './chartFormat';
 const CARD_HEIGHT = 340;
 
 /** Yesterday's figures on a picture card, captured to an image file once drawn. */
-export function ReportImage({ data, setImageUri }: { data?: YesterdayReport | null; setImageUri: (uri: string) => void }) {
+export function ReportImage({
+  data,
+  setImageUri,
+}: {
+  data?: YesterdayReport | null;
+  setImageUri: (uri: string) => void;
+}) {
   const { t } = useTranslation();
   const card = useRef<View>(null);
   const [pictureLoaded, setPictureLoaded] = useState(false);
@@ -41,7 +47,11 @@ export function ReportImage({ data, setImageUri }: { data?: YesterdayReport | nu
   return (
     <View ref={card} collapsable={false} style={styles.card} testID="report-image">
       {/* The background picture; the card is captured once it has been laid out and drawn. */}
-      <LinearGradient colors={['#259FD5', '#14698F']} style={StyleSheet.absoluteFill} onLayout={() => setPictureLoaded(true)} />
+      <LinearGradient
+        colors={['#259FD5', '#14698F']}
+        style={StyleSheet.absoluteFill}
+        onLayout={() => setPictureLoaded(true)}
+      />
       <View style={styles.overlay}>
         <View style={styles.left}>
           <View>

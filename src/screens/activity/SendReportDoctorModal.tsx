@@ -2,7 +2,16 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
-import { CloseButton, GradientButton, SendReportDoctorIcon, TextField, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import {
+  CloseButton,
+  GradientButton,
+  SendReportDoctorIcon,
+  TextField,
+  palette,
+  fontSize,
+  Variant,
+  mainGradient,
+} from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
 import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
 import { showToast } from '@/components/toast';
@@ -63,7 +72,14 @@ export function SendReportDoctorModal() {
         sending ? (
           <ActivityIndicator style={styles.spinner} color={palette.secondary} testID="send-report-sending" />
         ) : (
-          <GradientButton title={t('send')} color={mainGradient} textColor={palette.white} style={styles.button} onPress={() => void send()} testID="send-report" />
+          <GradientButton
+            title={t('send')}
+            color={mainGradient}
+            textColor={palette.white}
+            style={styles.button}
+            onPress={() => void send()}
+            testID="send-report"
+          />
         )
       ) : null}
       <Text style={styles.text}>{t('reportInformation')}</Text>
@@ -73,7 +89,13 @@ export function SendReportDoctorModal() {
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', alignSelf: 'stretch' },
-  title: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, textAlign: 'center', color: palette.black, marginVertical: 12 },
+  title: {
+    fontSize: fontSize.mediumLarge,
+    fontWeight: Variant.bold,
+    textAlign: 'center',
+    color: palette.black,
+    marginVertical: 12,
+  },
   field: { alignSelf: 'stretch' },
   button: { alignSelf: 'stretch', marginTop: 16 },
   spinner: { marginTop: 16, height: 56 },

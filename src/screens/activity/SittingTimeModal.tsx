@@ -1,7 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { GradientButton, SittingTimeInactiveIcon, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import {
+  GradientButton,
+  SittingTimeInactiveIcon,
+  palette,
+  fontSize,
+  Variant,
+  mainGradient,
+} from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
 import { stop } from '@/services/sittingTimer';
 import { useAppDispatch } from '@/store';
@@ -19,8 +26,22 @@ export function SittingTimeModal() {
       <SittingTimeInactiveIcon width={40} height={40} />
       <Text style={styles.title}>{t('didYouStopSittingOnTime')}</Text>
       <View style={styles.row}>
-        <GradientButton title={t('yes')} color={mainGradient} textColor={palette.white} style={styles.half} onPress={() => void answer(true)} testID="sitting-yes" />
-        <GradientButton title={t('no')} color={mainGradient} textColor={palette.white} style={styles.half} onPress={() => void answer(false)} testID="sitting-no" />
+        <GradientButton
+          title={t('yes')}
+          color={mainGradient}
+          textColor={palette.white}
+          style={styles.half}
+          onPress={() => void answer(true)}
+          testID="sitting-yes"
+        />
+        <GradientButton
+          title={t('no')}
+          color={mainGradient}
+          textColor={palette.white}
+          style={styles.half}
+          onPress={() => void answer(false)}
+          testID="sitting-no"
+        />
       </View>
     </View>
   );
@@ -28,7 +49,13 @@ export function SittingTimeModal() {
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', alignSelf: 'stretch' },
-  title: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, textAlign: 'center', color: palette.black, marginVertical: 16 },
+  title: {
+    fontSize: fontSize.mediumLarge,
+    fontWeight: Variant.bold,
+    textAlign: 'center',
+    color: palette.black,
+    marginVertical: 16,
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   half: { width: '48%' },
 });

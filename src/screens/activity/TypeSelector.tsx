@@ -12,18 +12,35 @@ export interface ToggleButtonProps extends Omit<TouchableOpacityProps, 'children
 
 export function ToggleButton({ title, selected, style, ...touch }: ToggleButtonProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityState={{ selected }} {...touch} style={[styles.pill, selected ? styles.selected : styles.unselected, style]}>
-      <Text style={[styles.title, { color: selected ? palette.white : palette.black }]} numberOfLines={1} adjustsFontSizeToFit>
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      {...touch}
+      style={[styles.pill, selected ? styles.selected : styles.unselected, style]}
+    >
+      <Text
+        style={[styles.title, { color: selected ? palette.white : palette.black }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {title}
       </Text>
     </TouchableOpacity>
   );
 }
 
-export function TypeSelector({ value, onPress, testID = 'type-selector' }: { value: PedometerMeasure; onPress: (measure: PedometerMeasure) => void; testID?: string }) {
+export function TypeSelector({
+  value,
+  onPress,
+  testID = 'type-selector',
+}: {
+  value: PedometerMeasure;
+  onPress: (measure: PedometerMeasure) => void;
+  testID?: string;
+}) {
   const { t } = useTranslation();
   const units = useDistanceUnits();
-  const toggles: Array<[string, PedometerMeasure]> = [
+  const toggles: [string, PedometerMeasure][] = [
     [t('steps2'), 'steps'],
     [units.system === 'metric' ? 'Km' : 'Mi', 'distance'],
     [t('walking'), 'walking'],
@@ -32,7 +49,13 @@ export function TypeSelector({ value, onPress, testID = 'type-selector' }: { val
   return (
     <View style={styles.row} testID={testID}>
       {toggles.map(([title, measure]) => (
-        <ToggleButton key={measure} title={title} selected={measure === value} onPress={() => onPress(measure)} testID={`${testID}-${measure}`} />
+        <ToggleButton
+          key={measure}
+          title={title}
+          selected={measure === value}
+          onPress={() => onPress(measure)}
+          testID={`${testID}-${measure}`}
+        />
       ))}
     </View>
   );

@@ -28,7 +28,13 @@ export function labelTick(period: PedometerPeriod, label: string, translate: (ke
   return label;
 }
 
-export function tooltipText(type: PedometerMeasure, period: PedometerPeriod, value: number, label: string, unit: string): string {
+export function tooltipText(
+  type: PedometerMeasure,
+  period: PedometerPeriod,
+  value: number,
+  label: string,
+  unit: string,
+): string {
   let amount: string;
   if (type === 'steps') amount = String(Math.round(value));
   else if (type === 'distance') amount = `${value.toFixed(2)} ${unit}`;

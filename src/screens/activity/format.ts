@@ -11,7 +11,8 @@ export function formatDuration(minutes: number): string {
 }
 
 /** The key of today's hand-added steps: "additionalSteps_" and "DD.MM.YYYY." (closing point kept). */
-export const additionalStepsKey = (day: dayjs.ConfigType = Date.now()) => `additionalSteps_${dayjs(day).format('DD.MM.YYYY.')}`;
+export const additionalStepsKey = (day: dayjs.ConfigType = Date.now()) =>
+  `additionalSteps_${dayjs(day).format('DD.MM.YYYY.')}`;
 
 /** The id after the first underscore of an in-app link such as "tip_12"; undefined without one. */
 export function linkId(link: string | null | undefined): string | undefined {

@@ -1,5 +1,11 @@
 /** The step components the dashboard and the other screens mount. */
-export { PedometerSection, ProgressSection, StatsSection, RoundButtonSection, readTodaysFigures } from './PedometerSection';
+export {
+  PedometerSection,
+  ProgressSection,
+  StatsSection,
+  RoundButtonSection,
+  readTodaysFigures,
+} from './PedometerSection';
 export { PedometerPreconditionsModal } from './PedometerPreconditionsModal';
 export { Move } from './Move';
 export { PedometerDetails } from './PedometerDetails';

@@ -17,7 +17,15 @@ export const disclaimerQuery = { queryKey: ['disclaimer'], queryFn: getDisclaime
 
 const bodyClasses = { body: { fontSize: fontSize.normal, lineHeight: lineHeight.small } };
 
-function AcceptanceScreen({ text, onAccept, testID }: { text: (entry: DisclaimerEntry) => string; onAccept: () => void; testID: string }) {
+function AcceptanceScreen({
+  text,
+  onAccept,
+  testID,
+}: {
+  text: (entry: DisclaimerEntry) => string;
+  onAccept: () => void;
+  testID: string;
+}) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { data } = useQuery(disclaimerQuery);
@@ -36,7 +44,13 @@ function AcceptanceScreen({ text, onAccept, testID }: { text: (entry: Disclaimer
         )}
       </ScrollView>
       <View style={[styles.floating, { bottom: insets.bottom + 10 }]} pointerEvents="box-none">
-        <GradientButton title={t('iAccept')} color={mainGradient} textColor={palette.white} testID={`${testID}-accept`} onPress={onAccept} />
+        <GradientButton
+          title={t('iAccept')}
+          color={mainGradient}
+          textColor={palette.white}
+          testID={`${testID}-accept`}
+          onPress={onAccept}
+        />
       </View>
     </Screen>
   );
@@ -45,7 +59,13 @@ function AcceptanceScreen({ text, onAccept, testID }: { text: (entry: Disclaimer
 export function Disclaimer() {
   const navigation = useNavigation();
   // Accepting the disclaimer alone stores nothing: only the privacy policy ends the acceptance.
-  return <AcceptanceScreen testID="disclaimer" text={(entry) => entry.note} onAccept={() => navigation.dispatch(StackActions.replace(Routes.PRIVACY_POLICY))} />;
+  return (
+    <AcceptanceScreen
+      testID="disclaimer"
+      text={(entry) => entry.note}
+      onAccept={() => navigation.dispatch(StackActions.replace(Routes.PRIVACY_POLICY))}
+    />
+  );
 }
 
 export function PrivacyPolicy() {

@@ -101,14 +101,27 @@ export function Carousel({ slides, active, setActive }: CarouselProps) {
       <View style={styles.dots}>
         {slides.map((slide, index) =>
           index === active ? (
-            <LinearGradient key={slide.id} colors={mainGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.dot} testID="intro-dot-active" />
+            <LinearGradient
+              key={slide.id}
+              colors={mainGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.dot}
+              testID="intro-dot-active"
+            />
           ) : (
             <View key={slide.id} style={[styles.dot, styles.dotIdle]} testID="intro-dot" />
           ),
         )}
       </View>
       {active >= last ? (
-        <GradientButton title={t('nextStep')} color={mainGradient} textColor={palette.white} testID="intro-done" onPress={handleSkip} />
+        <GradientButton
+          title={t('nextStep')}
+          color={mainGradient}
+          textColor={palette.white}
+          testID="intro-done"
+          onPress={handleSkip}
+        />
       ) : (
         <View style={styles.footer}>
           <SkipButton onPress={handleSkip} />
@@ -128,7 +141,14 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, margin: 5 },
   dotIdle: { backgroundColor: palette.mercury },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  skip: { borderRadius: 30, borderWidth: 1, borderColor: palette.lightmedium, backgroundColor: palette.white, paddingVertical: 16, paddingHorizontal: 30 },
+  skip: {
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: palette.lightmedium,
+    backgroundColor: palette.white,
+    paddingVertical: 16,
+    paddingHorizontal: 30,
+  },
   skipText: { fontWeight: Variant.bold, fontSize: fontSize.medium, color: palette.black },
   next: { width: 59, height: 59, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,7 +8,7 @@ import { changeLanguage, LANGUAGE_STORAGE_KEY, type Language } from '@/i18n';
 import { storage } from '@/services/storage';
 import { Content, LogoContainer, Screen, SolidButton } from './kit';
 
-const LANGUAGE_CHOICES: ReadonlyArray<{ title: string; code: Language }> = [
+const LANGUAGE_CHOICES: readonly { title: string; code: Language }[] = [
   { title: 'Hrvatski', code: 'hr' },
   { title: 'English', code: 'en' },
   { title: 'Deutsch', code: 'de' },
@@ -59,5 +59,10 @@ export function ChooseLanguage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   sheet: { flex: 1, padding: '8%' },
-  button: { borderWidth: StyleSheet.hairlineWidth, borderColor: palette.lightmedium, borderRadius: 999, marginVertical: 6 },
+  button: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.lightmedium,
+    borderRadius: 999,
+    marginVertical: 6,
+  },
 });

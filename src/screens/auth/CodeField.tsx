@@ -9,7 +9,15 @@ export const CODE_LENGTH = 6;
  * The one-time-code entry: six cells over one hidden input, so that the digit pad, pasting and
  * the one-time-code autofill all reach the same text.
  */
-export function CodeField({ value, onChangeText, inputRef }: { value: string | undefined; onChangeText: (text: string) => void; inputRef?: React.RefObject<TextInput | null> }) {
+export function CodeField({
+  value,
+  onChangeText,
+  inputRef,
+}: {
+  value: string | undefined;
+  onChangeText: (text: string) => void;
+  inputRef?: React.RefObject<TextInput | null>;
+}) {
   const ownRef = useRef<TextInput>(null);
   const ref = inputRef ?? ownRef;
   const [focused, setFocused] = useState(false);

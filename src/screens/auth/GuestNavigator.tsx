@@ -13,7 +13,10 @@ const Stack = createNativeStackNavigator();
 export function GuestNavigator() {
   const [passedIntroduction] = useStorage<boolean>('passedIntroduction');
   return (
-    <Stack.Navigator initialRouteName={passedIntroduction === true ? Routes.WELCOME : Routes.INTRO} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={passedIntroduction === true ? Routes.WELCOME : Routes.INTRO}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name={Routes.INTRO} component={Intro} />
       <Stack.Screen name={Routes.WELCOME} component={Welcome} />
       <Stack.Screen name={Routes.LOGIN} component={Login} />

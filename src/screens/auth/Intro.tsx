@@ -14,7 +14,10 @@ const mediaAddress = (slide: OnboardingSlide) => `${FILE_STORAGE_BASE_URL}/uploa
 
 /** Every picture after the first one is fetched ahead; the first loads on screen, videos stream. */
 export function preloadAddresses(slides: readonly OnboardingSlide[]): string[] {
-  return slides.filter((slide) => slide.media_type === 'image').slice(1).map(mediaAddress);
+  return slides
+    .filter((slide) => slide.media_type === 'image')
+    .slice(1)
+    .map(mediaAddress);
 }
 
 export function Intro() {
@@ -48,7 +51,13 @@ export function Intro() {
           {slide.media_type === 'video' ? (
             <IntroVideo source={mediaAddress(slide)} onLoad={loaded} onError={loaded} />
           ) : (
-            <Image source={{ uri: mediaAddress(slide) }} style={StyleSheet.absoluteFill} resizeMode="cover" onLoadEnd={loaded} onError={loaded} />
+            <Image
+              source={{ uri: mediaAddress(slide) }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              onLoadEnd={loaded}
+              onError={loaded}
+            />
           )}
         </View>
       ) : null}
@@ -62,5 +71,11 @@ export function Intro() {
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.white },
   media: { width: '100%', marginBottom: -20 },
-  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 15, borderTopRightRadius: 15, paddingHorizontal: 25, paddingTop: 40 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    paddingHorizontal: 25,
+    paddingTop: 40,
+  },
 });

@@ -53,10 +53,26 @@ export function Login() {
       <Text style={s.title}>Prijava putem</Text>
       <SocialRow auth={auth} />
       <Text style={s.line}>ili putem emaila i lozinke</Text>
-      <EmailField control={control} name="email" {...accountEmailProps} onSubmitEditing={() => passwordRef.current?.focus()} testID="login-email" />
-      <PasswordField control={control} name="password" refa={passwordRef} onSubmitEditing={() => void submit()} testID="login-password" />
+      <EmailField
+        control={control}
+        name="email"
+        {...accountEmailProps}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        testID="login-email"
+      />
+      <PasswordField
+        control={control}
+        name="password"
+        refa={passwordRef}
+        onSubmitEditing={() => void submit()}
+        testID="login-password"
+      />
       <MainButton title={t('login')} loading={loading} testID="login-submit" onPress={() => void submit()} />
-      <Pressable accessibilityRole="link" testID="login-forgot" onPress={() => navigation.navigate(Routes.FORGOT_PASSWORD as never)}>
+      <Pressable
+        accessibilityRole="link"
+        testID="login-forgot"
+        onPress={() => navigation.navigate(Routes.FORGOT_PASSWORD as never)}
+      >
         <Text style={s.link}>{FORGOT_PASSWORD_LINK}</Text>
       </Pressable>
     </FormScreen>

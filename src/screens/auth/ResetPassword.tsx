@@ -43,7 +43,12 @@ export function ResetPassword() {
       <Text style={s.title}>{t('enterNewPassword')}</Text>
       <PasswordField control={control} name="password" testID="reset-password-input" />
       <PasswordField control={control} name="confirmPassword" label={t('confirmPassword')} testID="reset-confirm" />
-      <MainButton title={t('confirm')} loading={sending || signingIn} testID="reset-submit" onPress={() => void submit()} />
+      <MainButton
+        title={t('confirm')}
+        loading={sending || signingIn}
+        testID="reset-submit"
+        onPress={() => void submit()}
+      />
     </FormScreen>
   );
 }

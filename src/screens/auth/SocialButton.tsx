@@ -11,7 +11,13 @@ export interface SocialButtonProps extends TouchableOpacityProps {
 export function SocialButton({ type, style, ...touch }: SocialButtonProps) {
   const Drawing = type === 'google' ? GoogleIcon : type === 'apple' ? AppleIcon : FacebookIcon;
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={type} testID={`social-${type}`} style={[styles.circle, style]} {...touch}>
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={type}
+      testID={`social-${type}`}
+      style={[styles.circle, style]}
+      {...touch}
+    >
       {/* Drawn in the provider's own colours, not through the kit's single-colour icon. */}
       <Drawing width={32} height={32} />
     </TouchableOpacity>

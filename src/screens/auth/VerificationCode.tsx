@@ -70,7 +70,11 @@ export function VerificationCode() {
           </Text>
         </>
       )}
-      <Controller control={control} name="code" render={({ field }) => <CodeField value={field.value} onChangeText={onChangeCode} inputRef={inputRef} />} />
+      <Controller
+        control={control}
+        name="code"
+        render={({ field }) => <CodeField value={field.value} onChangeText={onChangeCode} inputRef={inputRef} />}
+      />
       <MainButton title={t('confirm')} loading={verifying} testID="code-confirm" onPress={() => void onConfirm()} />
       <SolidButton
         title={t('resendPin')}

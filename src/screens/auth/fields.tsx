@@ -17,7 +17,13 @@ type FormFieldProps<V extends FieldValues> = Omit<TextFieldProps, 'value' | 'onC
 function FormTextField<V extends FieldValues>({ control, name, ...field }: FormFieldProps<V>) {
   // Only the props a screen passes reach the TextField: an explicit undefined would override its
   // own defaults (the hidden password text among them).
-  return <Controller control={control} name={name} render={({ field: bound }) => <TextField value={bound.value} onChangeText={bound.onChange} {...field} />} />;
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field: bound }) => <TextField value={bound.value} onChangeText={bound.onChange} {...field} />}
+    />
+  );
 }
 
 /** An e-mail entry: the address keyboard and no automatic capital, which would spoil the address. */
@@ -30,7 +36,11 @@ export function EmailField<V extends FieldValues>(props: Omit<FormFieldProps<V>,
  * What the sign-in and registration e-mail entries add: autofill may offer the saved address, and
  * the keyboard's key moves on to the password rather than submitting.
  */
-export const accountEmailProps = { autoComplete: 'email', textContentType: 'emailAddress', returnKeyType: 'next' } as const;
+export const accountEmailProps = {
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  returnKeyType: 'next',
+} as const;
 
 /** A password entry with its show/hide eye; the label names which password is meant ("password" unless told). */
 export function PasswordField<V extends FieldValues>({ label, ...props }: FormFieldProps<V>) {
@@ -56,7 +66,15 @@ function BackHeader() {
  * The frame of a signed-out form: logo on top (with a back chevron when `back` is set), one sheet
  * below. Taps are kept while the keyboard is up, so a button press submits instead of only closing it.
  */
-export function FormScreen({ testID, back = false, children }: { testID: string; back?: boolean; children: React.ReactNode }) {
+export function FormScreen({
+  testID,
+  back = false,
+  children,
+}: {
+  testID: string;
+  back?: boolean;
+  children: React.ReactNode;
+}) {
   return (
     <Screen testID={testID}>
       <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">

@@ -11,7 +11,10 @@ import { firstErrorMessage, formSchema, type Rules } from './validation';
  * changes, so the messages come in the language the patient reads at the moment of checking. The
  * form's type comes from the rules alone: default values name only some of its fields.
  */
-export function useRulesForm<V extends FieldValues>(rules: Rules<V>, options?: Omit<UseFormProps<NoInfer<V>>, 'resolver'>) {
+export function useRulesForm<V extends FieldValues>(
+  rules: Rules<V>,
+  options?: Omit<UseFormProps<NoInfer<V>>, 'resolver'>,
+) {
   const { t } = useTranslation();
   const schema = useMemo(() => formSchema(rules, (key) => t(key)), [rules, t]);
   return useForm<V>({ ...options, resolver: zodResolver(schema as never) });

@@ -124,5 +124,15 @@ export const onboardingSlice = createSlice({
   },
 });
 
-export const { reset, setDate, setOperatedPart, setName, setSex, setWeight, setHeight, setLabels, setDidOperate, setIsSocialUser } =
-  onboardingSlice.actions;
+export const {
+  reset,
+  setDate,
+  setOperatedPart,
+  setName,
+  setSex,
+  setWeight,
+  setHeight,
+  setLabels,
+  setDidOperate,
+  setIsSocialUser,
+} = onboardingSlice.actions;

@@ -57,7 +57,10 @@ export function socialSignIn(dispatch: AppDispatch): SocialSignIn {
 
     async signInApple() {
       try {
-        const answer = await appleSignIn.signIn({ requestedOperation: 'LOGIN', requestedScopes: ['EMAIL', 'FULL_NAME'] });
+        const answer = await appleSignIn.signIn({
+          requestedOperation: 'LOGIN',
+          requestedScopes: ['EMAIL', 'FULL_NAME'],
+        });
         const credentialState = await appleSignIn.getCredentialStateForUser(answer.user);
         if (credentialState !== 'AUTHORIZED') return;
         if (!answer.identityToken) return;

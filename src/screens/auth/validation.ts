@@ -9,7 +9,7 @@ import { EMAIL_PATTERN as EMAIL_FORM } from '@/services/validation';
  * the rules run in a hand-written order rather than zod's per-type order.
  */
 type Check<V> = (value: unknown, values: V) => TranslationKey | null;
-export type Rules<V> = Array<[keyof V & string, Check<V>]>;
+export type Rules<V> = [keyof V & string, Check<V>][];
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -93,18 +93,20 @@ export function firstFailure<V>(rules: Rules<V>, values: V): TranslationKey | nu
  * the e-mail without its surrounding blanks, everything else as typed.
  */
 export function formSchema<V extends FieldValues>(rules: Rules<V>, translate: (key: TranslationKey) => string) {
-  return z.custom<V>((value) => value !== null && typeof value === 'object').transform((values, ctx) => {
-    for (const [field, check] of rules) {
-      const failure = check(values[field], values);
-      if (failure) {
-        ctx.addIssue({ code: 'custom', path: [field], message: translate(failure) });
-        return z.NEVER;
+  return z
+    .custom<V>((value) => value !== null && typeof value === 'object')
+    .transform((values, ctx) => {
+      for (const [field, check] of rules) {
+        const failure = check(values[field], values);
+        if (failure) {
+          ctx.addIssue({ code: 'custom', path: [field], message: translate(failure) });
+          return z.NEVER;
+        }
       }
-    }
-    const out: Record<string, unknown> = { ...values };
-    if (typeof out.email === 'string') out.email = out.email.trim();
-    return out as V;
-  });
+      const out: Record<string, unknown> = { ...values };
+      if (typeof out.email === 'string') out.email = out.email.trim();
+      return out as V;
+    });
 }
 
 /** The message of the first failing field, in the form's field order. */

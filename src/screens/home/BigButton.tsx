@@ -14,9 +14,22 @@ export interface BigButtonProps<T> {
 }
 
 /** A large choice tile; selected, it glows in the banner's blues. */
-export function BigButton<T>({ icon, selectedIcon, title, style, selected = false, value, onClick }: BigButtonProps<T>) {
+export function BigButton<T>({
+  icon,
+  selectedIcon,
+  title,
+  style,
+  selected = false,
+  value,
+  onClick,
+}: BigButtonProps<T>) {
   return (
-    <TouchableOpacity style={[styles.tile, style]} onPress={() => onClick(value)} accessibilityRole="button" accessibilityState={{ selected }}>
+    <TouchableOpacity
+      style={[styles.tile, style]}
+      onPress={() => onClick(value)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+    >
       {selected ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <Svg width={200} height={200}>
@@ -31,7 +44,11 @@ export function BigButton<T>({ icon, selectedIcon, title, style, selected = fals
         </View>
       ) : null}
       <Icon icon={selected ? selectedIcon : icon} width={36} height={29} />
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.title, { color: selected ? palette.white : palette.black }]}>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.title, { color: selected ? palette.white : palette.black }]}
+      >
         {title}
       </Text>
     </TouchableOpacity>

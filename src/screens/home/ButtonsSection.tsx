@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
-import { ChevronRightBlueIcon, Content, MedicationsIcon, PainInactiveIcon, ReminderIcon, SolidButton, palette } from '@/components/UiComponents';
+import {
+  ChevronRightBlueIcon,
+  Content,
+  MedicationsIcon,
+  PainInactiveIcon,
+  ReminderIcon,
+  SolidButton,
+  palette,
+} from '@/components/UiComponents';
 
 export interface ButtonsSectionProps {
   /** The buttons get a card of their own when today's tasks section draws nothing. */
@@ -11,7 +19,12 @@ export interface ButtonsSectionProps {
 }
 
 const QUICK_BUTTONS = [
-  { title: 'recordPainAndWeight', icon: PainInactiveIcon, onPress: () => navigate(Routes.MEASUREMENTS_NAVIGATOR), testID: 'quick-pain' },
+  {
+    title: 'recordPainAndWeight',
+    icon: PainInactiveIcon,
+    onPress: () => navigate(Routes.MEASUREMENTS_NAVIGATOR),
+    testID: 'quick-pain',
+  },
   {
     title: 'recordMedicationIntake',
     icon: MedicationsIcon,

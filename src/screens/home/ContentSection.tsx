@@ -48,14 +48,25 @@ export interface ContentSectionProps {
 export function ContentSection({ title, icon, content, showAll, onButtonPress }: ContentSectionProps) {
   return (
     <Content containerStyle={styles.card} style={styles.inner} testID="content-section">
-      <TouchableOpacity style={styles.header} onPress={onButtonPress} accessibilityRole="button" testID="content-section-header">
+      <TouchableOpacity
+        style={styles.header}
+        onPress={onButtonPress}
+        accessibilityRole="button"
+        testID="content-section-header"
+      >
         <Icon icon={icon} width={40} height={40} color={palette.secondary} />
         <Text style={styles.title}>{title}</Text>
       </TouchableOpacity>
       {content.map((item) => (
         <Article key={item.id} article={item} />
       ))}
-      <SolidButton title={showAll} rightIcon={ChevronRightBlueIcon} rightIconColor={palette.secondary} onPress={onButtonPress} testID="content-section-show-all" />
+      <SolidButton
+        title={showAll}
+        rightIcon={ChevronRightBlueIcon}
+        rightIconColor={palette.secondary}
+        onPress={onButtonPress}
+        testID="content-section-show-all"
+      />
     </Content>
   );
 }
@@ -67,5 +78,11 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, color: palette.black, marginTop: 10 },
   article: { flexDirection: 'row', alignItems: 'center', width: '100%', marginBottom: 20 },
   thumb: { width: 64, height: 64, borderRadius: 4, overflow: 'hidden', backgroundColor: palette.lightmedium },
-  articleTitle: { flex: 1, marginLeft: 20, fontSize: fontSize.medium, lineHeight: lineHeight.normal, color: palette.black },
+  articleTitle: {
+    flex: 1,
+    marginLeft: 20,
+    fontSize: fontSize.medium,
+    lineHeight: lineHeight.normal,
+    color: palette.black,
+  },
 });

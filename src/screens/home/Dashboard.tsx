@@ -26,14 +26,16 @@ import { useShowPrevDayReport } from './useShowPrevDayReport';
 import { useSittingTime } from './useSittingTime';
 import { useTips } from './useTips';
 
-
 export const SCHEDULE_REFETCH_MS = 600_000;
 export const TIPS_REFETCH_MS = 600_000;
 
 export type DashboardParams = { top?: string } | undefined;
 
 /** The surgery day, read in either form the record may hold; an unreadable date is never today. */
-export function showsSittingButton(record: Pick<UserRecord, 'surgery_date' | 'sitting_timer'>, now: number = Date.now()): boolean {
+export function showsSittingButton(
+  record: Pick<UserRecord, 'surgery_date' | 'sitting_timer'>,
+  now: number = Date.now(),
+): boolean {
   return !isSurgeryToday(record.surgery_date, now) && Number(record.sitting_timer) > 0;
 }
 
@@ -53,7 +55,9 @@ export function buttonsNeedContainer(schedule: ScheduleDay[] | null | undefined)
 function SittingButton({ counter }: { counter: Counter }) {
   const { t } = useTranslation();
   const running = Boolean(counter.sittingStarted);
-  const title = running ? t('untilPositionChange', { time: timeLeftText(counter.sittingTimeLeft) }) : t('ifSittingStartCounter');
+  const title = running
+    ? t('untilPositionChange', { time: timeLeftText(counter.sittingTimeLeft) })
+    : t('ifSittingStartCounter');
   return (
     <GradientButton
       title={title}
@@ -132,7 +136,11 @@ export function Dashboard({ route }: NativeStackScreenProps<Record<string, Dashb
           </View>
           <TasksSection tasks={days} />
           <ButtonsSection showContainer={buttonsNeedContainer(days)} />
-          <LevelContainer data={achievements.data ?? undefined} onIconPress={() => navigate(Routes.ACHIEVEMENTS)} containerStyle={styles.level} />
+          <LevelContainer
+            data={achievements.data ?? undefined}
+            onIconPress={() => navigate(Routes.ACHIEVEMENTS)}
+            containerStyle={styles.level}
+          />
           {latestTips.data ? (
             <ContentSection
               title={t('tipsAndInformation')}

@@ -37,7 +37,12 @@ export function TasksSection({ tasks }: TasksSectionProps) {
   return (
     <Content containerStyle={styles.card} style={styles.inner} testID="tasks-section">
       <View style={styles.header}>
-        <TouchableOpacity style={styles.headerLeft} onPress={openMedications} accessibilityRole="button" testID="tasks-title">
+        <TouchableOpacity
+          style={styles.headerLeft}
+          onPress={openMedications}
+          accessibilityRole="button"
+          testID="tasks-title"
+        >
           <Icon icon={TasksIcon} width={30} height={30} color={palette.secondary} />
           <Text style={styles.title}>{t('todaysTasks')}</Text>
         </TouchableOpacity>
@@ -59,13 +64,31 @@ export function TasksSection({ tasks }: TasksSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderTopLeftRadius: 25, borderTopRightRadius: 25, borderBottomLeftRadius: 0, borderBottomRightRadius: 0, marginBottom: 0 },
+  card: {
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    marginBottom: 0,
+  },
   inner: { paddingTop: 35, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 24, marginBottom: 22 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 24,
+    marginBottom: 22,
+  },
   headerLeft: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, color: palette.black, marginLeft: 14 },
   showAll: { color: palette.secondary, fontSize: fontSize.normal },
   rows: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.lightmedium },
-  row: { paddingHorizontal: 24, paddingTop: 13, paddingBottom: 14, borderBottomWidth: 1, borderBottomColor: palette.lightmedium },
+  row: {
+    paddingHorizontal: 24,
+    paddingTop: 13,
+    paddingBottom: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.lightmedium,
+  },
   skeleton: { marginHorizontal: 25 },
 });

@@ -30,9 +30,18 @@ export function TipBanner({ tips, isSitting }: TipBannerProps) {
   const tip: FriendlyMessage | undefined = tips.tip;
   if (!tips.show || !tip) return null;
   return (
-    <Pressable onPress={() => followMessageLink(tip.hyperlink_to)} testID="tip-banner" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <Pressable
+      onPress={() => followMessageLink(tip.hyperlink_to)}
+      testID="tip-banner"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
       <LinearGradient colors={['#259FD5', '#14698F']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.band}>
-        <View style={[styles.row, { paddingTop: insets.top + 5, paddingBottom: width * 0.02, minHeight: OS.name === 'ios' ? 110 : 100 }]}>
+        <View
+          style={[
+            styles.row,
+            { paddingTop: insets.top + 5, paddingBottom: width * 0.02, minHeight: OS.name === 'ios' ? 110 : 100 },
+          ]}
+        >
           <Text style={styles.note} testID="tip-banner-note">
             {tip.note}
           </Text>

@@ -13,7 +13,11 @@ dayjs.extend(customParseFormat);
 export const PREV_DAY_REPORT_KEY = 'yesterdaySteps';
 
 /** At least one whole day since both the installation and the account's creation ("DD.MM.YYYY HH:mm:ss"). */
-export function reportEligible(installedAt: number, createdAt: string | null | undefined, now: number = Date.now()): boolean {
+export function reportEligible(
+  installedAt: number,
+  createdAt: string | null | undefined,
+  now: number = Date.now(),
+): boolean {
   const created = dayjs(createdAt ?? '', 'DD.MM.YYYY HH:mm:ss', true);
   if (!created.isValid() || !Number.isFinite(installedAt)) return false;
   return dayjs(now).diff(dayjs(installedAt), 'day') >= 1 && dayjs(now).diff(created, 'day') >= 1;

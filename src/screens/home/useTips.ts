@@ -66,7 +66,11 @@ export function useTips(): Tips {
   const [sittingStarted] = useStorage<string>(StorageKey.SITTING_TIME);
   const [sittingClosed] = useStorage<boolean>(StorageKey.BLUE_TIPS_SITTING_CLOSED);
   const [closedAt] = useStorage<string>(StorageKey.BLUE_TIPS_CLOSED);
-  const messages = useQuery({ queryKey: [friendlyMessageKey], queryFn: getRandomFriendlyMessage, refetchInterval: FRIENDLY_MESSAGE_REFETCH_MS });
+  const messages = useQuery({
+    queryKey: [friendlyMessageKey],
+    queryFn: getRandomFriendlyMessage,
+    refetchInterval: FRIENDLY_MESSAGE_REFETCH_MS,
+  });
   const list = Array.isArray(messages.data) ? messages.data : undefined;
   const listJson = useMemo(() => (list ? JSON.stringify(list) : undefined), [list]);
   const sitting = typeof sittingStarted === 'string' && sittingStarted !== '';
@@ -98,7 +102,8 @@ export function useTips(): Tips {
 
   const minutes = Number(record.sitting_timer) || 0;
   let tip: FriendlyMessage | undefined;
-  if (sitting && minutes !== 0) tip = { note: t('sittingTip', { minutes: String(Math.round(minutes)) }), hyperlink_to: null };
+  if (sitting && minutes !== 0)
+    tip = { note: t('sittingTip', { minutes: String(Math.round(minutes)) }), hyperlink_to: null };
   else tip = list?.[index];
 
   const close = useCallback(() => {

@@ -1,5 +1,14 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TouchableOpacityProps, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TouchableOpacityProps,
+  type ViewStyle,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -11,7 +20,16 @@ import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
 import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
 import { ModalType, showModal } from '@/components/modal/modalSlice';
-import { FAQMinusIcon, FAQPlusIcon, Icon, TimeEditIcon, palette, fontSize, Variant, type IconDrawing } from '@/components/UiComponents';
+import {
+  FAQMinusIcon,
+  FAQPlusIcon,
+  Icon,
+  TimeEditIcon,
+  palette,
+  fontSize,
+  Variant,
+  type IconDrawing,
+} from '@/components/UiComponents';
 import { Divider, RoundCheckbox } from '@/components/CommonComponents';
 import { logFailure } from '@/services/crashReporting';
 import { store, useAppDispatch } from '@/store';
@@ -75,7 +93,12 @@ export async function sendTick(task: ScheduleTask, date: string): Promise<void> 
     // An answer that says it did not record is a failure, whatever its status.
     if (answer?.success === false) throw new RefusedRecord(answer.message || undefined);
   } else if (kind === 'medicine') {
-    const answer = await recordReminderTaken({ medicine_reminder_id: Number(task.medicine_reminder_id), date: day, time: task.time, taken: !(task.taken === true) });
+    const answer = await recordReminderTaken({
+      medicine_reminder_id: Number(task.medicine_reminder_id),
+      date: day,
+      time: task.time,
+      taken: !(task.taken === true),
+    });
     if (answer?.success === false) throw new RefusedRecord(answer.message || undefined);
   }
 }
@@ -122,7 +145,12 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
 
   const pressTime = () => {
     if (kind === 'workout') {
-      dispatch(showModal({ modalType: ModalType.CHANGE_TASK_TIME, modalProps: { video_category_id: item.video_category_id, old_time: item.time } }));
+      dispatch(
+        showModal({
+          modalType: ModalType.CHANGE_TASK_TIME,
+          modalProps: { video_category_id: item.video_category_id, old_time: item.time },
+        }),
+      );
     } else if (kind === 'medicine') {
       // The reminder form's own action, by its type: the wizard's slice takes the reminder from here.
       dispatch({
@@ -249,16 +277,34 @@ export interface ElevatedButtonProps extends Omit<TouchableOpacityProps, 'style'
 }
 
 /** A raised pill of the same family as the task rows. */
-export function ElevatedButton({ title, leftIcon, rightIcon, color = palette.white, textColor = palette.black, variant = Variant.bold, disabled = false, ...touch }: ElevatedButtonProps) {
+export function ElevatedButton({
+  title,
+  leftIcon,
+  rightIcon,
+  color = palette.white,
+  textColor = palette.black,
+  variant = Variant.bold,
+  disabled = false,
+  ...touch
+}: ElevatedButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
       {...touch}
       disabled={disabled}
-      style={[styles.elevated, { backgroundColor: color }, rightIcon ? styles.spread : null, disabled ? styles.half : null]}
+      style={[
+        styles.elevated,
+        { backgroundColor: color },
+        rightIcon ? styles.spread : null,
+        disabled ? styles.half : null,
+      ]}
     >
-      {leftIcon ? <Icon icon={leftIcon} width={25} height={25} color={palette.secondary} style={styles.elevatedLeft} /> : null}
-      <Text style={[styles.elevatedTitle, rightIcon ? styles.grow : null, { color: textColor, fontWeight: variant }]}>{title}</Text>
+      {leftIcon ? (
+        <Icon icon={leftIcon} width={25} height={25} color={palette.secondary} style={styles.elevatedLeft} />
+      ) : null}
+      <Text style={[styles.elevatedTitle, rightIcon ? styles.grow : null, { color: textColor, fontWeight: variant }]}>
+        {title}
+      </Text>
       {rightIcon ? <Icon icon={rightIcon} width={13} height={13} color={palette.secondary} /> : null}
     </TouchableOpacity>
   );

@@ -61,8 +61,16 @@ describe('background fetch', () => {
     const first = await backgroundFetchControl.run();
     const second = await backgroundFetchControl.run();
     const shown = notificationsControl.displayed();
-    expect(shown.map((n) => [n.id, n.title, n.body])).toEqual([['999', 'Application Kelvora is closed!', 'Open the app to start tracking steps and reminders.']]);
-    expect(shown[0].notification.android).toMatchObject({ channelId: 'kelvora', sound: 'common', pressAction: { id: 'default' }, smallIcon: 'ic_pedometer_service', color: '#00FFFF' });
+    expect(shown.map((n) => [n.id, n.title, n.body])).toEqual([
+      ['999', 'Application Kelvora is closed!', 'Open the app to start tracking steps and reminders.'],
+    ]);
+    expect(shown[0].notification.android).toMatchObject({
+      channelId: 'kelvora',
+      sound: 'common',
+      pressAction: { id: 'default' },
+      smallIcon: 'ic_pedometer_service',
+      color: '#00FFFF',
+    });
     expect(backgroundFetchControl.finished()).toEqual([first, second]);
     // pressing it opens the app
     appStateControl.toBackground();
@@ -106,16 +114,45 @@ describe('the next-task line', () => {
   const day = (date: string, reminders: ScheduleDay['reminders']): ScheduleDay => ({ date, reminders });
 
   it.each<[string, ScheduleDay[], string]>([
-    ['the first open task today', [day('12.05.2026', [{ time: '08:00', name: 'Past', taken: false }, { time: '10:00', name: 'Pill', taken: false }])], 'Next: 10:00 Pill'],
+    [
+      'the first open task today',
+      [
+        day('12.05.2026', [
+          { time: '08:00', name: 'Past', taken: false },
+          { time: '10:00', name: 'Pill', taken: false },
+        ]),
+      ],
+      'Next: 10:00 Pill',
+    ],
     [
       'everything today done or past: tomorrow',
-      [day('12.05.2026', [{ time: '11:00', name: 'Done', taken: true }, { time: '08:30', name: 'Late walk', completed: false }]), day('13.05.2026', [{ time: '08:00', name: 'Pill', taken: false }])],
+      [
+        day('12.05.2026', [
+          { time: '11:00', name: 'Done', taken: true },
+          { time: '08:30', name: 'Late walk', completed: false },
+        ]),
+        day('13.05.2026', [{ time: '08:00', name: 'Pill', taken: false }]),
+      ],
       'Next: Tomorrow 08:00 Pill',
     ],
-    ['the third day or later', [day('12.05.2026', []), day('13.05.2026', []), day('14.05.2026', [{ time: '07:00', name: 'Walk', completed: false }])], 'Next: Day after tomorrow 07:00 Walk'],
+    [
+      'the third day or later',
+      [
+        day('12.05.2026', []),
+        day('13.05.2026', []),
+        day('14.05.2026', [{ time: '07:00', name: 'Walk', completed: false }]),
+      ],
+      'Next: Day after tomorrow 07:00 Walk',
+    ],
     [
       'intakes and tasks with neither flag are never next',
-      [day('12.05.2026', [{ time: '10:00', name: 'Intake', taken: true, custom: true }, { time: '11:00', name: 'Odd' }, { time: 'xx', name: 'Bad', taken: false }])],
+      [
+        day('12.05.2026', [
+          { time: '10:00', name: 'Intake', taken: true, custom: true },
+          { time: '11:00', name: 'Odd' },
+          { time: 'xx', name: 'Bad', taken: false },
+        ]),
+      ],
       'No upcoming tasks in the next two days',
     ],
     ['nothing at all', [], 'No upcoming tasks in the next two days'],
@@ -156,7 +193,10 @@ describe('push messages', () => {
     appStateControl.toBackground();
     const links: string[] = [];
     const sub = linking.addEventListener('url', ({ url }) => links.push(url));
-    await pushControl.deliver({ notification: { title: 'Level up!', body: 'You reached Explorer' }, data: { identificator: 'level_up', new_level_name: 'Explorer' } });
+    await pushControl.deliver({
+      notification: { title: 'Level up!', body: 'You reached Explorer' },
+      data: { identificator: 'level_up', new_level_name: 'Explorer' },
+    });
     expect(store.getState().modal2.modalType).toBeNull();
     const [shown] = notificationsControl.displayed();
     expect(shown).toMatchObject({ title: 'Level up!', source: 'push' });
@@ -169,7 +209,14 @@ describe('push messages', () => {
 describe('the step service line from the plan', () => {
   it('no stored user id: nothing is sent and the line stays', async () => {
     storeUser({ ...(defaultUserRecord as UserRecord), id: 0 });
-    await foregroundService.start(async () => undefined, { taskName: 's', taskTitle: 'Steps', taskDesc: 'before', taskIcon: { name: 'i', type: 'mipmap' }, color: '#fff', linkingURI: 'kelvora://dashboard/top' });
+    await foregroundService.start(async () => undefined, {
+      taskName: 's',
+      taskTitle: 'Steps',
+      taskDesc: 'before',
+      taskIcon: { name: 'i', type: 'mipmap' },
+      color: '#fff',
+      linkingURI: 'kelvora://dashboard/top',
+    });
     const requests = countRequests();
     await expect(getSchedule()).resolves.toBeUndefined();
     requests.stop();

@@ -4,7 +4,12 @@ import { changeLanguage, t } from '@/i18n';
 import { notificationsControl, type PendingView } from '@/platform/notifications';
 import { osControl } from '@/platform/os';
 import { notificationScheduler, runScheduler, WINDOW_MS } from '@/services/notificationScheduler';
-import { NOTIFICATION_TRAINING, NOTIFICATION_WALKING, readUserInfo, registerNotificationHandlers } from '@/services/notifications';
+import {
+  NOTIFICATION_TRAINING,
+  NOTIFICATION_WALKING,
+  readUserInfo,
+  registerNotificationHandlers,
+} from '@/services/notifications';
 import { resetStorageForTests, storage, StorageKey } from '@/services/storage';
 
 const USER_ID = 7;
@@ -25,14 +30,39 @@ function hm(d: Date): string {
 }
 
 function dose(at: Date, reminderId = 12, extra: Partial<ScheduleTask> = {}): ScheduleDay {
-  return { date: day(at), reminders: [{ type: 'medicine', name: 'Ibuprofen', time: hm(at), hyperlink_to: `medicine_${reminderId}`, taken: false, ...extra }] };
+  return {
+    date: day(at),
+    reminders: [
+      {
+        type: 'medicine',
+        name: 'Ibuprofen',
+        time: hm(at),
+        hyperlink_to: `medicine_${reminderId}`,
+        taken: false,
+        ...extra,
+      },
+    ],
+  };
 }
 function workout(at: Date, categoryId = 3, extra: Partial<ScheduleTask> = {}): ScheduleDay {
-  return { date: day(at), reminders: [{ type: 'workout', name: 'Morning walk', time: hm(at), hyperlink_to: `videocategory_${categoryId}`, completed: false, ...extra }] };
+  return {
+    date: day(at),
+    reminders: [
+      {
+        type: 'workout',
+        name: 'Morning walk',
+        time: hm(at),
+        hyperlink_to: `videocategory_${categoryId}`,
+        completed: false,
+        ...extra,
+      },
+    ],
+  };
 }
 
 const plan = (days: ScheduleDay[]) => ({ fetchSchedule: async () => days });
-const kinds = (list: PendingView[]) => list.map((p) => (p.data?.type ?? (p.data?.userInfo ? 'medicine' : '?')) as string);
+const kinds = (list: PendingView[]) =>
+  list.map((p) => (p.data?.type ?? (p.data?.userInfo ? 'medicine' : '?')) as string);
 const tasksOnly = (list: PendingView[]) => list.filter((p) => p.data?.type !== 'pain');
 
 function deferred<T>() {
@@ -102,7 +132,11 @@ describe('the pain reminder', () => {
     expect(pain.length).toBe(planned ? 1 : 0);
     if (planned) {
       expect(pain[0].timestamp).toBe(new Date(2026, 4, 12, 18, 0, 0).getTime());
-      expect(pain[0]).toMatchObject({ title: 'Are you experiencing pain today?', body: "Record your pain and how you're feeling.", channelId: 'kelvora' });
+      expect(pain[0]).toMatchObject({
+        title: 'Are you experiencing pain today?',
+        body: "Record your pain and how you're feeling.",
+        channelId: 'kelvora',
+      });
     }
   });
 });
@@ -137,7 +171,9 @@ describe('a daylight-saving day (clocks go forward on 29 March 2026 in this zone
   it('a dose in the skipped hour rings when the clock reads it next', async () => {
     jest.setSystemTime(new Date(2026, 2, 29, 1, 0));
     signedIn();
-    await runScheduler(plan([dose(new Date(2026, 2, 29, 0, 0), 5, { time: '02:30' })].map((d) => ({ ...d, date: '29.03.2026' }))));
+    await runScheduler(
+      plan([dose(new Date(2026, 2, 29, 0, 0), 5, { time: '02:30' })].map((d) => ({ ...d, date: '29.03.2026' }))),
+    );
     const [only] = notificationsControl.pending().filter((p) => p.data?.userInfo);
     expect(new Date(only.timestamp).getHours()).toBe(3);
   });
@@ -160,8 +196,22 @@ describe('what a run plans', () => {
 
   it('in order pain, sitting end, then the tasks, with their payloads', async () => {
     signedIn();
-    storage.setMap(StorageKey.SITTING_TIME, { startedAt: new Date(now.getTime() - 10 * 60_000).toISOString(), duration: 900 });
-    await runScheduler(plan([{ date: '12.05.2026', reminders: [...dose(new Date(2026, 4, 12, 12, 0)).reminders, ...workout(new Date(2026, 4, 12, 14, 30), 12, { walking_workout: true }).reminders, { name: 'x', time: '15:00', type: 'other' }] }]));
+    storage.setMap(StorageKey.SITTING_TIME, {
+      startedAt: new Date(now.getTime() - 10 * 60_000).toISOString(),
+      duration: 900,
+    });
+    await runScheduler(
+      plan([
+        {
+          date: '12.05.2026',
+          reminders: [
+            ...dose(new Date(2026, 4, 12, 12, 0)).reminders,
+            ...workout(new Date(2026, 4, 12, 14, 30), 12, { walking_workout: true }).reminders,
+            { name: 'x', time: '15:00', type: 'other' },
+          ],
+        },
+      ]),
+    );
     const pending = notificationsControl.pending();
     expect(pending.map((p) => [kinds([p])[0], p.timestamp - now.getTime()])).toEqual([
       ['counter', 300_000],
@@ -170,18 +220,29 @@ describe('what a run plans', () => {
       ['pain', 9 * 3_600_000],
     ]);
     const sitting = pending[0];
-    expect(sitting).toMatchObject({ id: '0', title: 'Sitting time has ended!', body: 'Lay down or try to walk.', channelId: 'sitting' });
+    expect(sitting).toMatchObject({
+      id: '0',
+      title: 'Sitting time has ended!',
+      body: 'Lay down or try to walk.',
+      channelId: 'sitting',
+    });
     const medicine = pending[1];
     expect(medicine.title).toBe('Ibuprofen');
     expect(medicine.body).toBe('Medication reminder for 12:00h');
-    expect(medicine.data?.userInfo).toBe('{"userId":7,"medicine_reminder_id":12,"time":"12:00","date":"12.05.2026","name":"Ibuprofen"}');
+    expect(medicine.data?.userInfo).toBe(
+      '{"userId":7,"medicine_reminder_id":12,"time":"12:00","date":"12.05.2026","name":"Ibuprofen"}',
+    );
     expect(medicine.actions.map((a) => [a.id, a.title])).toEqual([
       ['dismiss', 'Dismiss'],
       ['snooze', 'Snooze'],
       ['take', 'Take'],
     ]);
     const training = pending[2];
-    expect(training.data).toEqual({ type: 'workout', date: '12.05.2026', training: '{"completed":false,"name":"Morning walk","time":"14:30","video_category_id":12}' });
+    expect(training.data).toEqual({
+      type: 'workout',
+      date: '12.05.2026',
+      training: '{"completed":false,"name":"Morning walk","time":"14:30","video_category_id":12}',
+    });
     expect(training.body).toBe('Starts at 14:30h');
     expect(training.notification.android?.largeIcon).toBe(NOTIFICATION_WALKING);
   });
@@ -201,22 +262,32 @@ describe('what a run plans', () => {
   ])('%s', async (_label, prefs, expected) => {
     signedIn();
     storage.setString('disabledNotifications', JSON.stringify(prefs));
-    storage.setMap(StorageKey.SITTING_TIME, { startedAt: new Date(now.getTime() - 60_000).toISOString(), duration: 900 });
+    storage.setMap(StorageKey.SITTING_TIME, {
+      startedAt: new Date(now.getTime() - 60_000).toISOString(),
+      duration: 900,
+    });
     await runScheduler(plan([dose(new Date(2026, 4, 12, 12, 0)), workout(new Date(2026, 4, 12, 13, 0))]));
     expect(kinds(notificationsControl.pending())).toEqual(expected);
   });
 
   it('a sitting period already over plans no sitting end', async () => {
     signedIn();
-    storage.setMap(StorageKey.SITTING_TIME, { startedAt: new Date(now.getTime() - 16 * 60_000).toISOString(), duration: 900 });
+    storage.setMap(StorageKey.SITTING_TIME, {
+      startedAt: new Date(now.getTime() - 16 * 60_000).toISOString(),
+      duration: 900,
+    });
     await runScheduler(plan([]));
     expect(kinds(notificationsControl.pending())).toEqual(['pain']);
   });
 
   it('a dose already taken is not notified', async () => {
     signedIn();
-    await runScheduler(plan([dose(new Date(2026, 4, 12, 12, 0), 1, { taken: true }), dose(new Date(2026, 4, 12, 13, 0), 2)]));
-    expect(tasksOnly(notificationsControl.pending()).map((p) => readUserInfo(p.data)?.medicine_reminder_id)).toEqual([2]);
+    await runScheduler(
+      plan([dose(new Date(2026, 4, 12, 12, 0), 1, { taken: true }), dose(new Date(2026, 4, 12, 13, 0), 2)]),
+    );
+    expect(tasksOnly(notificationsControl.pending()).map((p) => readUserInfo(p.data)?.medicine_reminder_id)).toEqual([
+      2,
+    ]);
   });
 
   it('without a user id nothing is fetched and only pain and sitting are planned', async () => {
@@ -231,7 +302,9 @@ describe('what a run plans', () => {
     signedIn();
     await runScheduler(plan([dose(new Date(2026, 4, 12, 12, 0))]));
     const before = notificationsControl.pending().map((p) => p.id);
-    await expect(runScheduler({ fetchSchedule: async () => Promise.reject(new Error('offline')) })).rejects.toThrow('offline');
+    await expect(runScheduler({ fetchSchedule: async () => Promise.reject(new Error('offline')) })).rejects.toThrow(
+      'offline',
+    );
     expect(notificationsControl.pending().map((p) => p.id)).toEqual(before);
   });
 
@@ -239,7 +312,11 @@ describe('what a run plans', () => {
     signedIn();
     // pain and dose 1 are accepted, dose 2 is refused, dose 3 is never asked for
     notificationsControl.refuseNext(1, 2);
-    const days = [dose(new Date(2026, 4, 12, 12, 0), 1), dose(new Date(2026, 4, 12, 13, 0), 2), dose(new Date(2026, 4, 12, 14, 0), 3)];
+    const days = [
+      dose(new Date(2026, 4, 12, 12, 0), 1),
+      dose(new Date(2026, 4, 12, 13, 0), 2),
+      dose(new Date(2026, 4, 12, 14, 0), 3),
+    ];
     await expect(runScheduler(plan(days))).rejects.toThrow('refused');
     expect(kinds(notificationsControl.pending())).toEqual(['medicine', 'pain']);
     expect(readUserInfo(notificationsControl.pending()[0].data)?.medicine_reminder_id).toBe(1);
@@ -279,7 +356,11 @@ describe('runs that overlap', () => {
     const answers = [deferred<ScheduleDay[]>(), deferred<ScheduleDay[]>(), deferred<ScheduleDay[]>()];
     let asked = 0;
     const fetchSchedule = () => answers[asked++].promise;
-    const runs = [notificationScheduler({ fetchSchedule }), notificationScheduler({ fetchSchedule }), notificationScheduler({ fetchSchedule })];
+    const runs = [
+      notificationScheduler({ fetchSchedule }),
+      notificationScheduler({ fetchSchedule }),
+      notificationScheduler({ fetchSchedule }),
+    ];
     // The first run waits for its answer; the later asks join one queued run.
     answers[0].resolve([dose(new Date(2026, 4, 12, 12, 0), 1)]);
     await runs[0];

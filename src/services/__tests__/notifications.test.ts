@@ -76,20 +76,40 @@ describe('presses', () => {
     await notificationsControl.press(id);
     opened.stop();
     expect(opened.links).toEqual(['kelvora://measurements/scrollToTop']);
-    expect(resolveDeepLink(opened.links[0])).toMatchObject({ tab: Routes.MEASUREMENTS_NAVIGATOR, screen: Routes.MEASUREMENTS });
+    expect(resolveDeepLink(opened.links[0])).toMatchObject({
+      tab: Routes.MEASUREMENTS_NAVIGATOR,
+      screen: Routes.MEASUREMENTS,
+    });
   });
 
-  it.each(['android', 'ios'] as const)('%s: a workout reminder opens Training with the same workout and day, odd names included', async (os) => {
-    osControl.setOS(os);
-    const workout = { completed: false as const, name: 'Walk "easy" / 50% {pace}? #2', time: '14:30', video_category_id: 12 };
-    const opened = openedLinks();
-    const id = await notifications.displayNotification(workoutNotification(workout, '21.03.2025', false));
-    await notificationsControl.press(id);
-    opened.stop();
-    const target = resolveDeepLink(opened.links[0]);
-    expect(target).toMatchObject({ tab: Routes.DASHBOARD_NAVIGATOR, screen: Routes.TRAINING, params: { date: '21.03.2025' } });
-    expect(parseTrainingParam(target!.params!.training)).toEqual({ completed: false, name: workout.name, time: '14:30', video_category_id: 12 });
-  });
+  it.each(['android', 'ios'] as const)(
+    '%s: a workout reminder opens Training with the same workout and day, odd names included',
+    async (os) => {
+      osControl.setOS(os);
+      const workout = {
+        completed: false as const,
+        name: 'Walk "easy" / 50% {pace}? #2',
+        time: '14:30',
+        video_category_id: 12,
+      };
+      const opened = openedLinks();
+      const id = await notifications.displayNotification(workoutNotification(workout, '21.03.2025', false));
+      await notificationsControl.press(id);
+      opened.stop();
+      const target = resolveDeepLink(opened.links[0]);
+      expect(target).toMatchObject({
+        tab: Routes.DASHBOARD_NAVIGATOR,
+        screen: Routes.TRAINING,
+        params: { date: '21.03.2025' },
+      });
+      expect(parseTrainingParam(target!.params!.training)).toEqual({
+        completed: false,
+        name: workout.name,
+        time: '14:30',
+        video_category_id: 12,
+      });
+    },
+  );
 
   it('pressing the body of a dose, or "dismiss", sends and plans nothing', async () => {
     const opened = openedLinks();
@@ -115,7 +135,18 @@ describe('presses', () => {
   });
 
   it('the sitting end and the dose notification carry their looks', () => {
-    expect(sittingEndNotification()).toMatchObject({ id: '0', data: { type: 'counter' }, android: { channelId: 'sitting', sound: 'sitting', pressAction: { id: 'default' }, smallIcon: 'ic_pedometer_service', color: '#00FFFF' }, ios: { sound: 'sitting.wav' } });
+    expect(sittingEndNotification()).toMatchObject({
+      id: '0',
+      data: { type: 'counter' },
+      android: {
+        channelId: 'sitting',
+        sound: 'sitting',
+        pressAction: { id: 'default' },
+        smallIcon: 'ic_pedometer_service',
+        color: '#00FFFF',
+      },
+      ios: { sound: 'sitting.wav' },
+    });
     const dose = medicineDoseNotification(info);
     expect(dose.android?.pressAction).toBeUndefined();
     expect(dose.android?.actions?.map((a) => a.pressAction.id)).toEqual(['dismiss', 'snooze', 'take']);
@@ -124,36 +155,47 @@ describe('presses', () => {
 });
 
 describe('snooze from a background event', () => {
-  it.each(['android', 'ios'] as const)('%s: ten minutes later, the body still names the dose time; again from the snoozed one', async (os) => {
-    osControl.setOS(os);
-    await createChannelsAndCategories();
-    jest.setSystemTime(new Date(2025, 2, 21, 8, 0));
-    appStateControl.toBackground();
-    await notifications.createTriggerNotification(medicineDoseNotification(info), { type: TriggerType.TIMESTAMP, timestamp: new Date(2025, 2, 21, 8, 0, 30).getTime() });
-    jest.advanceTimersByTime(30_000);
-    const [shown] = notificationsControl.displayed();
-    expect(shown.actions.map((a) => a.id)).toEqual(['dismiss', 'snooze', 'take']);
-    await notificationsControl.pressAction(shown.id, 'snooze');
-    let [snoozed] = notificationsControl.pending();
-    expect(snoozed.timestamp).toBe(new Date(2025, 2, 21, 8, 10, 30).getTime());
-    expect(snoozed.body).toBe('Medication reminder for 08:00h');
-    expect(readUserInfo(snoozed.data)).toEqual(info);
+  it.each(['android', 'ios'] as const)(
+    '%s: ten minutes later, the body still names the dose time; again from the snoozed one',
+    async (os) => {
+      osControl.setOS(os);
+      await createChannelsAndCategories();
+      jest.setSystemTime(new Date(2025, 2, 21, 8, 0));
+      appStateControl.toBackground();
+      await notifications.createTriggerNotification(medicineDoseNotification(info), {
+        type: TriggerType.TIMESTAMP,
+        timestamp: new Date(2025, 2, 21, 8, 0, 30).getTime(),
+      });
+      jest.advanceTimersByTime(30_000);
+      const [shown] = notificationsControl.displayed();
+      expect(shown.actions.map((a) => a.id)).toEqual(['dismiss', 'snooze', 'take']);
+      await notificationsControl.pressAction(shown.id, 'snooze');
+      let [snoozed] = notificationsControl.pending();
+      expect(snoozed.timestamp).toBe(new Date(2025, 2, 21, 8, 10, 30).getTime());
+      expect(snoozed.body).toBe('Medication reminder for 08:00h');
+      expect(readUserInfo(snoozed.data)).toEqual(info);
 
-    jest.advanceTimersByTime(600_000);
-    expect(notificationsControl.pending()).toEqual([]);
-    const [again] = notificationsControl.displayed();
-    expect(again.title).toBe('Ibuprofen');
-    jest.advanceTimersByTime(5_000);
-    await notificationsControl.pressAction(again.id, 'snooze');
-    [snoozed] = notificationsControl.pending();
-    expect(snoozed.timestamp).toBe(new Date(2025, 2, 21, 8, 20, 35).getTime());
-    expect(snoozed.body).toBe('Medication reminder for 08:00h');
-  });
+      jest.advanceTimersByTime(600_000);
+      expect(notificationsControl.pending()).toEqual([]);
+      const [again] = notificationsControl.displayed();
+      expect(again.title).toBe('Ibuprofen');
+      jest.advanceTimersByTime(5_000);
+      await notificationsControl.pressAction(again.id, 'snooze');
+      [snoozed] = notificationsControl.pending();
+      expect(snoozed.timestamp).toBe(new Date(2025, 2, 21, 8, 20, 35).getTime());
+      expect(snoozed.body).toBe('Medication reminder for 08:00h');
+    },
+  );
 
   it('a refused snooze changes nothing else', async () => {
     const id = await notifications.displayNotification(medicineDoseNotification(info));
     notificationsControl.refuseNext(1);
-    await expect(handleNotificationEvent({ type: 2, detail: { notification: { ...medicineDoseNotification(info), id }, pressAction: { id: 'snooze' } } })).resolves.toBeUndefined();
+    await expect(
+      handleNotificationEvent({
+        type: 2,
+        detail: { notification: { ...medicineDoseNotification(info), id }, pressAction: { id: 'snooze' } },
+      }),
+    ).resolves.toBeUndefined();
     expect(notificationsControl.pending()).toEqual([]);
   });
 });

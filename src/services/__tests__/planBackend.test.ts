@@ -82,7 +82,17 @@ it('a saved reminder is planned; "take" from a background event records it and r
   expect(planned!.title).toBe('Ibuprofen');
 
   // Only the clock moves; the timers stay real for the HTTP traffic.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+    ],
+  });
   jest.setSystemTime(planned!.timestamp + 1000);
   notificationsControl.fireDue();
   expect(notificationsControl.displayed().map((d) => d.id)).toContain(planned!.id);
@@ -96,7 +106,9 @@ it('a saved reminder is planned; "take" from a background event records it and r
 
   const info = readUserInfo(planned!.data)!;
   const plan = await api(server.current, 'GET', `/user/${patient.id}/reminders`, undefined, patient.token);
-  const day = (plan.body.data as Array<{ date: string; reminders: Array<Record<string, unknown>> }>).find((x) => x.date === info.date);
+  const day = (plan.body.data as { date: string; reminders: Record<string, unknown>[] }[]).find(
+    (x) => x.date === info.date,
+  );
   const task = day?.reminders.find((r) => r.medicine_reminder_id === reminder.id && r.time === reminder.time);
   expect(task).toMatchObject({ taken: true });
 });
@@ -105,7 +117,15 @@ it('a refused "take" does not reload the plan', async () => {
   const patient = await signedInPatient();
   await notificationScheduler();
   queryClient.setQueryData(['schedule'], []);
-  const id = await notifications.displayNotification(medicineDoseNotification({ userId: patient.id, medicine_reminder_id: 999999, time: '08:00', date: '01.01.2030', name: 'Nope' }));
+  const id = await notifications.displayNotification(
+    medicineDoseNotification({
+      userId: patient.id,
+      medicine_reminder_id: 999999,
+      time: '08:00',
+      date: '01.01.2030',
+      name: 'Nope',
+    }),
+  );
   appStateControl.toBackground();
   await notificationsControl.pressAction(id, 'take');
   expect(queryClient.getQueryState(['schedule'])?.isInvalidated).toBe(false);
@@ -115,11 +135,24 @@ it('runs started together against the back end leave each dose once', async () =
   const patient = await signedInPatient();
   const first = await reminderSoon(patient.token, 'Pill A', 30);
   const second = await reminderSoon(patient.token, 'Pill B', 90);
-  await Promise.all([notificationScheduler(), notificationScheduler(), notificationScheduler(), notificationScheduler()]);
+  await Promise.all([
+    notificationScheduler(),
+    notificationScheduler(),
+    notificationScheduler(),
+    notificationScheduler(),
+  ]);
   const ids = doses().map((d) => readUserInfo(d.data)!.medicine_reminder_id);
-  const window = await api(server.current, 'GET', `/user/${patient.id}/reminders/notifications?hours=48`, undefined, patient.token);
+  const window = await api(
+    server.current,
+    'GET',
+    `/user/${patient.id}/reminders/notifications?hours=48`,
+    undefined,
+    patient.token,
+  );
   const listed = (id: number) =>
-    (window.body.data as Array<{ reminders: Array<Record<string, unknown>> }>).flatMap((d) => d.reminders).filter((r) => r.hyperlink_to === `medicine-reminder_${id}`).length;
+    (window.body.data as { reminders: Record<string, unknown>[] }[])
+      .flatMap((d) => d.reminders)
+      .filter((r) => r.hyperlink_to === `medicine-reminder_${id}`).length;
   expect(listed(first.id)).toBeGreaterThan(0);
   expect(ids.filter((id) => id === first.id).length).toBe(listed(first.id));
   expect(ids.filter((id) => id === second.id).length).toBe(listed(second.id));
@@ -130,7 +163,14 @@ it('runs started together against the back end leave each dose once', async () =
 it('the periodic task with the step service running refreshes its line from the plan', async () => {
   const patient = await signedInPatient();
   const reminder = await reminderSoon(patient.token, 'Evening pill', 20);
-  await foregroundService.start(async () => undefined, { taskName: 's', taskTitle: 'Steps', taskDesc: 'Counting', taskIcon: { name: 'i', type: 'mipmap' }, color: '#fff', linkingURI: 'kelvora://dashboard/top' });
+  await foregroundService.start(async () => undefined, {
+    taskName: 's',
+    taskTitle: 'Steps',
+    taskDesc: 'Counting',
+    taskIcon: { name: 'i', type: 'mipmap' },
+    color: '#fff',
+    linkingURI: 'kelvora://dashboard/top',
+  });
   await initBackgroundFetch();
   const original = foregroundService.update;
   const updated = new Promise<string>((resolve) => {

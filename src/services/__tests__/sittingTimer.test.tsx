@@ -29,7 +29,10 @@ afterEach(() => {
 
 it('a 15-minute period stores 900 seconds and plans notification "0" 900 000 ms ahead', async () => {
   await startCounter();
-  expect(JSON.parse(storage.getString(StorageKey.SITTING_TIME)!)).toEqual({ startedAt: '2026-03-04T09:00:00.000Z', duration: 900 });
+  expect(JSON.parse(storage.getString(StorageKey.SITTING_TIME)!)).toEqual({
+    startedAt: '2026-03-04T09:00:00.000Z',
+    duration: 900,
+  });
   expect(planned.scheduled).toHaveLength(1);
   expect(planned.scheduled).toEqual([Date.now() + 900_000]);
 });
@@ -99,11 +102,15 @@ it('sittingTime is today’s seconds plus the running period, and never negative
 });
 
 it('plans the real sitting-end notification "0" on channel "sitting" and cancels it at the end', async () => {
-  const { setSittingNotifier } = jest.requireActual<typeof import('@/services/sittingTimer')>('@/services/sittingTimer');
-  const { notificationsControl } = jest.requireActual<typeof import('@/platform/notifications')>('@/platform/notifications');
+  const { setSittingNotifier } =
+    jest.requireActual<typeof import('@/services/sittingTimer')>('@/services/sittingTimer');
+  const { notificationsControl } =
+    jest.requireActual<typeof import('@/platform/notifications')>('@/platform/notifications');
   setSittingNotifier(undefined);
   await startCounter();
-  expect(notificationsControl.pending().filter((n) => n.id === '0')).toEqual([expect.objectContaining({ channelId: 'sitting', timestamp: Date.now() + 900_000, data: { type: 'counter' } })]);
+  expect(notificationsControl.pending().filter((n) => n.id === '0')).toEqual([
+    expect.objectContaining({ channelId: 'sitting', timestamp: Date.now() + 900_000, data: { type: 'counter' } }),
+  ]);
   await stop();
   expect(notificationsControl.pending().filter((n) => n.id === '0')).toEqual([]);
 });

@@ -12,7 +12,10 @@ describe('storage', () => {
     storage.setString('units', 'imperial');
     storage.setNumber('todaysTime', 125);
     storage.setBoolean('termsAccepted', true);
-    storage.setString(StorageKey.SITTING_TIME, JSON.stringify({ startedAt: '2026-12-28T10:00:00.000Z', duration: 900 }));
+    storage.setString(
+      StorageKey.SITTING_TIME,
+      JSON.stringify({ startedAt: '2026-12-28T10:00:00.000Z', duration: 900 }),
+    );
     expect(storage.getString('units')).toBe('imperial');
     expect(storage.getNumber('todaysTime')).toBe(125);
     expect(storage.getBoolean('termsAccepted')).toBe(true);

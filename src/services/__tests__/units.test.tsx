@@ -40,7 +40,9 @@ describe('units', () => {
   it('useUnits follows the setting without a restart; distances come in hundredths of a mile', () => {
     function Probe() {
       const { system, unit, value } = useUnits();
-      return <Text testID="units">{`${system} ${unit.weight} ${unit.height} ${unit.distance} ${value(5, 'distance')} ${value(0.4, 'distance')} ${value(80, 'weight')} ${value(3, 'steps')}`}</Text>;
+      return (
+        <Text testID="units">{`${system} ${unit.weight} ${unit.height} ${unit.distance} ${value(5, 'distance')} ${value(0.4, 'distance')} ${value(80, 'weight')} ${value(3, 'steps')}`}</Text>
+      );
     }
     render(<Probe />);
     expect(screen.getByTestId('units')).toHaveTextContent('metric kg cm km 5 0.4 80 3');

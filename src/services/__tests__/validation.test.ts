@@ -5,13 +5,18 @@ import { firstFailure, formSchema, staticValidation, useValidation } from '../va
 // The static set was built when the module loaded, in the start-up language (Croatian).
 let STATIC_LANGUAGE_TEXT = '';
 beforeAll(async () => {
-  STATIC_LANGUAGE_TEXT = firstFailure(z.object({ email: staticValidation.emailValidation }), { email: '' }, ['email']) ?? '';
+  STATIC_LANGUAGE_TEXT =
+    firstFailure(z.object({ email: staticValidation.emailValidation }), { email: '' }, ['email']) ?? '';
   await changeLanguage('en');
 });
 
 const signUp = () => {
   const rules = useValidation();
-  return formSchema({ email: rules.emailValidation, password: rules.passwordValidation, confirmPassword: rules.confirmPasswordValidation });
+  return formSchema({
+    email: rules.emailValidation,
+    password: rules.passwordValidation,
+    confirmPassword: rules.confirmPasswordValidation,
+  });
 };
 const ORDER = ['email', 'password', 'confirmPassword'] as const;
 
@@ -46,7 +51,9 @@ describe('form validation', () => {
       const schema = z.object({ email: staticValidation.emailValidation });
       expect(firstFailure(schema, { email: '' }, ['email'])).toBe(STATIC_LANGUAGE_TEXT);
       expect(firstFailure(english, { email: '' }, ['email'])).toBe('Email address is required!');
-      expect(firstFailure(z.object({ email: useValidation().emailValidation }), { email: '' }, ['email'])).toBe('E-Mail-Adresse ist erforderlich!');
+      expect(firstFailure(z.object({ email: useValidation().emailValidation }), { email: '' }, ['email'])).toBe(
+        'E-Mail-Adresse ist erforderlich!',
+      );
     } finally {
       await changeLanguage('en');
     }

@@ -62,7 +62,10 @@ export async function benchStepTable({ events = 5000, reads = 500 } = {}): Promi
       for (let h = 0; h < 7 * 24; h++) {
         const hour = dayjs().subtract(h, 'hour').format('YYYY-MM-DD HH');
         for (const synced of [0, 1]) {
-          await tx.runAsync('INSERT INTO activity (dateHour, stepCount, timeWalking, timeIdle, distance, synced, createdAt) VALUES (?, 100, 1, 0, 0.07, ?, ?)', [hour, synced, Date.now()]);
+          await tx.runAsync(
+            'INSERT INTO activity (dateHour, stepCount, timeWalking, timeIdle, distance, synced, createdAt) VALUES (?, 100, 1, 0, 0.07, ?, ?)',
+            [hour, synced, Date.now()],
+          );
         }
       }
     });

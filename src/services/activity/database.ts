@@ -86,13 +86,22 @@ export function resetDatabaseForTests() {
 const EPSILON = 1e-9;
 
 /** Adds the amounts to the hour's unsent row, or opens that row; run inside a transaction. */
-async function addToOpenRow(tx: SqlExecutor, hour: string, steps: number, distance: number, timeWalking: number): Promise<void> {
+async function addToOpenRow(
+  tx: SqlExecutor,
+  hour: string,
+  steps: number,
+  distance: number,
+  timeWalking: number,
+): Promise<void> {
   const { changes } = await tx.runAsync(
     'UPDATE activity SET stepCount = stepCount + ?, distance = distance + ?, timeWalking = timeWalking + ? WHERE id = (SELECT id FROM activity WHERE dateHour = ? AND synced = 0 ORDER BY id LIMIT 1)',
     [steps, distance, timeWalking, hour],
   );
   if (changes === 0) {
-    await tx.runAsync('INSERT INTO activity (dateHour, stepCount, timeWalking, timeIdle, distance, synced, createdAt) VALUES (?, ?, ?, 0, ?, 0, ?)', [hour, steps, timeWalking, distance, Date.now()]);
+    await tx.runAsync(
+      'INSERT INTO activity (dateHour, stepCount, timeWalking, timeIdle, distance, synced, createdAt) VALUES (?, ?, ?, 0, ?, 0, ?)',
+      [hour, steps, timeWalking, distance, Date.now()],
+    );
   }
 }
 
@@ -110,7 +119,9 @@ export class Database {
 
   static async getPedometerDataToSync(): Promise<HourGroup[]> {
     const db = await getDatabase();
-    const rows = await db.getAllAsync<ActivityRow>('SELECT id, dateHour, stepCount, timeWalking, timeIdle, distance FROM activity WHERE synced = 0 ORDER BY dateHour, id');
+    const rows = await db.getAllAsync<ActivityRow>(
+      'SELECT id, dateHour, stepCount, timeWalking, timeIdle, distance FROM activity WHERE synced = 0 ORDER BY dateHour, id',
+    );
     const groups = new Map<string, HourGroup>();
     for (const row of rows) {
       let group = groups.get(row.dateHour);
@@ -147,11 +158,21 @@ export class Database {
     await db.withTransactionAsync(async (tx) => {
       for (const group of groups) {
         for (const sent of group.rows) {
-          const now = await tx.getFirstAsync<ActivityRow>('SELECT id, dateHour, stepCount, distance, timeWalking, synced FROM activity WHERE id = ?', [sent.id]);
+          const now = await tx.getFirstAsync<ActivityRow>(
+            'SELECT id, dateHour, stepCount, distance, timeWalking, synced FROM activity WHERE id = ?',
+            [sent.id],
+          );
           // Gone (discarded at sign-out) or already marked: nothing of it may be counted again.
           if (!now || now.synced !== 0) continue;
-          await tx.runAsync('UPDATE activity SET synced = 1, stepCount = ?, distance = ?, timeWalking = ? WHERE id = ?', [sent.stepCount, sent.distance, sent.timeWalking, sent.id]);
-          const gain = { steps: now.stepCount - sent.stepCount, distance: now.distance - sent.distance, walking: now.timeWalking - sent.timeWalking };
+          await tx.runAsync(
+            'UPDATE activity SET synced = 1, stepCount = ?, distance = ?, timeWalking = ? WHERE id = ?',
+            [sent.stepCount, sent.distance, sent.timeWalking, sent.id],
+          );
+          const gain = {
+            steps: now.stepCount - sent.stepCount,
+            distance: now.distance - sent.distance,
+            walking: now.timeWalking - sent.timeWalking,
+          };
           if (gain.steps === 0 && Math.abs(gain.distance) < EPSILON && Math.abs(gain.walking) < EPSILON) continue;
           await addToOpenRow(tx, now.dateHour, gain.steps, gain.distance, gain.walking);
         }

@@ -1,6 +1,12 @@
 import dayjs from 'dayjs';
 import { PedometerIos, type PedometerResult } from '@/platform/pedometer';
-import { healthStore, HealthStatusCode, OWN_SOURCE_ID, type HealthPermissions, type HealthSample } from '@/platform/healthstore';
+import {
+  healthStore,
+  HealthStatusCode,
+  OWN_SOURCE_ID,
+  type HealthPermissions,
+  type HealthSample,
+} from '@/platform/healthstore';
 import { permissions as runtimePermissions } from '@/platform/permissions';
 import { reachability } from '@/platform/reachability';
 import { postPedometerMeasurements, type PedometerStepsMeasurement } from '@/api/pedometer';
@@ -73,19 +79,29 @@ export async function hasHKPermisison(): Promise<boolean> {
 
 export function getPedometerDataCM(from: Date, to: Date): Promise<PedometerReading> {
   return new Promise((resolve, reject) => {
-    PedometerIos.queryPedometerDataBetweenDates(from.getTime(), to.getTime(), (error: Error | null, result: PedometerResult | null) => {
-      if (error) {
-        reject(error);
-        return;
-      }
-      const r = result ?? { numberOfSteps: 0, distance: 0, averageActivePace: 0, startDate: from.toISOString(), endDate: to.toISOString() };
-      resolve({
-        steps: r.numberOfSteps,
-        distance: r.distance / 1000,
-        walkingTime: (r.averageActivePace * r.distance) / 60,
-        startDate: r.startDate,
-      });
-    });
+    PedometerIos.queryPedometerDataBetweenDates(
+      from.getTime(),
+      to.getTime(),
+      (error: Error | null, result: PedometerResult | null) => {
+        if (error) {
+          reject(error);
+          return;
+        }
+        const r = result ?? {
+          numberOfSteps: 0,
+          distance: 0,
+          averageActivePace: 0,
+          startDate: from.toISOString(),
+          endDate: to.toISOString(),
+        };
+        resolve({
+          steps: r.numberOfSteps,
+          distance: r.distance / 1000,
+          walkingTime: (r.averageActivePace * r.distance) / 60,
+          startDate: r.startDate,
+        });
+      },
+    );
   });
 }
 
@@ -94,7 +110,12 @@ export async function getPedometerDataHK(from: Date, to: Date): Promise<Pedomete
   const steps = await HealthKit.getHourlyStepCount(span);
   const distance = await HealthKit.getHourlyDistance(span);
   const stand = await HealthKit.getStandTime(span);
-  return { steps: sum(notOwn(steps)), distance: sum(distance) / 1000, walkingTime: sum(stand) / 60, startDate: span.startDate };
+  return {
+    steps: sum(notOwn(steps)),
+    distance: sum(distance) / 1000,
+    walkingTime: sum(stand) / 60,
+    startDate: span.startDate,
+  };
 }
 
 export async function getPedometerData(from: Date, to: Date): Promise<PedometerReading> {
@@ -102,12 +123,18 @@ export async function getPedometerData(from: Date, to: Date): Promise<PedometerR
 }
 
 export function parsePedometerData(reading: PedometerReading): PedometerBucket {
-  return { date: hourOf(reading.startDate), stepCount: reading.steps, distance: reading.distance, timeWalking: reading.walkingTime, timeIdle: 0 };
+  return {
+    date: hourOf(reading.startDate),
+    stepCount: reading.steps,
+    distance: reading.distance,
+    timeWalking: reading.walkingTime,
+    timeIdle: 0,
+  };
 }
 
 /** The spans of one run: the rest of the first hour, every full hour, then the current hour up to now. */
-export function spansSince(start: Date, now: Date): Array<{ from: Date; to: Date }> {
-  const spans: Array<{ from: Date; to: Date }> = [];
+export function spansSince(start: Date, now: Date): { from: Date; to: Date }[] {
+  const spans: { from: Date; to: Date }[] = [];
   const end = dayjs(now);
   let b = dayjs(start);
   while (hourOf(b) !== hourOf(end) && b.isBefore(end)) {

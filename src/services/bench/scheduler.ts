@@ -35,8 +35,22 @@ export function syntheticPlan(now: Date, tasks: number): ScheduleDay[] {
     days.set(date, day);
     day.reminders.push(
       i % 2 === 0
-        ? { type: 'medicine', name: `Medicine ${i}`, time, hyperlink_to: `medicine-reminder_${1000 + i}`, taken: false, medicine_reminder_id: 1000 + i }
-        : { type: 'workout', name: `Workout ${i}`, time, hyperlink_to: `video-category_${i}`, completed: false, walking_workout: i % 3 === 0 },
+        ? {
+            type: 'medicine',
+            name: `Medicine ${i}`,
+            time,
+            hyperlink_to: `medicine-reminder_${1000 + i}`,
+            taken: false,
+            medicine_reminder_id: 1000 + i,
+          }
+        : {
+            type: 'workout',
+            name: `Workout ${i}`,
+            time,
+            hyperlink_to: `video-category_${i}`,
+            completed: false,
+            walking_workout: i % 3 === 0,
+          },
     );
   }
   return [...days.values()];
@@ -59,7 +73,7 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
     const fetchSchedule = async () => plan;
 
     // What one run asked the device for, to replay bare.
-    let captured: Array<{ notification: Notification; timestamp: number }> = [];
+    let captured: { notification: Notification; timestamp: number }[] = [];
     const schedulerTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i <= runs; i += 1) {
@@ -72,7 +86,10 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
       notificationsControl.reset();
       const bareStarted = performance.now();
       for (const item of captured) {
-        await notifications.createTriggerNotification(item.notification, { type: TriggerType.TIMESTAMP, timestamp: item.timestamp });
+        await notifications.createTriggerNotification(item.notification, {
+          type: TriggerType.TIMESTAMP,
+          timestamp: item.timestamp,
+        });
       }
       const bareTook = performance.now() - bareStarted;
       // the first round warms up
@@ -83,7 +100,14 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
     }
     const schedulerRunMs = median(schedulerTimes);
     const bareCreateMs = median(bareTimes);
-    return { tasks, planned: captured.length, runs, schedulerRunMs, bareCreateMs, ratio: bareCreateMs > 0 ? schedulerRunMs / bareCreateMs : Number.NaN };
+    return {
+      tasks,
+      planned: captured.length,
+      runs,
+      schedulerRunMs,
+      bareCreateMs,
+      ratio: bareCreateMs > 0 ? schedulerRunMs / bareCreateMs : Number.NaN,
+    };
   } finally {
     notificationsControl.reset();
     resetStorageForTests();

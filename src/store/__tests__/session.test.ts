@@ -57,7 +57,12 @@ describe('signIn', () => {
     const result = await store.dispatch(signIn({ email: DEMO.email, password: 'not-the-password' }));
     expect(result.meta.requestStatus).toBe('rejected');
     const dialog = store.getState().modal;
-    expect(dialog).toMatchObject({ shown: true, type: 'error', primaryTitle: 'Pokušaj ponovno', secondaryTitle: 'Zaboravljena lozinka?' });
+    expect(dialog).toMatchObject({
+      shown: true,
+      type: 'error',
+      primaryTitle: 'Pokušaj ponovno',
+      secondaryTitle: 'Zaboravljena lozinka?',
+    });
     expect(dialog.message).toBe(result.payload);
     expect(typeof dialog.message).toBe('string');
     expect(storage.getString('token')).toBeUndefined();
@@ -79,7 +84,11 @@ describe('signIn', () => {
 describe('signOut', () => {
   it('removes the session and keeps the device keys', async () => {
     await store.dispatch(signIn(DEMO)).unwrap();
-    for (const [k, v] of [['termsAccepted', true], ['passedIntroduction', true]] as const) storage.setBoolean(k, v);
+    for (const [k, v] of [
+      ['termsAccepted', true],
+      ['passedIntroduction', true],
+    ] as const)
+      storage.setBoolean(k, v);
     storage.setString('languageChosen', 'en');
     storage.setString('units', 'imperial');
     storage.setString('disabledNotifications', '{"sitting":false}');
@@ -87,7 +96,14 @@ describe('signOut', () => {
     queryClient.setQueryData(['schedule'], [1]);
     await store.dispatch(signOut()).unwrap();
     for (const key of ['token', 'informationFilled', 'user']) expect(storage.contains(key)).toBe(false);
-    const kept = ['termsAccepted', 'passedIntroduction', 'languageChosen', 'units', 'disabledNotifications', 'SITTING_TIME'];
+    const kept = [
+      'termsAccepted',
+      'passedIntroduction',
+      'languageChosen',
+      'units',
+      'disabledNotifications',
+      'SITTING_TIME',
+    ];
     expect(kept.filter((key) => !storage.contains(key))).toEqual([]);
     expect(queryClient.getQueryData(['schedule'])).toBeUndefined();
     expect(apiClient.defaults.headers.common.Authorization).toBe('');
@@ -123,7 +139,7 @@ describe('signOut', () => {
   });
 });
 
-it('the back end refuses another patient\'s record', async () => {
+it("the back end refuses another patient's record", async () => {
   const a = await registerPatient(server.current);
   const b = await registerPatient(server.current);
   const answer = await api(server.current, 'GET', `/user/${b.id}`, undefined, a.token);

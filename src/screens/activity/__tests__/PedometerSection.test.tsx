@@ -22,7 +22,14 @@ beforeEach(() => {
   jest.setSystemTime(new Date('2026-03-04T12:00:00'));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  resetActivity({ id: 7, height: 170, sex: 'female', step_goal: 500, surgery_date: '01.02.2026', battery_optimization_hyperlink: 'tip_12' });
+  resetActivity({
+    id: 7,
+    height: 170,
+    sex: 'female',
+    step_goal: 500,
+    surgery_date: '01.02.2026',
+    battery_optimization_hyperlink: 'tip_12',
+  });
   permissionsControl.setActivityRecognition('granted');
   deviceControl.setTablet(false);
   deviceControl.setAndroidApiLevel(34);
@@ -75,7 +82,13 @@ describe('today’s step section', () => {
   });
 
   it('keeps an empty ring with goal 0, shows imperial miles, and hides the goal line on the surgery day', async () => {
-    storage.setMap('user', { id: 7, height: 170, sex: 'female', step_goal: 0, surgery_date: dayjs().format('DD.MM.YYYY') });
+    storage.setMap('user', {
+      id: 7,
+      height: 170,
+      sex: 'female',
+      step_goal: 0,
+      surgery_date: dayjs().format('DD.MM.YYYY'),
+    });
     storage.setString('units', 'imperial');
     await Database.recordPedometerActivity(100, 2.6, 1);
     renderActivity(<PedometerSection sittingTime={0} />);
@@ -93,7 +106,9 @@ describe('today’s step section', () => {
     expect(store.getState().modal2.modalType).toBe('EDIT_STEPS');
     fireEvent.press(screen.getByTestId('stat-sitting'));
     await flush();
-    expect(screen.getByTestId('elsewhere')).toHaveTextContent('MoveNavigator {"screen":"Move","params":{"statType":"idle"}}');
+    expect(screen.getByTestId('elsewhere')).toHaveTextContent(
+      'MoveNavigator {"screen":"Move","params":{"statType":"idle"}}',
+    );
   });
 
   it('shows the instructions without the permission; their link opens the tip', async () => {

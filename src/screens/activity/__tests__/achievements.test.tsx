@@ -21,7 +21,11 @@ import { renderActivity } from '@/test/activityRender';
 import { registerPatient, useRealBackend } from '@/test/server';
 
 const stats = (over: Partial<AchievementStats> = {}): AchievementStats => ({
-  level_data: { current_points: 150, current_level: { name: 'Bronze', from: 100, to: 199 }, next_level: { name: 'Silver', from: 200 } },
+  level_data: {
+    current_points: 150,
+    current_level: { name: 'Bronze', from: 100, to: 199 },
+    next_level: { name: 'Silver', from: 200 },
+  },
   hyperlink_to: 'tip_42',
   achievement_data: [],
   ...over,
@@ -41,7 +45,9 @@ describe('level card', () => {
     [150, 100, 200, 50],
     [150, 100, 0, 100],
     [150, 100, undefined, 100],
-  ])('%i points from %i towards %s fill %i %%', (points, from, next, share) => expect(progressShare(points, from, next)).toBe(share));
+  ])('%i points from %i towards %s fill %i %%', (points, from, next, share) =>
+    expect(progressShare(points, from, next)).toBe(share),
+  );
 
   it('shows the next level with the end of this one, and opens the points tip', async () => {
     renderActivity(<LevelContainer data={stats()} />);
@@ -52,7 +58,14 @@ describe('level card', () => {
   });
 
   it('without a linked tip shows the alert; at the highest level the bar is full and nothing fails', () => {
-    renderActivity(<LevelContainer data={stats({ hyperlink_to: null, level_data: { current_points: 999, current_level: { name: 'Gold', from: 900, to: 1000 }, next_level: null } })} />);
+    renderActivity(
+      <LevelContainer
+        data={stats({
+          hyperlink_to: null,
+          level_data: { current_points: 999, current_level: { name: 'Gold', from: 900, to: 1000 }, next_level: null },
+        })}
+      />,
+    );
     expect(screen.getByTestId('progress-bar').props.accessibilityValue.now).toBe(100);
     fireEvent.press(screen.getByTestId('points-tip'));
     expect(alertControl.open()[0]).toMatchObject({ title: 'No connected tip yet.' });
@@ -82,7 +95,12 @@ describe('level-up dialog', () => {
   it('bursts confetti from the bottom-left corner and its button opens the achievements of the dashboard tab', async () => {
     renderActivity(<LevelUpModal level="Silver" />);
     expect(screen.getByTestId('level-up-level')).toHaveTextContent('Level Silver');
-    expect(confettiControl.bursts()[0]).toMatchObject({ count: 200, origin: { x: 0 }, explosionSpeed: 0, fadeOut: true });
+    expect(confettiControl.bursts()[0]).toMatchObject({
+      count: 200,
+      origin: { x: 0 },
+      explosionSpeed: 0,
+      fadeOut: true,
+    });
     fireEvent.press(screen.getByTestId('level-up-achievements'));
     await act(async () => settle());
     expect(navigationRef.getCurrentRoute()?.name).toBe('DashboardNavigator');

@@ -48,7 +48,9 @@ describe('chart texts', () => {
   });
 
   it('titles the pages and closes previous before the account’s first period', () => {
-    expect(pageTitle('week', { from: '04.03.2024', to: '10.03.2024', date: '2024-03-04' }, en)).toBe('Week: 04.03. - 10.03.2024.');
+    expect(pageTitle('week', { from: '04.03.2024', to: '10.03.2024', date: '2024-03-04' }, en)).toBe(
+      'Week: 04.03. - 10.03.2024.',
+    );
     expect(pageTitle('month', { from: '01.03.2024', to: '31.03.2024', date: '2024-03-01' }, en)).toBe('March, 2024');
     expect(pageTitle('day', { from: '00:00', to: '23:00', date: '2024-03-04' }, en)).toBe('04.03.2024.');
     expect(previousDisabled('01.03.2024', '10.03.2024 14:00:00')).toBe(true);
@@ -62,7 +64,11 @@ describe('chart and selector', () => {
   beforeEach(() => resetActivity({ id: 1 }));
 
   it('shows the tooltip of the touched bar; a pressed toggle always reports its measure', async () => {
-    const data: PedometerChartPoint[] = [0, 0, 0].map((v, i) => ({ quarter: `0${i + 1}.03.2026`, value: v, backgroundColor: '#259FD5' }));
+    const data: PedometerChartPoint[] = [0, 0, 0].map((v, i) => ({
+      quarter: `0${i + 1}.03.2026`,
+      value: v,
+      backgroundColor: '#259FD5',
+    }));
     const pressed: string[] = [];
     renderActivity(
       <>
@@ -70,7 +76,9 @@ describe('chart and selector', () => {
         <PedometerChart data={data} period="month" type="steps" />
       </>,
     );
-    fireEvent(screen.getByTestId('pedometer-chart'), 'layout', { nativeEvent: { layout: { width: 360, height: 260 } } });
+    fireEvent(screen.getByTestId('pedometer-chart'), 'layout', {
+      nativeEvent: { layout: { width: 360, height: 260 } },
+    });
     fireEvent(screen.getByTestId('pedometer-chart'), 'responderGrant', { nativeEvent: { locationX: 200 } });
     expect(screen.getByTestId('pedometer-chart-tooltip')).toHaveTextContent('0 - 02.03.');
     fireEvent.press(screen.getByTestId('type-selector-steps'));
@@ -96,11 +104,20 @@ describe('movement log against the back end', () => {
 
   it('loads the three periods, starts every block on the statType given and lets each change alone', async () => {
     await postPedometerMeasurements([
-      { user_id: patient.id, distance: 2.5, calories_burned: 0, time_walking: 35, time_idle: 0, step_count: 3100, pedometer_date: dayjs().startOf('day').format('YYYY-MM-DD HH') },
+      {
+        user_id: patient.id,
+        distance: 2.5,
+        calories_burned: 0,
+        time_walking: 35,
+        time_idle: 0,
+        step_count: 3100,
+        pedometer_date: dayjs().startOf('day').format('YYYY-MM-DD HH'),
+      },
     ]);
     renderActivity(<MoveWithParams />);
     await waitFor(() => expect(screen.getByTestId('move-screen')).toBeTruthy(), { timeout: 5000 });
-    for (const period of ['month', 'week', 'day']) expect(screen.getByTestId(`move-${period}-selector-idle`).props.accessibilityState.selected).toBe(true);
+    for (const period of ['month', 'week', 'day'])
+      expect(screen.getByTestId(`move-${period}-selector-idle`).props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByTestId('move-week-selector-steps'));
     expect(screen.getByTestId('move-week-selector-steps').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('move-month-selector-idle').props.accessibilityState.selected).toBe(true);
@@ -108,7 +125,9 @@ describe('movement log against the back end', () => {
     expect(screen.queryByTestId('move-day-summary-average')).toBeNull();
     expect(screen.getByTestId('move-week-summary-average')).toBeTruthy();
     fireEvent.press(screen.getByTestId('move-week-details'));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Chart', params: { period: 'week' } }));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Chart', params: { period: 'week' } }),
+    );
   });
 });
 
@@ -116,7 +135,11 @@ function MoveWithParams() {
   return <Move />;
 }
 // The log as opened from the sitting figure of today's section.
-const mockMoveRoute: { key: string; name: string; params: Record<string, string> } = { key: 'Move', name: 'Move', params: { statType: 'idle' } };
+const mockMoveRoute: { key: string; name: string; params: Record<string, string> } = {
+  key: 'Move',
+  name: 'Move',
+  params: { statType: 'idle' },
+};
 jest.mock('@react-navigation/native', () => {
   const actual = jest.requireActual('@react-navigation/native');
   return { ...actual, useRoute: () => mockMoveRoute };
@@ -124,7 +147,8 @@ jest.mock('@react-navigation/native', () => {
 
 describe('statistics pages', () => {
   it('pages back and forth keeping the measure; next is closed on the current period', async () => {
-    const { installBackend, okReply } = jest.requireActual<typeof import('@/test/activityBackend')>('@/test/activityBackend');
+    const { installBackend, okReply } =
+      jest.requireActual<typeof import('@/test/activityBackend')>('@/test/activityBackend');
     resetActivity({ id: 9, created_at: '01.01.2020 08:00:00' });
     queryClient.clear();
     const backend = installBackend((r) => {
@@ -142,14 +166,23 @@ describe('statistics pages', () => {
       const { PedometerDetails } = jest.requireActual<typeof import('../PedometerDetails')>('../PedometerDetails');
       mockMoveRoute.params = { period: 'week' } as never;
       renderActivity(<PedometerDetails />);
-      await waitFor(() => expect(screen.getByTestId('details-title')).toHaveTextContent('Tjedan: 02.03. - 08.03.2026.'));
-      expect(screen.getByTestId('details-next').props.accessibilityState?.disabled ?? screen.getByTestId('details-next').props.disabled).toBeTruthy();
+      await waitFor(() =>
+        expect(screen.getByTestId('details-title')).toHaveTextContent('Tjedan: 02.03. - 08.03.2026.'),
+      );
+      expect(
+        screen.getByTestId('details-next').props.accessibilityState?.disabled ??
+          screen.getByTestId('details-next').props.disabled,
+      ).toBeTruthy();
       fireEvent.press(screen.getByTestId('details-selector-walking'));
       fireEvent.press(screen.getByTestId('details-previous'));
-      await waitFor(() => expect(screen.getByTestId('details-title')).toHaveTextContent('Tjedan: 23.02. - 01.03.2026.'));
+      await waitFor(() =>
+        expect(screen.getByTestId('details-title')).toHaveTextContent('Tjedan: 23.02. - 01.03.2026.'),
+      );
       expect(screen.getByTestId('details-selector-walking').props.accessibilityState.selected).toBe(true);
       fireEvent.press(screen.getByTestId('details-next'));
-      await waitFor(() => expect(screen.getByTestId('details-title')).toHaveTextContent('Tjedan: 02.03. - 08.03.2026.'));
+      await waitFor(() =>
+        expect(screen.getByTestId('details-title')).toHaveTextContent('Tjedan: 02.03. - 08.03.2026.'),
+      );
     } finally {
       backend.restore();
       mockMoveRoute.params = { statType: 'idle' };

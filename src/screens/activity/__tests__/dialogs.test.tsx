@@ -114,7 +114,10 @@ describe('sitting dialog', () => {
     ['sitting-yes', 900],
     ['sitting-no', 1500],
   ])('%s 25 minutes into a 15-minute period counts %i seconds, then closes', async (button, seconds) => {
-    storage.setString(StorageKey.SITTING_TIME, JSON.stringify({ startedAt: new Date(Date.now() - 25 * 60_000).toISOString(), duration: 900 }));
+    storage.setString(
+      StorageKey.SITTING_TIME,
+      JSON.stringify({ startedAt: new Date(Date.now() - 25 * 60_000).toISOString(), duration: 900 }),
+    );
     open('SITTING_TIME');
     renderActivity(<SittingTimeModal />);
     fireEvent.press(screen.getByTestId(button));
@@ -201,7 +204,9 @@ describe('report to the doctor', () => {
 describe('report to the doctor, refused', () => {
   it('an accepted answer whose success is false is no success: the dialog stays, no toast', async () => {
     const backend = installBackend((r) =>
-      r.method === 'GET' ? okReply({ id: 5, link: 'https://example.com/report/x' }) : { status: 200, body: { data: null, success: false, message: 'not sent' } },
+      r.method === 'GET'
+        ? okReply({ id: 5, link: 'https://example.com/report/x' })
+        : { status: 200, body: { data: null, success: false, message: 'not sent' } },
     );
     try {
       open('SEND_REPORT_DOCTOR');
@@ -225,7 +230,9 @@ describe('yesterday’s report', () => {
   it('captures the card once drawn and shares it through every installed target', async () => {
     renderActivity(<PrevDayReportModal />);
     await waitFor(() => expect(screen.getByTestId('report-image')).toBeTruthy());
-    fireEvent(screen.getByTestId('report-image').children[0] as never, 'layout', { nativeEvent: { layout: { width: 300, height: 340 } } });
+    fireEvent(screen.getByTestId('report-image').children[0] as never, 'layout', {
+      nativeEvent: { layout: { width: 300, height: 340 } },
+    });
     await flush();
     await waitFor(() => expect(viewShotControl.captures()).toBe(1));
     await waitFor(() => expect(screen.getByTestId('share-whatsapp')).toBeTruthy());

@@ -10,7 +10,10 @@ import { AchievementStat, LevelContainer } from './AchievementComponents';
 /** The level card over the counters, two tiles a row. */
 export function Achievement() {
   const userId = useAppSelector((s) => s.user.id);
-  const query = useQuery({ queryKey: [achievementStats], queryFn: () => getAchievementStats(userId).then((d) => d ?? null) });
+  const query = useQuery({
+    queryKey: [achievementStats],
+    queryFn: () => getAchievementStats(userId).then((d) => d ?? null),
+  });
   if (!query.data) return <LoadingContainer />;
   const data = query.data;
   return (
@@ -21,7 +24,11 @@ export function Achievement() {
           <Divider style={styles.divider} />
           <View style={styles.grid}>
             {data.achievement_data.map((stat, index) => (
-              <AchievementStat key={String(stat.id)} stat={stat} style={[styles.half, index % 2 === 1 ? styles.leftRule : null]} />
+              <AchievementStat
+                key={String(stat.id)}
+                stat={stat}
+                style={[styles.half, index % 2 === 1 ? styles.leftRule : null]}
+              />
             ))}
           </View>
         </ScrollView>

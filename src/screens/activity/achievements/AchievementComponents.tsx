@@ -1,5 +1,13 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 import {
   AchievementIcon,
@@ -34,7 +42,11 @@ interface CategoryLook {
 }
 
 /** The tile's look for a category; undefined for a category this version does not know. */
-export function lookUp(entry: AchievementEntry, units: 'metric' | 'imperial', t: (key: string, values?: Record<string, string>) => string): CategoryLook | undefined {
+export function lookUp(
+  entry: AchievementEntry,
+  units: 'metric' | 'imperial',
+  t: (key: string, values?: Record<string, string>) => string,
+): CategoryLook | undefined {
   const plain = String(entry.value);
   switch (entry.category) {
     case 'steps':
@@ -80,13 +92,30 @@ export function AchievementStat({ stat, style }: { stat: AchievementEntry; style
 }
 
 /** The filled share: a full bar without a next level, else the way from this level to the next. */
-export function progressShare(points: number, startLevelPoints: number, nextLevelPoints: number | null | undefined): number {
+export function progressShare(
+  points: number,
+  startLevelPoints: number,
+  nextLevelPoints: number | null | undefined,
+): number {
   if (!nextLevelPoints) return 100;
   return ((points - startLevelPoints) / (nextLevelPoints - startLevelPoints)) * 100;
 }
 
-export function ProgressBar({ points, startLevelPoints, nextLevelPoints, style }: { points: number; startLevelPoints: number; nextLevelPoints?: number | null; style?: StyleProp<ViewStyle> }) {
-  const share = useMemo(() => progressShare(points, startLevelPoints, nextLevelPoints), [points, startLevelPoints, nextLevelPoints]);
+export function ProgressBar({
+  points,
+  startLevelPoints,
+  nextLevelPoints,
+  style,
+}: {
+  points: number;
+  startLevelPoints: number;
+  nextLevelPoints?: number | null;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const share = useMemo(
+    () => progressShare(points, startLevelPoints, nextLevelPoints),
+    [points, startLevelPoints, nextLevelPoints],
+  );
   const [fillWidth, setFillWidth] = useState(0);
   const [labelWidth, setLabelWidth] = useState(0);
   const clamped = Math.max(0, Math.min(100, share));
@@ -100,7 +129,11 @@ export function ProgressBar({ points, startLevelPoints, nextLevelPoints, style }
         {points}
       </Text>
       <View style={styles.track}>
-        <View style={[styles.fill, { width: `${clamped}%` }]} onLayout={(e: LayoutChangeEvent) => setFillWidth(e.nativeEvent.layout.width)} testID="progress-fill" />
+        <View
+          style={[styles.fill, { width: `${clamped}%` }]}
+          onLayout={(e: LayoutChangeEvent) => setFillWidth(e.nativeEvent.layout.width)}
+          testID="progress-fill"
+        />
       </View>
     </View>
   );
@@ -108,7 +141,15 @@ export function ProgressBar({ points, startLevelPoints, nextLevelPoints, style }
 
 const levelText = (name: string | undefined) => `${translate('level')} ${name ?? ''}`;
 
-export function LevelContainer({ data, onIconPress, containerStyle }: { data?: AchievementStats | null; onIconPress?: () => void; containerStyle?: StyleProp<ViewStyle> }) {
+export function LevelContainer({
+  data,
+  onIconPress,
+  containerStyle,
+}: {
+  data?: AchievementStats | null;
+  onIconPress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+}) {
   const { t } = useTranslation();
   if (!data?.level_data) return null;
   const { current_points, current_level, next_level } = data.level_data;
@@ -136,7 +177,12 @@ export function LevelContainer({ data, onIconPress, containerStyle }: { data?: A
           </Text>
         </View>
       </View>
-      <ProgressBar points={current_points} startLevelPoints={current_level?.from ?? 0} nextLevelPoints={next_level?.from} style={styles.bar} />
+      <ProgressBar
+        points={current_points}
+        startLevelPoints={current_level?.from ?? 0}
+        nextLevelPoints={next_level?.from}
+        style={styles.bar}
+      />
       <View style={styles.levelsRow}>
         <View>
           <Text style={styles.bold}>{levelText(current_level?.name)}</Text>

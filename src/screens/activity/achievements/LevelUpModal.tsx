@@ -1,7 +1,15 @@
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { ConfettiIcon, GradientButton, CloseButton, palette, fontSize, Variant, mainGradient } from '@/components/UiComponents';
+import {
+  ConfettiIcon,
+  GradientButton,
+  CloseButton,
+  palette,
+  fontSize,
+  Variant,
+  mainGradient,
+} from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
 import { ConfettiCannon } from '@/platform/confetti';
 import { navigate } from '@/app/navigationRef';

@@ -1,4 +1,10 @@
-import { forgotPassword, forgotPasswordSetNewPassword, oauthLogin, registerUser, verifyPasswordResetCode } from '@/api/auth';
+import {
+  forgotPassword,
+  forgotPasswordSetNewPassword,
+  oauthLogin,
+  registerUser,
+  verifyPasswordResetCode,
+} from '@/api/auth';
 import { socialControl } from '@/platform/social';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
@@ -15,7 +21,11 @@ const freshEmail = (tag: string) => `${tag}.${Date.now()}.${Math.floor(Math.rand
 
 beforeAll(() => {
   socialControl.setTokenIssuer(async (provider, identity) => {
-    const answer = await httpJson<{ data: { token: string } }>('POST', `${server.current.url}/emulator/oauth/${provider}/token`, identity);
+    const answer = await httpJson<{ data: { token: string } }>(
+      'POST',
+      `${server.current.url}/emulator/oauth/${provider}/token`,
+      identity,
+    );
     return answer.body.data.token;
   });
 });
@@ -42,7 +52,9 @@ describe('account API bodies', () => {
 
   it('a refused registration rejects with the back end message', async () => {
     const { email } = await registerPatient(server.current);
-    await expect(registerUser({ email, password: 'Recovery-2026' })).rejects.toMatchObject({ response: { status: 409 } });
+    await expect(registerUser({ email, password: 'Recovery-2026' })).rejects.toMatchObject({
+      response: { status: 409 },
+    });
   });
 
   it('oauth-login leaves out the device id when none is stored, and refuses a token it did not issue', async () => {
@@ -84,7 +96,9 @@ describe('social sign-in', () => {
     await socialSignIn(store.dispatch).signInFacebook();
     expect(signedIn()).toBeUndefined();
     expect(store.getState().modal.shown).toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error logging in with facebook Request failed with status 401/));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error logging in with facebook Request failed with status 401/),
+    );
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/eyJ/);
   });
 
@@ -125,11 +139,16 @@ describe('password reset', () => {
   it('mails a code that verifies, sets the new password and signs in with it', async () => {
     const patient = await registerPatient(server.current);
     await forgotPassword(patient.email);
-    const outbox = await httpJson<{ data: Array<{ to: string; text: string }> }>('GET', `${server.current.url}/emulator/outbox`);
+    const outbox = await httpJson<{ data: { to: string; text: string }[] }>(
+      'GET',
+      `${server.current.url}/emulator/outbox`,
+    );
     const mail = outbox.body.data.find((m) => m.to === patient.email && /\d{6}/.test(m.text));
     const code = /(\d{6})/.exec(mail?.text ?? '')?.[1] ?? '';
     expect(code).toMatch(/^\d{6}$/);
-    await expect(verifyPasswordResetCode({ email: patient.email, auth_code: code === '000000' ? '000001' : '000000' })).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(
+      verifyPasswordResetCode({ email: patient.email, auth_code: code === '000000' ? '000001' : '000000' }),
+    ).rejects.toMatchObject({ response: { status: 400 } });
     await verifyPasswordResetCode({ email: patient.email, auth_code: code });
     await forgotPasswordSetNewPassword({ email: patient.email, auth_code: code, new_password: 'Brand-new-2026' });
     const capture = captureRequests();

@@ -14,10 +14,20 @@ export async function signedInPatient(server: RunningServer) {
 
 /** Records the requests as they leave the app's client (after its own interceptors) until `stop`; each is still sent. */
 export function captureRequests() {
-  const seen: Array<{ url?: string; method?: string; params?: Record<string, unknown>; body: Record<string, unknown> }> = [];
+  const seen: {
+    url?: string;
+    method?: string;
+    params?: Record<string, unknown>;
+    body: Record<string, unknown>;
+  }[] = [];
   const transport = apiClient.defaults.adapter as AxiosAdapter;
   apiClient.defaults.adapter = (config) => {
-    seen.push({ url: config.url, method: config.method, params: { ...(config.params ?? {}) }, body: typeof config.data === 'string' ? JSON.parse(config.data) : {} });
+    seen.push({
+      url: config.url,
+      method: config.method,
+      params: { ...(config.params ?? {}) },
+      body: typeof config.data === 'string' ? JSON.parse(config.data) : {},
+    });
     return transport(config);
   };
   return { seen, stop: () => (apiClient.defaults.adapter = transport) };

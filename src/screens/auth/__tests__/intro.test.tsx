@@ -7,7 +7,13 @@ import { Intro, preloadAddresses } from '../Intro';
 import { pageAt } from '../Carousel';
 import { RouteProbe, renderStack } from './renderStack';
 
-const slide = (id: number, media_type: 'image' | 'video', media_url = `s${id}.png`): OnboardingSlide => ({ id, media_type, media_url, title: `T${id}`, note: `N${id}` });
+const slide = (id: number, media_type: 'image' | 'video', media_url = `s${id}.png`): OnboardingSlide => ({
+  id,
+  media_type,
+  media_url,
+  title: `T${id}`,
+  note: `N${id}`,
+});
 
 beforeEach(() => resetStorageForTests());
 
@@ -24,7 +30,13 @@ function renderIntro(slides: OnboardingSlide[]) {
 
 describe('intro', () => {
   it('preloads only the pictures after the first picture', () => {
-    const list = [slide(1, 'video', 'v.mp4'), slide(2, 'image'), slide(3, 'image'), slide(4, 'video', 'w.mp4'), slide(5, 'image')];
+    const list = [
+      slide(1, 'video', 'v.mp4'),
+      slide(2, 'image'),
+      slide(3, 'image'),
+      slide(4, 'video', 'w.mp4'),
+      slide(5, 'image'),
+    ];
     expect(preloadAddresses(list).map((a) => a.split('/uploads/')[1])).toEqual(['s3.png', 's5.png']);
   });
 
@@ -61,15 +73,20 @@ describe('intro', () => {
   it.each([
     ['loads', false],
     ['fails to load', true],
-  ])('a first slide whose video %s clears the loading layer; the video is muted and covers its area', async (_name, fail) => {
-    const clip = slide(1, 'video', `clip-${fail}.mp4`);
-    videoControl.failLoading(`http://localhost:8080/uploads/${clip.media_url}`, fail);
-    renderIntro([clip, slide(2, 'image')]);
-    await screen.findByTestId('intro-video');
-    expect(screen.queryByTestId('loading')).toBeNull();
-    expect(videoControl.mounted()).toEqual([{ source: expect.stringContaining('/uploads/clip-'), muted: true, playing: true }]);
-    videoControl.reset();
-  });
+  ])(
+    'a first slide whose video %s clears the loading layer; the video is muted and covers its area',
+    async (_name, fail) => {
+      const clip = slide(1, 'video', `clip-${fail}.mp4`);
+      videoControl.failLoading(`http://localhost:8080/uploads/${clip.media_url}`, fail);
+      renderIntro([clip, slide(2, 'image')]);
+      await screen.findByTestId('intro-video');
+      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(videoControl.mounted()).toEqual([
+        { source: expect.stringContaining('/uploads/clip-'), muted: true, playing: true },
+      ]);
+      videoControl.reset();
+    },
+  );
 
   it('an empty list still lets the patient go on', async () => {
     renderIntro([]);

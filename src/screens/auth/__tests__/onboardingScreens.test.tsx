@@ -71,7 +71,9 @@ describe('questionnaire steps', () => {
     ]);
     act(() => navigationRef.navigate('SurgeryDate' as never));
     fireEvent.press(await screen.findByTestId('step-next'));
-    await waitFor(() => expect(dialog()).toMatchObject({ shown: true, type: 'error', message: 'Molimo unesite datum operacije!' }));
+    await waitFor(() =>
+      expect(dialog()).toMatchObject({ shown: true, type: 'error', message: 'Molimo unesite datum operacije!' }),
+    );
     store.dispatch(hideModal());
     fireEvent.press(screen.getByTestId('surgery-date'));
     fireEvent.press(screen.getByTestId('surgery-date-select'));
@@ -163,7 +165,10 @@ describe('new password', () => {
     ['a confirmation never typed', 'secret', undefined, 'Confirm password is required'],
     ['a confirmation typed and cleared', 'secret', '', 'Passwords must match!'],
   ])('refuses %s', async (_name, password, confirm, message) => {
-    renderStack([['ResetPassword', ResetPassword]], { name: 'ResetPassword', params: { email: 'a@b.hr', auth_code: '123456' } });
+    renderStack([['ResetPassword', ResetPassword]], {
+      name: 'ResetPassword',
+      params: { email: 'a@b.hr', auth_code: '123456' },
+    });
     fireEvent.changeText(screen.getByTestId('reset-password-input'), password);
     if (confirm !== undefined) {
       fireEvent.changeText(screen.getByTestId('reset-confirm'), 'x');
@@ -175,7 +180,10 @@ describe('new password', () => {
 
   it('a refused code shows the native alert "Error occured" with the back end message', async () => {
     const patient = await registerPatient(server.current);
-    renderStack([['ResetPassword', ResetPassword]], { name: 'ResetPassword', params: { email: patient.email, auth_code: '000000' } });
+    renderStack([['ResetPassword', ResetPassword]], {
+      name: 'ResetPassword',
+      params: { email: patient.email, auth_code: '000000' },
+    });
     fireEvent.changeText(screen.getByTestId('reset-password-input'), 'Brand-new-2026');
     fireEvent.changeText(screen.getByTestId('reset-confirm'), 'Brand-new-2026');
     fireEvent.press(screen.getByTestId('reset-submit'));
@@ -214,7 +222,19 @@ describe('one-page form', () => {
     const patient = await signedInPatient(server.current);
     store.dispatch(storeUserData({ id: patient.id, email: patient.email }));
     storage.setString('units', 'imperial');
-    expect(informationBody({ surgery_date: '02.01.2026', surgery_part_id: 2, name: 'A', birth_date: '06.05.1970', weight: 176, height: 175 }, 'imperial')).toEqual({
+    expect(
+      informationBody(
+        {
+          surgery_date: '02.01.2026',
+          surgery_part_id: 2,
+          name: 'A',
+          birth_date: '06.05.1970',
+          weight: 176,
+          height: 175,
+        },
+        'imperial',
+      ),
+    ).toEqual({
       surgery_date: '2026-01-02',
       surgery_part_id: 2,
       name: 'A',
@@ -243,4 +263,3 @@ describe('one-page form', () => {
     expect(storage.getBoolean('informationFilled')).toBe(true);
   });
 });
-

@@ -31,16 +31,26 @@ describe('onboarding steps', () => {
     ['social user', [setIsSocialUser(true)], EIGHT.filter((s) => s !== 'Name')],
     ['social user true then false', [setIsSocialUser(true), setIsSocialUser(false)], EIGHT.filter((s) => s !== 'Name')],
     ['social user false', [setIsSocialUser(false)], EIGHT],
-    ['no date and social', [setDidOperate(false), setIsSocialUser(true)], ['Confirmation', 'SurgeryPart', 'BirthDate', 'Sex', 'Weight', 'Height']],
+    [
+      'no date and social',
+      [setDidOperate(false), setIsSocialUser(true)],
+      ['Confirmation', 'SurgeryPart', 'BirthDate', 'Sex', 'Weight', 'Height'],
+    ],
     ['social, then reset', [setIsSocialUser(true), reset()], EIGHT],
   ])('%s', (_name, actions, steps) => {
     expect(reduce(...actions).steps).toEqual(steps);
   });
 
   it('puts the surgery date back right after the confirmation', () => {
-    expect(reduce(setIsSocialUser(true), setDidOperate(false), setDidOperate(true)).steps).toEqual(
-      ['Confirmation', 'SurgeryDate', 'SurgeryPart', 'BirthDate', 'Sex', 'Weight', 'Height'],
-    );
+    expect(reduce(setIsSocialUser(true), setDidOperate(false), setDidOperate(true)).steps).toEqual([
+      'Confirmation',
+      'SurgeryDate',
+      'SurgeryPart',
+      'BirthDate',
+      'Sex',
+      'Weight',
+      'Height',
+    ]);
   });
 });
 
@@ -56,16 +66,34 @@ describe('answers', () => {
       setDidOperate(false),
       setLabels(labelsFrom([{ name: 'sex_description', note: '<p>x</p>' }])),
     );
-    expect(state).toMatchObject({ surgery_date: '2026-01-02', birth_date: '1970-05-06', surgery_part_id: 2, name: '  ', sex: 'female', weight: 176 });
+    expect(state).toMatchObject({
+      surgery_date: '2026-01-02',
+      birth_date: '1970-05-06',
+      surgery_part_id: 2,
+      name: '  ',
+      sex: 'female',
+      weight: 176,
+    });
     expect(onboardingSlice.reducer(state, reset())).toEqual(initialOnboardingState());
     expect(initialOnboardingState()).toEqual({
-      surgery_date: null, surgery_part_id: null, name: null, birth_date: null, sex: null, weight: null, height: null,
-      labels: Object.fromEntries(LABEL_KEYS.map((k) => [k, ''])), steps: EIGHT,
+      surgery_date: null,
+      surgery_part_id: null,
+      name: null,
+      birth_date: null,
+      sex: null,
+      weight: null,
+      height: null,
+      labels: Object.fromEntries(LABEL_KEYS.map((k) => [k, ''])),
+      steps: EIGHT,
     });
   });
 
   it('clears the surgery date with null and leaves the birth date', () => {
-    const state = reduce(setDate({ type: 'birth', date: '1970-05-06' }), setDate({ type: 'surgery', date: '2026-01-02' }), setDate({ type: 'surgery', date: null }));
+    const state = reduce(
+      setDate({ type: 'birth', date: '1970-05-06' }),
+      setDate({ type: 'surgery', date: '2026-01-02' }),
+      setDate({ type: 'surgery', date: null }),
+    );
     expect(state.surgery_date).toBeNull();
     expect(state.birth_date).toBe('1970-05-06');
   });

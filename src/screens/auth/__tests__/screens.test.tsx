@@ -39,19 +39,27 @@ describe('login and registration forms', () => {
     ['both empty', '', '', 'Email address is required!'],
     ['ill-formed e-mail', 'nope', '', 'Entered email address is invalid.'],
     ['no password', 'a@b.hr', '', 'Password is required!'],
-  ])('login with %s shows one message with "tryAgain" and "forgotPassword"', async (_name, email, password, message) => {
-    renderStack([
-      ['Login', Login],
-      ['ForgotPassword', RouteProbe],
-    ]);
-    fireEvent.changeText(screen.getByTestId('login-email'), email);
-    fireEvent.changeText(screen.getByTestId('login-password'), password);
-    fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(dialog().shown).toBe(true));
-    expect(dialog()).toMatchObject({ type: 'error', message, primaryTitle: 'Try again', secondaryTitle: 'Forgot password?' });
-    act(() => dialog().secondaryAction());
-    await screen.findByTestId('at-ForgotPassword');
-  });
+  ])(
+    'login with %s shows one message with "tryAgain" and "forgotPassword"',
+    async (_name, email, password, message) => {
+      renderStack([
+        ['Login', Login],
+        ['ForgotPassword', RouteProbe],
+      ]);
+      fireEvent.changeText(screen.getByTestId('login-email'), email);
+      fireEvent.changeText(screen.getByTestId('login-password'), password);
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(dialog().shown).toBe(true));
+      expect(dialog()).toMatchObject({
+        type: 'error',
+        message,
+        primaryTitle: 'Try again',
+        secondaryTitle: 'Forgot password?',
+      });
+      act(() => dialog().secondaryAction());
+      await screen.findByTestId('at-ForgotPassword');
+    },
+  );
 
   it("the password field's submit key validates and signs in like the button, without a push token", async () => {
     const patient = await registerPatient(server.current);
@@ -62,7 +70,10 @@ describe('login and registration forms', () => {
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() => expect(storage.getString('token')).toBeTruthy(), { timeout: 5000 });
     capture.stop();
-    expect(capture.seen[0]).toMatchObject({ url: '/user/login', body: { email: patient.email, password: patient.password } });
+    expect(capture.seen[0]).toMatchObject({
+      url: '/user/login',
+      body: { email: patient.email, password: patient.password },
+    });
     expect(Object.keys(capture.seen[0].body).sort()).toEqual(['email', 'password']);
   });
 
@@ -84,7 +95,10 @@ describe('login and registration forms', () => {
     try {
       renderStack([['Register', Register]]);
       expect(screen.getAllByTestId(/^social-/).map((b) => b.props.testID)).toEqual(buttons);
-      expect(socialControl.snapshot().google.configured).toEqual({ webClientId: 'kelvora-web-client', offlineAccess: false });
+      expect(socialControl.snapshot().google.configured).toEqual({
+        webClientId: 'kelvora-web-client',
+        offlineAccess: false,
+      });
     } finally {
       osControl.setOS('android');
     }
@@ -113,7 +127,10 @@ describe('verification code', () => {
   async function resetFor() {
     const patient = await registerPatient(server.current);
     await httpJson('POST', `${server.current.url}/api/user/forgotten-password`, { email: patient.email });
-    const outbox = await httpJson<{ data: Array<{ to: string; text: string }> }>('GET', `${server.current.url}/emulator/outbox`);
+    const outbox = await httpJson<{ data: { to: string; text: string }[] }>(
+      'GET',
+      `${server.current.url}/emulator/outbox`,
+    );
     const code = /(\d{6})/.exec(outbox.body.data.find((m) => m.to === patient.email)?.text ?? '')?.[1] ?? '';
     renderStack(
       [
@@ -154,7 +171,9 @@ describe('verification code', () => {
     await resetFor();
     fireEvent.changeText(screen.getByTestId('code-input'), '12');
     fireEvent.press(screen.getByTestId('code-resend'));
-    await waitFor(() => expect(dialog()).toMatchObject({ shown: true, type: 'info', message: 'Password recovery PIN has been resent.' }));
+    await waitFor(() =>
+      expect(dialog()).toMatchObject({ shown: true, type: 'info', message: 'Password recovery PIN has been resent.' }),
+    );
     expect(screen.getByTestId('code-input').props.value).toBe('12');
   });
 });
@@ -172,7 +191,14 @@ describe('questionnaire', () => {
     expect(screen.getAllByTestId(/^step-dot/)).toHaveLength(7);
     fireEvent.press(screen.getByTestId('confirmation-without-date'));
     await screen.findByTestId('at-SurgeryPart');
-    expect(store.getState().onboarding.steps).toEqual(['Confirmation', 'SurgeryPart', 'BirthDate', 'Sex', 'Weight', 'Height']);
+    expect(store.getState().onboarding.steps).toEqual([
+      'Confirmation',
+      'SurgeryPart',
+      'BirthDate',
+      'Sex',
+      'Weight',
+      'Height',
+    ]);
   });
 
   it.each([
@@ -196,7 +222,14 @@ describe('questionnaire', () => {
     await screen.findByTestId('at-Disclaimer', {}, { timeout: 5000 });
     capture.stop();
     const put = capture.seen.find((r) => r.method === 'put');
-    expect(put?.body).toEqual({ surgery_part_id: 2, name: 'Iva Ivić', birth_date: '1970-05-06', sex: 'female', height: 175, weight: sentWeight });
+    expect(put?.body).toEqual({
+      surgery_part_id: 2,
+      name: 'Iva Ivić',
+      birth_date: '1970-05-06',
+      sex: 'female',
+      height: 175,
+      weight: sentWeight,
+    });
     expect(put?.body).not.toHaveProperty('surgery_date');
     expect(storage.getBoolean('informationFilled')).toBe(true);
     expect(store.getState().onboarding.name).toBeNull();

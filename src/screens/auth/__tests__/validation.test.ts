@@ -1,4 +1,12 @@
-import { codeRules, emailRules, firstFailure, formSchema, loginRules, newPasswordRules, registerRules } from '../validation';
+import {
+  codeRules,
+  emailRules,
+  firstFailure,
+  formSchema,
+  loginRules,
+  newPasswordRules,
+  registerRules,
+} from '../validation';
 
 describe('account form rules', () => {
   it.each([
@@ -8,9 +16,24 @@ describe('account form rules', () => {
     ['login, good e-mail, empty password', loginRules, { email: 'a@b.hr', password: '' }, 'passwordRequired'],
     ['login, padded e-mail, blank password', loginRules, { email: '  a@b.hr ', password: ' ' }, null],
     ['register, all empty', registerRules, { email: '', password: '' }, 'emailRequired'],
-    ['register, confirmation never typed', registerRules, { email: 'a@b.hr', password: 'x' }, 'confirmPasswordRequired'],
-    ['register, different confirmation', registerRules, { email: 'a@b.hr', password: 'x', confirmPassword: 'y' }, 'passwordsMustMatch'],
-    ['register, confirmation typed then cleared', registerRules, { email: 'a@b.hr', password: 'x', confirmPassword: '' }, 'passwordsMustMatch'],
+    [
+      'register, confirmation never typed',
+      registerRules,
+      { email: 'a@b.hr', password: 'x' },
+      'confirmPasswordRequired',
+    ],
+    [
+      'register, different confirmation',
+      registerRules,
+      { email: 'a@b.hr', password: 'x', confirmPassword: 'y' },
+      'passwordsMustMatch',
+    ],
+    [
+      'register, confirmation typed then cleared',
+      registerRules,
+      { email: 'a@b.hr', password: 'x', confirmPassword: '' },
+      'passwordsMustMatch',
+    ],
     ['register, equal', registerRules, { email: 'a@b.hr', password: 'x y', confirmPassword: 'x y' }, null],
     ['reset, empty password', newPasswordRules, { password: '', confirmPassword: '' }, 'passwordRequired'],
     ['reset, never typed', newPasswordRules, { password: 'secret' }, 'confirmPasswordRequired'],
@@ -27,9 +50,15 @@ describe('account form rules', () => {
 
   it('hands on the e-mail trimmed and the password as typed, with one issue for the first failure', () => {
     const schema = formSchema(registerRules, (key) => `t:${key}`);
-    expect(schema.parse({ email: '  a@b.hr ', password: ' pw ', confirmPassword: ' pw ' })).toEqual({ email: 'a@b.hr', password: ' pw ', confirmPassword: ' pw ' });
+    expect(schema.parse({ email: '  a@b.hr ', password: ' pw ', confirmPassword: ' pw ' })).toEqual({
+      email: 'a@b.hr',
+      password: ' pw ',
+      confirmPassword: ' pw ',
+    });
     const failed = schema.safeParse({ email: 'bad', password: '' });
     expect(failed.success).toBe(false);
-    expect(failed.error?.issues).toEqual([expect.objectContaining({ path: ['email'], message: 't:emailInvalidFormat' })]);
+    expect(failed.error?.issues).toEqual([
+      expect.objectContaining({ path: ['email'], message: 't:emailInvalidFormat' }),
+    ]);
   });
 });

@@ -28,7 +28,14 @@ export function BirthDateScreen() {
   return (
     <StepLayout icon={CalendarIcon} testID="onboarding-birth-date">
       <Question>{t('dateOfBirth')}</Question>
-      <DateInput label={t('dateOfBirth')} modalHeading={t('selectDate')} mode="date" value={date} onChange={setLocalDate} testID="birth-date" />
+      <DateInput
+        label={t('dateOfBirth')}
+        modalHeading={t('selectDate')}
+        mode="date"
+        value={date}
+        onChange={setLocalDate}
+        testID="birth-date"
+      />
       <StepButton onPress={next} />
       <StepLabel name="birth_date_description" />
     </StepLayout>

@@ -63,6 +63,18 @@ export function ConfirmationScreen() {
 const styles = StyleSheet.create({
   title: { fontSize: fontSize.large, fontWeight: Variant.bold, textAlign: 'center', color: palette.black },
   centred: { textAlign: 'center', fontSize: fontSize.medium, color: palette.black },
-  email: { textAlign: 'center', fontSize: fontSize.medium, fontWeight: Variant.bold, color: palette.secondary, marginVertical: 8 },
-  subtitle: { textAlign: 'center', fontSize: fontSize.medium, fontWeight: Variant.bold, color: palette.black, marginVertical: 15 },
+  email: {
+    textAlign: 'center',
+    fontSize: fontSize.medium,
+    fontWeight: Variant.bold,
+    color: palette.secondary,
+    marginVertical: 8,
+  },
+  subtitle: {
+    textAlign: 'center',
+    fontSize: fontSize.medium,
+    fontWeight: Variant.bold,
+    color: palette.black,
+    marginVertical: 15,
+  },
 });

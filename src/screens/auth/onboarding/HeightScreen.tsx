@@ -6,7 +6,15 @@ import { HeightIcon } from '@/components/icons';
 import { logFailure } from '@/services/crashReporting';
 import { storage } from '@/services/storage';
 import { store, useAppDispatch } from '@/store';
-import { HEIGHT_RANGE, replaceAfterSwitch, showRefusal, START_HEIGHT, toKilograms, unitSystem, type UnitSystem } from '../helpers';
+import {
+  HEIGHT_RANGE,
+  replaceAfterSwitch,
+  showRefusal,
+  START_HEIGHT,
+  toKilograms,
+  unitSystem,
+  type UnitSystem,
+} from '../helpers';
 import { SlidePicker } from '../kit';
 import { reset, type OnboardingState } from '../onboardingSlice';
 import { StepButton, StepLabel, StepLayout, stepStyles } from './StepLayout';
@@ -51,7 +59,14 @@ export function HeightScreen() {
   return (
     <StepLayout icon={HeightIcon} testID="onboarding-height">
       <Text style={stepStyles.centredBold}>Visina</Text>
-      <SlidePicker suffix={HEIGHT_RANGE.suffix} minValue={HEIGHT_RANGE.min} maxValue={HEIGHT_RANGE.max} value={height} onChange={setHeight} testID="height-picker" />
+      <SlidePicker
+        suffix={HEIGHT_RANGE.suffix}
+        minValue={HEIGHT_RANGE.min}
+        maxValue={HEIGHT_RANGE.max}
+        value={height}
+        onChange={setHeight}
+        testID="height-picker"
+      />
       <StepButton loading={saving} disabled={saving} onPress={() => void save()} />
       <StepLabel name="height_description" />
     </StepLayout>

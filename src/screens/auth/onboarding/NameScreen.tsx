@@ -29,7 +29,13 @@ export function NameScreen() {
   return (
     <StepLayout icon={NameIcon} testID="onboarding-name">
       <Question>{t('personalInformation')}</Question>
-      <TextField label={t('nameSurname')} value={name} onChangeText={setLocalName} autoCorrect={false} testID="name-input" />
+      <TextField
+        label={t('nameSurname')}
+        value={name}
+        onChangeText={setLocalName}
+        autoCorrect={false}
+        testID="name-input"
+      />
       <StepButton onPress={next} />
       <StepLabel name="name_description" />
     </StepLayout>

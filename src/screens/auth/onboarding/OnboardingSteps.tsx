@@ -5,7 +5,9 @@ import { palette } from '@/components/palette';
 import { useAppSelector } from '@/store';
 
 export function Step({ active }: { active: boolean }) {
-  return <View style={[styles.dot, active ? styles.active : styles.idle]} testID={active ? 'step-dot-active' : 'step-dot'} />;
+  return (
+    <View style={[styles.dot, active ? styles.active : styles.idle]} testID={active ? 'step-dot-active' : 'step-dot'} />
+  );
 }
 
 /** One dot per step still in the list; the dot of the route showing the row is lit. */
@@ -25,7 +27,13 @@ export function OnboardingSteps() {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 15, borderTopWidth: 1, borderTopColor: palette.lightmedium },
+  strip: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingVertical: 15,
+    borderTopWidth: 1,
+    borderTopColor: palette.lightmedium,
+  },
   gap: { width: 8 },
   dot: { width: 15, height: 15, borderRadius: 7.5 },
   active: { backgroundColor: palette.secondary },

@@ -30,7 +30,9 @@ export function StepLayout({
     <Screen testID={testID}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Header onPress={onBack ?? (() => navigation.goBack())}>
-          <View style={styles.headerMiddle}>{headerContent ?? (icon ? <Icon icon={icon} width={40} height={40} color={palette.secondary} /> : null)}</View>
+          <View style={styles.headerMiddle}>
+            {headerContent ?? (icon ? <Icon icon={icon} width={40} height={40} color={palette.secondary} /> : null)}
+          </View>
         </Header>
         <View style={styles.body}>{children}</View>
       </ScrollView>
@@ -52,12 +54,41 @@ export function StepLabel({ name }: { name: LabelKey }) {
   ) : null;
 }
 
-export function StepButton({ title = NEXT_STEP, onPress, loading, disabled, testID = 'step-next' }: { title?: string; onPress: () => void; loading?: boolean; disabled?: boolean; testID?: string }) {
-  return <GradientButton title={title} color={mainGradient} textColor={palette.white} loading={loading} disabled={disabled} style={styles.button} testID={testID} onPress={onPress} />;
+export function StepButton({
+  title = NEXT_STEP,
+  onPress,
+  loading,
+  disabled,
+  testID = 'step-next',
+}: {
+  title?: string;
+  onPress: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <GradientButton
+      title={title}
+      color={mainGradient}
+      textColor={palette.white}
+      loading={loading}
+      disabled={disabled}
+      style={styles.button}
+      testID={testID}
+      onPress={onPress}
+    />
+  );
 }
 
 export const stepStyles = StyleSheet.create({
-  centredBold: { fontSize: fontSize.mediumLarge, fontWeight: Variant.bold, textAlign: 'center', color: palette.black, marginVertical: 10 },
+  centredBold: {
+    fontSize: fontSize.mediumLarge,
+    fontWeight: Variant.bold,
+    textAlign: 'center',
+    color: palette.black,
+    marginVertical: 10,
+  },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
 });

@@ -16,7 +16,10 @@ export function SurgeryDateScreen() {
   const [date, setLocalDate] = useState('');
 
   // A date entered and then abandoned by going back is not sent.
-  useEffect(() => navigation.addListener('beforeRemove', () => dispatch(setDate({ type: 'surgery', date: null }))), [navigation, dispatch]);
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => dispatch(setDate({ type: 'surgery', date: null }))),
+    [navigation, dispatch],
+  );
 
   const next = () => {
     const iso = date ? toIsoDate(date) : null;
@@ -31,7 +34,14 @@ export function SurgeryDateScreen() {
   return (
     <StepLayout icon={CalendarIcon} testID="onboarding-surgery-date">
       <Question>{t('whenWereYouOperated')}</Question>
-      <DateInput label={t('dateOfSurgery')} modalHeading={t('selectDate')} mode="date" value={date} onChange={setLocalDate} testID="surgery-date" />
+      <DateInput
+        label={t('dateOfSurgery')}
+        modalHeading={t('selectDate')}
+        mode="date"
+        value={date}
+        onChange={setLocalDate}
+        testID="surgery-date"
+      />
       <StepButton onPress={next} />
       <StepLabel name="surgery_date_description" />
     </StepLayout>

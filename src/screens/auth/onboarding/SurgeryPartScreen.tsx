@@ -25,9 +25,19 @@ export function SurgeryPartScreen() {
 
   return (
     <StepLayout icon={OperatedPartIcon} testID="onboarding-surgery-part">
-      <Question centred>{didOperate ? t('whichPartDidYouOperate') : 'Za koji dio kralježnice vas zanima postoperativni oporavak?'}</Question>
-      <StepButton title="Cervikalnu (vratnu) kralježnicu" testID="part-cervical" onPress={() => choose(SurgeryPart.CERVICAL)} />
-      <StepButton title="Lumbalnu kralježnicu (križa)" testID="part-lumbal" onPress={() => choose(SurgeryPart.LUMBAL)} />
+      <Question centred>
+        {didOperate ? t('whichPartDidYouOperate') : 'Za koji dio kralježnice vas zanima postoperativni oporavak?'}
+      </Question>
+      <StepButton
+        title="Cervikalnu (vratnu) kralježnicu"
+        testID="part-cervical"
+        onPress={() => choose(SurgeryPart.CERVICAL)}
+      />
+      <StepButton
+        title="Lumbalnu kralježnicu (križa)"
+        testID="part-lumbal"
+        onPress={() => choose(SurgeryPart.LUMBAL)}
+      />
       <StepLabel name={didOperate ? 'operated_surgery_part_description' : 'non_operated_surgery_part_description'} />
     </StepLayout>
   );

@@ -25,7 +25,14 @@ export function WeightScreen() {
   return (
     <StepLayout icon={WeightIcon} testID="onboarding-weight">
       <Text style={stepStyles.centredBold}>Težina</Text>
-      <SlidePicker suffix={range.suffix} minValue={range.min} maxValue={range.max} value={weight} onChange={setLocalWeight} testID="weight-picker" />
+      <SlidePicker
+        suffix={range.suffix}
+        minValue={range.min}
+        maxValue={range.max}
+        value={weight}
+        onChange={setLocalWeight}
+        testID="weight-picker"
+      />
       <StepButton onPress={next} />
       <StepLabel name="weight_description" />
     </StepLayout>

@@ -19,7 +19,9 @@ import { PREV_DAY_REPORT_KEY } from '../useShowPrevDayReport';
 import { renderHome, settle, until } from './renderHome';
 
 jest.setTimeout(30_000);
-const dashboardProps = { route: { key: 'd', name: 'Dashboard', params: undefined } } as unknown as React.ComponentProps<typeof Dashboard>;
+const dashboardProps = { route: { key: 'd', name: 'Dashboard', params: undefined } } as unknown as React.ComponentProps<
+  typeof Dashboard
+>;
 const server = useRealBackend();
 
 describe('rules of the slots', () => {
@@ -48,7 +50,9 @@ describe('rules of the slots', () => {
     ['today has tasks', [{ date: '28.12.2026', reminders: [{ name: 'x', time: '08:00', taken: false }] }], false],
     ['today has none', [{ date: '28.12.2026', reminders: [] }], true],
     ['no days at all', [], true],
-  ])('quick buttons get a card of their own when %s', (_name, schedule, card) => expect(buttonsNeedContainer(schedule)).toBe(card));
+  ])('quick buttons get a card of their own when %s', (_name, schedule, card) =>
+    expect(buttonsNeedContainer(schedule)).toBe(card),
+  );
 });
 
 async function signIn(email: string, password: string) {
@@ -83,15 +87,23 @@ it('the seeded patient: skeleton first, then today’s tasks, the level card and
   expect(screen.getByTestId('dashboard')).toBeTruthy();
   expect(screen.getByTestId('tasks-skeleton')).toBeTruthy();
   expect(screen.getByTestId('buttons-section')).toBeTruthy();
-  await act(async () => until(() => screen.queryAllByTestId('task-row').length > 0 && screen.queryByTestId('level-container') && screen.queryByTestId('content-section'), 'the data'));
+  await act(async () =>
+    until(
+      () =>
+        screen.queryAllByTestId('task-row').length > 0 &&
+        screen.queryByTestId('level-container') &&
+        screen.queryByTestId('content-section'),
+      'the data',
+    ),
+  );
   expect(screen.queryByTestId('tasks-skeleton')).toBeNull();
   expect(screen.queryByTestId('buttons-section-card')).toBeNull();
   const { body } = await api(server.current, 'GET', '/tip/latest?lang=en');
   const articles = within(screen.getByTestId('content-section'));
-  for (const tip of body.data as Array<{ id: number }>) expect(articles.getByTestId(`article-${tip.id}`)).toBeTruthy();
+  for (const tip of body.data as { id: number }[]) expect(articles.getByTestId(`article-${tip.id}`)).toBeTruthy();
 
   // A press on a picture tip opens its article from the dashboard.
-  const picture = (body.data as Array<{ id: number; media_type: string }>).find((tip) => tip.media_type === 'image')!;
+  const picture = (body.data as { id: number; media_type: string }[]).find((tip) => tip.media_type === 'image')!;
   fireEvent.press(articles.getByTestId(`article-${picture.id}`));
   await act(async () => until(() => navigationRef.getCurrentRoute()?.name === 'Tip', 'the article'));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ tipId: picture.id, source: 'dashboard' });
@@ -101,7 +113,9 @@ it('a patient without tasks today: no tasks card, the quick buttons in a card of
   const fresh = await registerPatient(server.current, 'Lea');
   await signIn(fresh.email, fresh.password);
   renderHome(<Dashboard {...dashboardProps} />);
-  await act(async () => until(() => screen.queryByTestId('buttons-section-card') && screen.queryByTestId('level-container'), 'the plan'));
+  await act(async () =>
+    until(() => screen.queryByTestId('buttons-section-card') && screen.queryByTestId('level-container'), 'the plan'),
+  );
   expect(screen.queryByTestId('tasks-section')).toBeNull();
 
   const title = () => within(screen.getByTestId('sitting-button')).getByText(/./).props.children;
@@ -127,7 +141,12 @@ it('coming back to the foreground loads the plan and the level again, once each'
   };
   try {
     renderHome(<Dashboard {...dashboardProps} />);
-    await act(async () => until(() => screen.queryByTestId('level-container') && screen.queryByTestId('buttons-section-card'), 'the first load'));
+    await act(async () =>
+      until(
+        () => screen.queryByTestId('level-container') && screen.queryByTestId('buttons-section-card'),
+        'the first load',
+      ),
+    );
     await act(async () => settle());
     const count = (part: string) => asked.filter((url) => url.endsWith(part)).length;
     const before = { plan: count('/reminders'), level: count('/achievements') };

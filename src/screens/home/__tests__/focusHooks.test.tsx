@@ -77,7 +77,7 @@ afterEach(() => {
 
 describe('yesterday’s report', () => {
   const NOW = new Date(2026, 11, 28, 9, 0, 0).getTime();
-  const cases: Array<[string, number, string | undefined, boolean]> = [
+  const cases: [string, number, string | undefined, boolean][] = [
     ['installed 23 hours ago, account a year old', NOW - 23 * HOUR, recordTime(NOW - 365 * DAY), false],
     ['installed two days ago, account created 20 hours ago', NOW - 2 * DAY, recordTime(NOW - 20 * HOUR), false],
     ['no readable creation time', NOW - 2 * DAY, 'yesterday', false],
@@ -116,7 +116,10 @@ describe('yesterday’s report', () => {
 describe('the sitting question', () => {
   const NOW = new Date(2026, 11, 28, 14, 0, 0).getTime();
   const sitting = (startedAgoMs: number) =>
-    storage.setString(StorageKey.SITTING_TIME, JSON.stringify({ startedAt: new Date(NOW - startedAgoMs).toISOString(), duration: 900 }));
+    storage.setString(
+      StorageKey.SITTING_TIME,
+      JSON.stringify({ startedAt: new Date(NOW - startedAgoMs).toISOString(), duration: 900 }),
+    );
   // Out of the way of the daily report.
   const quiet = () => storage.setString(PREV_DAY_REPORT_KEY, localDay(NOW));
 

@@ -1,7 +1,18 @@
 import type React from 'react';
 import { renderInStack } from '@/test/renderInStack';
 
-export const OTHER_ROUTES = ['Elsewhere', 'Tip', 'Tips', 'Video', 'ProductDetails', 'Training', 'Achievements', 'MedicationsNavigator', 'MeasurementsNavigator', 'DashboardNavigator'];
+export const OTHER_ROUTES = [
+  'Elsewhere',
+  'Tip',
+  'Tips',
+  'Video',
+  'ProductDetails',
+  'Training',
+  'Achievements',
+  'MedicationsNavigator',
+  'MeasurementsNavigator',
+  'DashboardNavigator',
+];
 
 /** Renders an element as the first screen of a stack whose other routes only show their name and parameters. */
 export function renderHome(element: React.ReactElement, otherRoutes: string[] = OTHER_ROUTES) {

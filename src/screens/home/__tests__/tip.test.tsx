@@ -86,14 +86,19 @@ describe('the tips API', () => {
     await getTip(id, 'allTips');
     await getTip(String(id), 'dashboard');
     await getTip(id);
-    expect(requested).toEqual(['/tip/groups', `/tip/${id}?type=group`, `/tip/${id}?type=latest`, `/tip/${id}?type=latest`]);
+    expect(requested).toEqual([
+      '/tip/groups',
+      `/tip/${id}?type=group`,
+      `/tip/${id}?type=latest`,
+      `/tip/${id}?type=latest`,
+    ]);
     await expect(getTip('1/../../user/1')).rejects.toThrow();
     expect(requested).toHaveLength(4);
   });
 });
 
 describe('the article', () => {
-  let latest: Array<{ id: number; media_type: string }>;
+  let latest: { id: number; media_type: string }[];
   beforeAll(async () => {
     latest = (await api(server.current, 'GET', '/tip/latest?lang=en')).body.data;
   });
@@ -105,10 +110,14 @@ describe('the article', () => {
     await act(async () => until(() => screen.queryByTestId('tip-title'), 'the article'));
     expect(requested).toContain(`/tip/${tip.id}?type=latest`);
     fireEvent.press(screen.getByTestId('tip-next'));
-    await act(async () => until(() => JSON.stringify(route()?.params ?? {}).includes(`:${latest[at + 1].id},`), 'the next tip'));
+    await act(async () =>
+      until(() => JSON.stringify(route()?.params ?? {}).includes(`:${latest[at + 1].id},`), 'the next tip'),
+    );
     const next = latest[at + 1];
     expect(route()?.name).toBe(next.media_type === 'video' ? 'Video' : 'Tip');
-    expect(route()?.params).toEqual(next.media_type === 'video' ? { videoId: next.id, source: 'dashboard' } : { tipId: next.id, source: 'dashboard' });
+    expect(route()?.params).toEqual(
+      next.media_type === 'video' ? { videoId: next.id, source: 'dashboard' } : { tipId: next.id, source: 'dashboard' },
+    );
     // Replaced, not pushed: back returns to the screen that opened the first tip.
     await act(async () => navigationRef.goBack());
     expect(route()?.name).toBe('Start');
@@ -122,7 +131,12 @@ describe('the article', () => {
 
     await act(async () => navigationRef.navigate('Start'));
     await act(async () => navigationRef.dispatch(StackActions.push('Tip', { tipId: String(latest[2].id) })));
-    await act(async () => until(() => requested.includes(`/tip/${latest[2].id}?type=latest`) && screen.queryByTestId('tip-title'), 'the linked article'));
+    await act(async () =>
+      until(
+        () => requested.includes(`/tip/${latest[2].id}?type=latest`) && screen.queryByTestId('tip-title'),
+        'the linked article',
+      ),
+    );
     expect(screen.queryByTestId('tip-next')).toBeNull();
   });
 
@@ -142,7 +156,13 @@ describe('the article', () => {
   it('a tip that no longer exists raises the alert once; its button leads to the dashboard', async () => {
     await show('Tip', { tipId: 987654 });
     await act(async () => until(() => alertControl.open().length > 0, 'the alert'));
-    expect(alertControl.open()).toEqual([expect.objectContaining({ title: MISSING_TIP_TITLE, message: MISSING_TIP_MESSAGE, buttons: [expect.objectContaining({ text: MISSING_TIP_BUTTON })] })]);
+    expect(alertControl.open()).toEqual([
+      expect.objectContaining({
+        title: MISSING_TIP_TITLE,
+        message: MISSING_TIP_MESSAGE,
+        buttons: [expect.objectContaining({ text: MISSING_TIP_BUTTON })],
+      }),
+    ]);
     // The alert comes after the last try: a refused tip was asked for once only.
     expect(requested.filter((u) => u.startsWith('/tip/987654'))).toHaveLength(1);
     expect(screen.getByTestId('tip-empty')).toBeTruthy();
@@ -154,7 +174,10 @@ describe('the article', () => {
 
 describe('the tips list', () => {
   it('shows every group’s tips; a picture tip opens its article with source "allTips", a video tip the video screen', async () => {
-    const groups = (await api(server.current, 'GET', '/tip/groups?lang=en')).body.data as Array<{ name: string; tips: Array<{ id: number; media_type: string }> }>;
+    const groups = (await api(server.current, 'GET', '/tip/groups?lang=en')).body.data as {
+      name: string;
+      tips: { id: number; media_type: string }[];
+    }[];
     await show('Tips');
     await act(async () => until(() => screen.queryByTestId('tips'), 'the list'));
     expect(screen.getByText(groups[0].name)).toBeTruthy();

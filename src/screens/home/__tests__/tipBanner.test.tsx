@@ -24,18 +24,51 @@ const flush = () =>
 
 describe('show rule', () => {
   const list = '[{"note":"a","hyperlink_to":null}]';
-  const cases: Array<[string, Partial<Parameters<typeof evaluateShow>[0]>, boolean, string | undefined]> = [
+  const cases: [string, Partial<Parameters<typeof evaluateShow>[0]>, boolean, string | undefined][] = [
     ['never closed, list unchanged', { lastSeen: list, closedAt: undefined }, true, undefined],
-    ['closed 30 days 23 hours ago', { lastSeen: list, closedAt: closedNow(NOW - 30 * DAY - 23 * 3600_000) }, false, undefined],
+    [
+      'closed 30 days 23 hours ago',
+      { lastSeen: list, closedAt: closedNow(NOW - 30 * DAY - 23 * 3600_000) },
+      false,
+      undefined,
+    ],
     ['closed 31 days ago', { lastSeen: list, closedAt: closedNow(NOW - 31 * DAY) }, true, undefined],
-    ['closed an hour ago, list changed', { lastSeen: '[{"note":"b","hyperlink_to":null}]', closedAt: closedNow(NOW - 3600_000) }, true, list],
-    ['closed an hour ago, no list remembered', { lastSeen: undefined, closedAt: closedNow(NOW - 3600_000) }, true, list],
-    ['sitting, banner not closed while sitting', { sitting: true, lastSeen: list, closedAt: closedNow(NOW - 3600_000) }, true, undefined],
-    ['sitting, closed while sitting', { sitting: true, sittingClosed: true, lastSeen: list, closedAt: closedNow(NOW - 3600_000) }, false, undefined],
+    [
+      'closed an hour ago, list changed',
+      { lastSeen: '[{"note":"b","hyperlink_to":null}]', closedAt: closedNow(NOW - 3600_000) },
+      true,
+      list,
+    ],
+    [
+      'closed an hour ago, no list remembered',
+      { lastSeen: undefined, closedAt: closedNow(NOW - 3600_000) },
+      true,
+      list,
+    ],
+    [
+      'sitting, banner not closed while sitting',
+      { sitting: true, lastSeen: list, closedAt: closedNow(NOW - 3600_000) },
+      true,
+      undefined,
+    ],
+    [
+      'sitting, closed while sitting',
+      { sitting: true, sittingClosed: true, lastSeen: list, closedAt: closedNow(NOW - 3600_000) },
+      false,
+      undefined,
+    ],
     ['no list has arrived yet', { listJson: undefined, lastSeen: list }, false, undefined],
   ];
   it.each(cases)('%s', (_name, inputs, show, remember) => {
-    const result = evaluateShow({ sitting: false, sittingClosed: undefined, listJson: list, lastSeen: undefined, closedAt: undefined, now: NOW, ...inputs });
+    const result = evaluateShow({
+      sitting: false,
+      sittingClosed: undefined,
+      listJson: list,
+      lastSeen: undefined,
+      closedAt: undefined,
+      now: NOW,
+      ...inputs,
+    });
     expect(result.show).toBe(show);
     expect(result.remember).toBe(remember);
   });
@@ -54,7 +87,7 @@ function Banner() {
 }
 
 describe('the banner with the back end’s messages', () => {
-  let messages: Array<{ note: string; hyperlink_to: string | null }>;
+  let messages: { note: string; hyperlink_to: string | null }[];
   let listJson: string;
 
   beforeAll(async () => {
@@ -76,11 +109,13 @@ describe('the banner with the back end’s messages', () => {
 
   const mount = async () => {
     renderHome(<Banner />);
-    await act(async () => until(() => queryClient.getQueryState(['friendlyMessage'])?.status === 'success', 'the messages'));
+    await act(async () =>
+      until(() => queryClient.getQueryState(['friendlyMessage'])?.status === 'success', 'the messages'),
+    );
     await flush();
   };
 
-  const table: Array<[string, () => void, boolean]> = [
+  const table: [string, () => void, boolean][] = [
     ['never closed', () => storage.setString(StorageKey.BLUE_TIPS_LATEST_CONTENT, listJson), true],
     [
       'closed 30 days 23 hours ago, same list',
@@ -130,7 +165,9 @@ describe('the banner with the back end’s messages', () => {
     fireEvent.press(screen.getByTestId('tip-banner-close'));
     await flush();
     expect(screen.queryByTestId('tip-banner')).toBeNull();
-    expect(storage.getString(StorageKey.BLUE_TIPS_CLOSED)).toMatch(/^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
+    expect(storage.getString(StorageKey.BLUE_TIPS_CLOSED)).toMatch(
+      /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+    );
     // A refetch with the identical list keeps it closed.
     await act(async () => {
       const before = queryClient.getQueryState(['friendlyMessage'])!.dataUpdatedAt;
@@ -148,7 +185,12 @@ describe('the banner with the back end’s messages', () => {
     await mount();
     expect(screen.queryByTestId('tip-banner')).toBeNull();
 
-    await act(async () => storage.setString(StorageKey.SITTING_TIME, JSON.stringify({ startedAt: new Date().toISOString(), duration: 1200 })));
+    await act(async () =>
+      storage.setString(
+        StorageKey.SITTING_TIME,
+        JSON.stringify({ startedAt: new Date().toISOString(), duration: 1200 }),
+      ),
+    );
     expect(screen.getByTestId('tip-banner-note').props.children).toBe(t('sittingTip', { minutes: '20' }));
     expect(t('sittingTip', { minutes: '20' }).match(/20/g)).toHaveLength(2);
     expect(screen.queryByTestId('tip-banner-close')).toBeNull();

@@ -10,7 +10,16 @@ import { FILE_STORAGE_BASE_URL } from '@/api/config';
 import { getTip, tipKey, type TipParams, type TipReference } from '@/api/tips';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
-import { ChevronLeftBlueIcon, ChevronRightBlueIcon, HTML, NextPreviousButton, fontSize, lineHeight, palette, Variant } from '@/components/UiComponents';
+import {
+  ChevronLeftBlueIcon,
+  ChevronRightBlueIcon,
+  HTML,
+  NextPreviousButton,
+  fontSize,
+  lineHeight,
+  palette,
+  Variant,
+} from '@/components/UiComponents';
 import { GradientRoundButton } from '@/components/CommonComponents';
 import { Alert } from '@/platform/alert';
 
@@ -65,9 +74,18 @@ export function Tip({ route, navigation }: Props) {
   const record = tip.data;
   if (!record) return <View style={styles.screen} testID="tip-empty" />;
   return (
-    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingBottom: insets.bottom }} testID="tip">
+    <ScrollView
+      style={styles.screen}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      testID="tip"
+    >
       <View>
-        <Image source={{ uri: `${FILE_STORAGE_BASE_URL}/uploads/${record.media_url}` }} style={styles.hero} testID="tip-picture" />
+        <Image
+          source={{ uri: `${FILE_STORAGE_BASE_URL}/uploads/${record.media_url}` }}
+          style={styles.hero}
+          testID="tip-picture"
+        />
         <GradientRoundButton
           icon={ChevronLeftBlueIcon}
           width={13}
@@ -115,7 +133,14 @@ const styles = StyleSheet.create({
   hero: { width: '100%', height: 300, backgroundColor: palette.lightmedium },
   back: { position: 'absolute', left: 20 },
   body: { padding: 20 },
-  title: { fontWeight: Variant.bold, fontSize: fontSize.extraLarge, lineHeight: lineHeight.extraLarge, textAlign: 'left', marginBottom: 10, color: palette.black },
+  title: {
+    fontWeight: Variant.bold,
+    fontSize: fontSize.extraLarge,
+    lineHeight: lineHeight.extraLarge,
+    textAlign: 'left',
+    marginBottom: 10,
+    color: palette.black,
+  },
   pager: { flexDirection: 'row', marginHorizontal: 20, marginBottom: 30 },
   half: { flex: 1, width: undefined },
   gap: { width: 15 },

@@ -4,7 +4,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { getAllTips, tipsAllKey, type TipSection } from '@/api/tips';
 import { Routes } from '@/app/routes';
-import { Content, LoadingContainer, VideoTipCard, fontSize, palette, Variant, type MediaItem } from '@/components/UiComponents';
+import {
+  Content,
+  LoadingContainer,
+  VideoTipCard,
+  fontSize,
+  palette,
+  Variant,
+  type MediaItem,
+} from '@/components/UiComponents';
 
 export const TIPS_ALL_REFETCH_MS = 600_000;
 

@@ -29,9 +29,10 @@ let realAdapter: AxiosAdapter;
 
 /** Requests of the app's client to paths containing `part`, counted on their way to the real back end. */
 function countRequests(part: string) {
-  const seen: Array<{ url: string; body: unknown }> = [];
+  const seen: { url: string; body: unknown }[] = [];
   apiClient.defaults.adapter = (config) => {
-    if ((config.url ?? '').includes(part)) seen.push({ url: config.url ?? '', body: JSON.parse(String(config.data ?? 'null')) });
+    if ((config.url ?? '').includes(part))
+      seen.push({ url: config.url ?? '', body: JSON.parse(String(config.data ?? 'null')) });
     return realAdapter(config);
   };
   return seen;
@@ -45,7 +46,9 @@ async function backendToday(): Promise<ScheduleTask[]> {
 function Plan() {
   const schedule = useQuery({ queryKey: ['schedule'], queryFn: async () => (await getSchedule()) ?? null });
   // What the rows were last drawn from, so that a test can wait for the redraw and not just the data.
-  const drawn = (schedule.data?.[0]?.reminders ?? []).map((task) => `${task.time}:${String(task.taken ?? task.completed)}`).join(' ');
+  const drawn = (schedule.data?.[0]?.reminders ?? [])
+    .map((task) => `${task.time}:${String(task.taken ?? task.completed)}`)
+    .join(' ');
   return (
     <>
       <TasksSection tasks={schedule.data ?? undefined} />
@@ -56,7 +59,8 @@ function Plan() {
 const drawnFrom = () => screen.getByTestId('drawn-from').props.children as string;
 
 const rows = () => screen.getAllByTestId('task-row');
-const rowNamed = (name: string, index = 0) => rows().filter((r) => within(r).getByTestId('task-name').props.children === name)[index];
+const rowNamed = (name: string, index = 0) =>
+  rows().filter((r) => within(r).getByTestId('task-name').props.children === name)[index];
 const isTicked = (row: ReturnType<typeof rows>[number]) => within(row).queryByTestId('round-checkbox-checked') !== null;
 
 beforeAll(async () => {
@@ -98,13 +102,23 @@ it('ticking a medicine records it, reloads the plan and marks the level stale; t
   fireEvent.press(within(row).getByTestId('task-tick'));
   // The mark flips before any reply.
   expect(isTicked(rowNamed(medicine.name))).toBe(true);
-  const cached = () => (queryClient.getQueryData<ScheduleDay[]>(['schedule']) ?? [])[0]?.reminders.find((t) => t.medicine_reminder_id === medicine.medicine_reminder_id && t.time === medicine.time);
+  const cached = () =>
+    (queryClient.getQueryData<ScheduleDay[]>(['schedule']) ?? [])[0]?.reminders.find(
+      (t) => t.medicine_reminder_id === medicine.medicine_reminder_id && t.time === medicine.time,
+    );
   await act(async () => until(() => drawnFrom().includes(`${medicine.time}:true`), 'the reload'));
   expect(cached()?.taken).toBe(true);
   expect(sent).toHaveLength(1);
-  expect(sent[0].body).toEqual({ medicine_reminder_id: medicine.medicine_reminder_id, date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), time: medicine.time, taken: true });
+  expect(sent[0].body).toEqual({
+    medicine_reminder_id: medicine.medicine_reminder_id,
+    date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    time: medicine.time,
+    taken: true,
+  });
   expect(queryClient.getQueryState([achievementStats])!.isInvalidated).toBe(true);
-  const recorded = (await backendToday()).find((t) => t.medicine_reminder_id === medicine.medicine_reminder_id && t.time === medicine.time)!;
+  const recorded = (await backendToday()).find(
+    (t) => t.medicine_reminder_id === medicine.medicine_reminder_id && t.time === medicine.time,
+  )!;
   expect(recorded.taken).toBe(true);
   expect(isTicked(rowNamed(medicine.name))).toBe(true);
 
@@ -126,10 +140,20 @@ it('a workout is recorded with the opposite of its loaded flag and the patientâ€
   fireEvent.press(tick);
   fireEvent.press(tick);
   expect(isTicked(rowNamed(workout.name))).toBe(true);
-  const cached = () => (queryClient.getQueryData<ScheduleDay[]>(['schedule']) ?? [])[0]?.reminders.find((t) => t.video_category_id === workout.video_category_id);
-  await act(async () => until(() => cached()?.completed === true && drawnFrom().includes(`${workout.time}:true`), 'the reload'));
+  const cached = () =>
+    (queryClient.getQueryData<ScheduleDay[]>(['schedule']) ?? [])[0]?.reminders.find(
+      (t) => t.video_category_id === workout.video_category_id,
+    );
+  await act(async () =>
+    until(() => cached()?.completed === true && drawnFrom().includes(`${workout.time}:true`), 'the reload'),
+  );
   expect(sent).toHaveLength(1);
-  expect(sent[0].body).toMatchObject({ video_category_id: workout.video_category_id, time: workout.time, completed: true, user_id: userId });
+  expect(sent[0].body).toMatchObject({
+    video_category_id: workout.video_category_id,
+    time: workout.time,
+    completed: true,
+    user_id: userId,
+  });
   expect((await backendToday()).find((t) => t.video_category_id === workout.video_category_id)!.completed).toBe(true);
   expect(isTicked(rowNamed(workout.name))).toBe(true);
 });
@@ -138,7 +162,13 @@ it('a tick the back end refuses goes back to its former state and shows the back
   const medicine = (await backendToday()).find((t) => taskKind(t) === 'medicine')!;
   // A reminder that is not this patient's: the back end refuses it.
   const foreign: ScheduleTask = { ...medicine, medicine_reminder_id: 987654, taken: false };
-  const { status, body } = await api(server.current, 'POST', '/medicine-reminder/record?lang=en', { medicine_reminder_id: 987654, date: '2026-12-28', time: medicine.time, taken: true }, token);
+  const { status, body } = await api(
+    server.current,
+    'POST',
+    '/medicine-reminder/record?lang=en',
+    { medicine_reminder_id: 987654, date: '2026-12-28', time: medicine.time, taken: true },
+    token,
+  );
   expect(status).toBeGreaterThanOrEqual(400);
   renderHome(<LogEntry item={foreign} date="28.12.2026" />);
   fireEvent.press(screen.getByTestId('task-tick'));
@@ -150,10 +180,21 @@ it('a tick the back end refuses goes back to its former state and shows the back
 });
 
 it.each([
-  ['workout', { name: 'Walk', time: '17:00', completed: null, video_category_id: 8 } as ScheduleTask, { completed: true, date: '2026-12-28', video_category_id: 8 }],
-  ['medicine', { name: 'Ibuprofen', time: '08:00', taken: false, medicine_reminder_id: 5 } as ScheduleTask, { taken: true, date: '2026-12-28', medicine_reminder_id: 5 }],
+  [
+    'workout',
+    { name: 'Walk', time: '17:00', completed: null, video_category_id: 8 } as ScheduleTask,
+    { completed: true, date: '2026-12-28', video_category_id: 8 },
+  ],
+  [
+    'medicine',
+    { name: 'Ibuprofen', time: '08:00', taken: false, medicine_reminder_id: 5 } as ScheduleTask,
+    { taken: true, date: '2026-12-28', medicine_reminder_id: 5 },
+  ],
 ])('a %s answered with success false also reverts the mark and shows its message', async (_kind, item, sent) => {
-  const backend = installBackend(() => ({ status: 200, body: { data: null, success: false, message: 'Could not be saved' } }));
+  const backend = installBackend(() => ({
+    status: 200,
+    body: { data: null, success: false, message: 'Could not be saved' },
+  }));
   try {
     renderHome(<LogEntry item={item} date="28.12.2026" />);
     fireEvent.press(screen.getByTestId('task-tick'));
@@ -176,7 +217,14 @@ describe('rows of other days and intakes', () => {
     fireEvent.press(screen.getByTestId('task-time'));
     expect(dispatched).toHaveBeenCalledWith({
       type: 'reminderForm/populateState',
-      payload: { name: medicine.name, times: medicine.times, startDate: medicine.start_date, days: medicine.days, reminderId: medicine.medicine_reminder_id, only_once: medicine.only_once },
+      payload: {
+        name: medicine.name,
+        times: medicine.times,
+        startDate: medicine.start_date,
+        days: medicine.days,
+        reminderId: medicine.medicine_reminder_id,
+        only_once: medicine.only_once,
+      },
     });
     await act(async () => until(() => navigationRef.getCurrentRoute()?.name === 'MedicationsNavigator', 'the wizard'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ screen: 'NewReminderName', initial: false });
@@ -186,7 +234,10 @@ describe('rows of other days and intakes', () => {
     const workout = (await backendToday()).find((t) => taskKind(t) === 'workout')!;
     renderHome(<LogEntry item={workout} date="30.12.2026" disabled />);
     fireEvent.press(screen.getByTestId('task-time'));
-    expect(store.getState().modal2).toEqual({ modalType: 'CHANGE_TASK_TIME', modalProps: { video_category_id: workout.video_category_id, old_time: workout.time } });
+    expect(store.getState().modal2).toEqual({
+      modalType: 'CHANGE_TASK_TIME',
+      modalProps: { video_category_id: workout.video_category_id, old_time: workout.time },
+    });
     fireEvent.press(screen.getByTestId('task-name'));
     await act(async () => until(() => navigationRef.getCurrentRoute()?.name === 'Training', 'the overview'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ training: workout, date: '30.12.2026' });

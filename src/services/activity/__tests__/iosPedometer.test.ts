@@ -46,7 +46,13 @@ describe('spans of a run', () => {
 describe('syncPedometerData', () => {
   beforeEach(() => {
     jest.setSystemTime(local('2026-03-04T09:30:00'));
-    pedometerIosControl.addWalk({ from: +local('2026-03-04T08:00:00'), to: +local('2026-03-04T08:30:00'), steps: 600, metres: 450, activeSeconds: 360 });
+    pedometerIosControl.addWalk({
+      from: +local('2026-03-04T08:00:00'),
+      to: +local('2026-03-04T08:30:00'),
+      steps: 600,
+      metres: 450,
+      activeSeconds: 360,
+    });
   });
 
   it('reads from midnight on the first run, uploads hourly rows and stores the end of what it read', async () => {
@@ -54,7 +60,15 @@ describe('syncPedometerData', () => {
     expect(uploads()).toHaveLength(1);
     const rows = uploads()[0]!.body as PedometerStepsMeasurement[];
     expect(rows).toHaveLength(10);
-    expect(rows[8]).toEqual({ user_id: 7, distance: 0.45, calories_burned: 0, time_walking: 6, time_idle: 0, step_count: 600, pedometer_date: '2026-03-04 08' });
+    expect(rows[8]).toEqual({
+      user_id: 7,
+      distance: 0.45,
+      calories_burned: 0,
+      time_walking: 6,
+      time_idle: 0,
+      step_count: 600,
+      pedometer_date: '2026-03-04 08',
+    });
     expect(storage.getString('lastPedometerSync')).toBe(local('2026-03-04T09:30:00').toISOString());
   });
 
@@ -88,11 +102,28 @@ describe('syncPedometerData', () => {
 
   it('reads the health store when authorised, without the steps this app wrote there itself', async () => {
     healthStoreControl.setStatus('StepCount', HealthStatusCode.SharingAuthorized);
-    healthStoreControl.addSample('steps', { value: 400, startDate: local('2026-03-04T09:05:00').toISOString(), endDate: local('2026-03-04T09:10:00').toISOString() });
-    await healthStore.saveSteps({ value: 250, startDate: local('2026-03-04T09:00:00').toISOString(), endDate: local('2026-03-04T09:20:00').toISOString() });
-    healthStoreControl.addSample('stand', { value: 120, startDate: local('2026-03-04T09:01:00').toISOString(), endDate: local('2026-03-04T09:03:00').toISOString() });
+    healthStoreControl.addSample('steps', {
+      value: 400,
+      startDate: local('2026-03-04T09:05:00').toISOString(),
+      endDate: local('2026-03-04T09:10:00').toISOString(),
+    });
+    await healthStore.saveSteps({
+      value: 250,
+      startDate: local('2026-03-04T09:00:00').toISOString(),
+      endDate: local('2026-03-04T09:20:00').toISOString(),
+    });
+    healthStoreControl.addSample('stand', {
+      value: 120,
+      startDate: local('2026-03-04T09:01:00').toISOString(),
+      endDate: local('2026-03-04T09:03:00').toISOString(),
+    });
     const reading = await getPedometerData(local('2026-03-04T09:00:00'), local('2026-03-04T09:30:00'));
-    expect(reading).toEqual({ steps: 400, distance: 0, walkingTime: 2, startDate: local('2026-03-04T09:00:00').toISOString() });
+    expect(reading).toEqual({
+      steps: 400,
+      distance: 0,
+      walkingTime: 2,
+      startDate: local('2026-03-04T09:00:00').toISOString(),
+    });
     expect(pedometerIosControl.queries()).toHaveLength(0);
   });
 
@@ -101,9 +132,17 @@ describe('syncPedometerData', () => {
     jest.setSystemTime(local('2026-03-04T09:45:00'));
     await settle();
     pedometerIosControl.reset();
-    pedometerIosControl.addWalk({ from: +local('2026-03-04T09:30:00'), to: +local('2026-03-04T09:31:00'), steps: 90, metres: 60, activeSeconds: 60 });
+    pedometerIosControl.addWalk({
+      from: +local('2026-03-04T09:30:00'),
+      to: +local('2026-03-04T09:31:00'),
+      steps: 90,
+      metres: 60,
+      activeSeconds: 60,
+    });
     await syncPedometerData();
-    expect(pedometerIosControl.queries()).toEqual([{ start: +local('2026-03-04T09:30:00'), end: +local('2026-03-04T09:45:00') }]);
+    expect(pedometerIosControl.queries()).toEqual([
+      { start: +local('2026-03-04T09:30:00'), end: +local('2026-03-04T09:45:00') },
+    ]);
     expect((uploads()[1]!.body as PedometerStepsMeasurement[])[0]!.step_count).toBe(90);
   });
 });

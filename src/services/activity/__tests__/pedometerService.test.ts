@@ -1,5 +1,12 @@
 import { Database } from '../database';
-import { getDistance, getWalkingTime, handleStepEvent, isUploadInFlight, pedometerService, syncActivity } from '../pedometerService';
+import {
+  getDistance,
+  getWalkingTime,
+  handleStepEvent,
+  isUploadInFlight,
+  pedometerService,
+  syncActivity,
+} from '../pedometerService';
 import { startService, stopStepCounting } from '@/services/stepCounter';
 import { storage, StorageKey } from '@/services/storage';
 import { stepCounterControl } from '@/platform/stepcounter';
@@ -58,9 +65,25 @@ describe('step events', () => {
     await step(10);
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0]!.body).toEqual([
-      { user_id: 7, distance: expect.any(Number), calories_burned: 0, time_walking: expect.closeTo(0.3, 10), time_idle: 0, step_count: 30, pedometer_date: '2026-03-04 10' },
+      {
+        user_id: 7,
+        distance: expect.any(Number),
+        calories_burned: 0,
+        time_walking: expect.closeTo(0.3, 10),
+        time_idle: 0,
+        step_count: 30,
+        pedometer_date: '2026-03-04 10',
+      },
     ]);
-    expect(Object.keys((uploads()[0]!.body as PedometerStepsMeasurement[])[0]!)).toEqual(['user_id', 'distance', 'calories_burned', 'time_walking', 'time_idle', 'step_count', 'pedometer_date']);
+    expect(Object.keys((uploads()[0]!.body as PedometerStepsMeasurement[])[0]!)).toEqual([
+      'user_id',
+      'distance',
+      'calories_burned',
+      'time_walking',
+      'time_idle',
+      'step_count',
+      'pedometer_date',
+    ]);
     expect(storage.getString('lastPush')).toBe('2026-03-04T09:10:00.000Z');
     expect((await Database.allRows()).every((r) => r.synced === 1)).toBe(true);
   });
@@ -75,7 +98,10 @@ describe('step events', () => {
     [3, true],
     [4, false],
   ])('an event of %i steps leaves a running sitting period: %s', async (steps, stillRunning) => {
-    storage.setString(StorageKey.SITTING_TIME, JSON.stringify({ startedAt: new Date(Date.now() - 5 * MIN).toISOString(), duration: 900 }));
+    storage.setString(
+      StorageKey.SITTING_TIME,
+      JSON.stringify({ startedAt: new Date(Date.now() - 5 * MIN).toISOString(), duration: 900 }),
+    );
     await step(steps);
     expect(storage.contains(StorageKey.SITTING_TIME)).toBe(stillRunning);
   });
@@ -114,7 +140,9 @@ describe('uploads', () => {
   it('logs and reports a failure without headers, token or bodies', async () => {
     reply = () => ({ status: 500, body: { data: null, success: false, message: 'secret-body' } });
     await step(10);
-    const lines = (console.log as jest.Mock).mock.calls.map((c) => c.join(' ')).filter((l) => l.startsWith('Error synchronizing pedometer data'));
+    const lines = (console.log as jest.Mock).mock.calls
+      .map((c) => c.join(' '))
+      .filter((l) => l.startsWith('Error synchronizing pedometer data'));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('500');
     for (const text of [lines[0]!, JSON.stringify(crashControl.reports())]) {
@@ -172,7 +200,11 @@ describe('the step service', () => {
   it('subscribes to the sensor with 4000, books its events and stops in order', async () => {
     expect(await startService()).toBe(true);
     await settle();
-    expect(foregroundServiceControl.notification()).toEqual({ title: 'Vaši zadaci za bolji oporavak', text: '', link: 'kelvora://dashboard/top' });
+    expect(foregroundServiceControl.notification()).toEqual({
+      title: 'Vaši zadaci za bolji oporavak',
+      text: '',
+      link: 'kelvora://dashboard/top',
+    });
     expect(stepCounterControl.interval()).toBe(4000);
     stepCounterControl.walk(12);
     await settle();
@@ -209,7 +241,7 @@ describe('conservation under faults', () => {
   it.each([1, 2, 3])('seed %i: every booked step is uploaded exactly once', async (seed) => {
     const rand = random(seed);
     const accepted = new Map<string, number>();
-    const pending: Array<() => void> = [];
+    const pending: (() => void)[] = [];
     reply = () => {
       const roll = rand();
       if (roll < 0.15) return { status: 500, body: { data: null, success: false, message: 'down' } };
@@ -230,20 +262,23 @@ describe('conservation under faults', () => {
       // Answers arrive late, while later events are booked.
       if (pending.length && rand() < 0.6) {
         const last = originalAdapterRequests.filter((r) => r.url === '/pedometer-measurement').at(-1)!;
-        for (const m of last.body as PedometerStepsMeasurement[]) accepted.set(m.pedometer_date, (accepted.get(m.pedometer_date) ?? 0) + m.step_count);
+        for (const m of last.body as PedometerStepsMeasurement[])
+          accepted.set(m.pedometer_date, (accepted.get(m.pedometer_date) ?? 0) + m.step_count);
         pending.shift()!();
         await settle();
       }
     }
     while (pending.length) {
       const last = originalAdapterRequests.filter((r) => r.url === '/pedometer-measurement').at(-1)!;
-      for (const m of last.body as PedometerStepsMeasurement[]) accepted.set(m.pedometer_date, (accepted.get(m.pedometer_date) ?? 0) + m.step_count);
+      for (const m of last.body as PedometerStepsMeasurement[])
+        accepted.set(m.pedometer_date, (accepted.get(m.pedometer_date) ?? 0) + m.step_count);
       pending.shift()!();
       await settle();
     }
     // A final clean upload takes the rest.
     reply = (request) => {
-      for (const m of request.body as PedometerStepsMeasurement[]) accepted.set(m.pedometer_date, (accepted.get(m.pedometer_date) ?? 0) + m.step_count);
+      for (const m of request.body as PedometerStepsMeasurement[])
+        accepted.set(m.pedometer_date, (accepted.get(m.pedometer_date) ?? 0) + m.step_count);
       return okReply();
     };
     networkControl.setOnline(true);
