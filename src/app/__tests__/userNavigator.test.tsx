@@ -10,7 +10,7 @@ import { deviceControl } from '@/platform/device';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { reducers } from '@/store';
 import { useRealBackend } from '@/test/server';
-import { navigationRef } from '../navigationRef';
+import { navigate, navigationRef } from '../navigationRef';
 import { Routes } from '../routes';
 import { getTabBarVisibility, UserNavigator } from '../UserNavigator';
 import { goBackFromStack } from '../navigators/StackHeader';
@@ -111,10 +111,10 @@ describe('UserNavigator', () => {
     mount();
     await act(async () => undefined);
     expect(screen.getByTestId('dashboard')).toBeTruthy();
-    await act(async () => navigationRef.navigate(Routes.MENU_NAVIGATOR as never));
+    await act(async () => navigate(Routes.MENU_NAVIGATOR));
     expect(screen.queryByTestId('dashboard')).toBeNull();
     expect(screen.getByTestId('interim-Menu')).toBeTruthy();
-    await act(async () => navigationRef.navigate(Routes.DASHBOARD_NAVIGATOR as never));
+    await act(async () => navigate(Routes.DASHBOARD_NAVIGATOR));
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(screen.queryByTestId('interim-Menu')).toBeNull();
   });
@@ -123,14 +123,10 @@ describe('UserNavigator', () => {
     signedIn();
     mount();
     await act(async () => undefined);
-    await act(async () =>
-      (navigationRef.navigate as (name: string, params?: object) => void)(Routes.DASHBOARD_NAVIGATOR, {
-        screen: Routes.TIPS,
-      }),
-    );
+    await act(async () => navigate(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.TIPS }));
     expect(current()).toBe(Routes.TIPS);
-    await act(async () => navigationRef.navigate(Routes.MEASUREMENTS_NAVIGATOR as never));
-    await act(async () => navigationRef.navigate(Routes.DASHBOARD_NAVIGATOR as never));
+    await act(async () => navigate(Routes.MEASUREMENTS_NAVIGATOR));
+    await act(async () => navigate(Routes.DASHBOARD_NAVIGATOR));
     expect(current()).toBe(Routes.DASHBOARD);
   });
 
@@ -138,8 +134,8 @@ describe('UserNavigator', () => {
     signedIn();
     mount();
     await act(async () => undefined);
-    await act(async () => navigationRef.navigate(Routes.MENU_NAVIGATOR as never));
-    await act(async () => navigationRef.navigate(Routes.MEDICATIONS_NAVIGATOR as never));
+    await act(async () => navigate(Routes.MENU_NAVIGATOR));
+    await act(async () => navigate(Routes.MEDICATIONS_NAVIGATOR));
     expect(screen.getByText('Tasks and reminders')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('stack-header-back')));
     expect(current()).toBe(Routes.MENU);
@@ -153,15 +149,15 @@ describe('navigation helpers', () => {
     [{ name: 'MenuNavigator', state: { index: 0, routes: [{ name: 'Training' }, { name: 'Exercise' }] } }, true],
     [{ name: 'DashboardNavigator', params: { screen: 'Exercise' } }, false],
   ])('tab bar visibility of %j is %s', (route, visible) => {
-    expect(getTabBarVisibility(route as never)).toBe(visible);
+    expect(getTabBarVisibility(route)).toBe(visible);
   });
 
   it('back with nothing behind opens the dashboard in its tab', () => {
     const navigation = { canGoBack: () => false, goBack: jest.fn(), navigate: jest.fn() };
-    goBackFromStack(navigation as never);
+    goBackFromStack(navigation);
     expect(navigation.navigate).toHaveBeenCalledWith(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.DASHBOARD });
     const behind = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
-    goBackFromStack(behind as never);
+    goBackFromStack(behind);
     expect(behind.goBack).toHaveBeenCalledTimes(1);
   });
 

@@ -11,6 +11,7 @@ import { getLatestTips, tipsLatestKey } from '@/api/tips';
 import { isSurgeryToday, useUser, type UserRecord } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
 import { navigate } from '@/app/navigationRef';
+import type { DashboardStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { GradientButton, PauseIcon, PlayIcon, TipsIcon, mainGradient, palette } from '@/components/UiComponents';
 import { AppState } from '@/platform/appstate';
@@ -28,8 +29,6 @@ import { useTips } from './useTips';
 
 export const SCHEDULE_REFETCH_MS = 600_000;
 export const TIPS_REFETCH_MS = 600_000;
-
-export type DashboardParams = { top?: string } | undefined;
 
 /** The surgery day, read in either form the record may hold; an unreadable date is never today. */
 export function showsSittingButton(
@@ -72,7 +71,7 @@ function SittingButton({ counter }: { counter: Counter }) {
 }
 
 /** The signed-in patient's home: banner, sitting button, steps, today's tasks, quick buttons, level and tips. */
-export function Dashboard({ route }: NativeStackScreenProps<Record<string, DashboardParams>>) {
+export function Dashboard({ route }: NativeStackScreenProps<DashboardStackParamList, typeof Routes.DASHBOARD>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const record = useUser();
