@@ -6,7 +6,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { achievementStats, getAchievementStats } from '@/api/achievements';
-import { getSchedule, type ScheduleDay } from '@/api/schedule';
+import type { ScheduleDay } from '@/api/schedule';
 import { getLatestTips, tipsLatestKey } from '@/api/tips';
 import { isSurgeryToday, useUser, type UserRecord } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
@@ -17,6 +17,7 @@ import { GradientButton, PauseIcon, PlayIcon, TipsIcon, mainGradient, palette } 
 import { AppState } from '@/platform/appstate';
 import { OS } from '@/platform/os';
 import { syncPedometerData } from '@/services/activity/iosPedometer';
+import { getSchedule } from '@/services/schedule';
 import type { Counter } from '@/services/sittingTimer';
 import { LevelContainer, PedometerPreconditionsModal, PedometerSection } from '@/screens/activity';
 import { ButtonsSection } from './ButtonsSection';

@@ -1,5 +1,5 @@
 import { setAuthorization } from '@/api/client';
-import { getReminders, getSchedule, nextTaskText } from '@/api/schedule';
+import { getReminders, nextTaskText } from '@/api/schedule';
 import { getUser } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
 import { changeLanguage } from '@/i18n';
@@ -10,8 +10,11 @@ import { notifications, notificationsControl } from '@/platform/notifications';
 import { networkControl } from '@/platform/reachability';
 import { initBackgroundFetch } from '@/services/backgroundFetch';
 import { notificationScheduler } from '@/services/notificationScheduler';
+import { getSchedule } from '@/services/schedule';
 import { medicineDoseNotification, readUserInfo, registerNotificationHandlers } from '@/services/notifications';
 import { resetStorageForTests, storage } from '@/services/storage';
+import { hideModal } from '@/components/modal/modalSlice';
+import { store } from '@/store';
 import { api, registerPatient, useRealBackend } from '@/test/server';
 
 const server = useRealBackend();
@@ -200,4 +203,37 @@ it('the plan and the saved reminders through the API; a failed reminder list rej
   expect(list?.map((r) => r.id)).toContain(reminder.id);
   setAuthorization(null);
   await expect(getReminders(patient.id)).rejects.toBeDefined();
+});
+
+it('a plan that starts a new recovery phase opens the new-workout notice; the background refresh leaves it out', async () => {
+  const patient = await signedInPatient();
+  const operatedDaysAgo = async (days: number) => {
+    const day = new Date(Date.now() - days * 24 * 3_600_000);
+    const surgery_date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+    const { status } = await api(
+      server.current,
+      'PUT',
+      `/user/${patient.id}`,
+      { surgery_part_id: 2, surgery_date },
+      patient.token,
+    );
+    expect(status).toBe(200);
+  };
+  store.dispatch(hideModal());
+  const notice = () => store.getState().modal2.modalType;
+
+  // A week after the operation: the first plan the patient sees is not news.
+  await operatedDaysAgo(7);
+  await getSchedule();
+  expect(notice()).toBeNull();
+
+  // Seven weeks after it the workouts of the next phase begin. The periodic task asks the back
+  // end not to flag them, so that the patient hears of them on opening the app, not in between.
+  await operatedDaysAgo(50);
+  await getSchedule(true);
+  expect(notice()).toBeNull();
+  const days = await getSchedule();
+  expect(days?.[0].reminders.some((task) => 'completed' in task)).toBe(true);
+  expect(store.getState().modal2).toEqual({ modalType: 'NEW_WORKOUT', modalProps: {} });
+  store.dispatch(hideModal());
 });
