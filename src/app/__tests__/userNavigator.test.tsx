@@ -61,6 +61,32 @@ function signedIn() {
 }
 
 describe('UserNavigator', () => {
+  const questionnaire = [
+    Routes.CONFIRMATION,
+    Routes.SURGERY_DATE,
+    Routes.SURGERY_PART,
+    Routes.NAME,
+    Routes.BIRTH_DATE,
+    Routes.SEX,
+    Routes.WEIGHT,
+    Routes.HEIGHT,
+  ];
+  it.each([
+    ['no flag', {}, [...questionnaire, Routes.TAB_NAVIGATOR]],
+    ['only the terms accepted', { termsAccepted: true }, [...questionnaire, Routes.TAB_NAVIGATOR]],
+    [
+      'the questionnaire filled',
+      { informationFilled: true },
+      [Routes.DISCLAIMER, Routes.PRIVACY_POLICY, Routes.TAB_NAVIGATOR],
+    ],
+    ['both', { informationFilled: true, termsAccepted: true }, [Routes.TAB_NAVIGATOR]],
+  ])('with %s it registers exactly its groups', async (_label, flags: Record<string, boolean>, routeNames) => {
+    for (const [key, value] of Object.entries(flags)) storage.setBoolean(key, value);
+    mount();
+    await act(async () => undefined);
+    expect(navigationRef.getRootState()?.routeNames).toEqual(routeNames);
+  });
+
   it('without "informationFilled" the questionnaire starts at Confirmation, whatever the terms say', async () => {
     storage.setBoolean('termsAccepted', true);
     mount();
