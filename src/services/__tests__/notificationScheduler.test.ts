@@ -1,10 +1,11 @@
 import type { ScheduleDay, ScheduleTask } from '@/api/schedule';
 import { defaultUserRecord, storeUser, type UserRecord } from '@/api/user';
 import { changeLanguage, t } from '@/i18n';
-import { notificationsControl, type PendingView } from '@/platform/notifications';
+import { notifications, notificationsControl, TriggerType, type PendingView } from '@/platform/notifications';
 import { osControl } from '@/platform/os';
 import { notificationScheduler, runScheduler, WINDOW_MS } from '@/services/notificationScheduler';
 import {
+  medicineDoseNotification,
   NOTIFICATION_TRAINING,
   NOTIFICATION_WALKING,
   readUserInfo,
@@ -344,6 +345,42 @@ describe('what a run plans', () => {
     // 63 doses and the pain reminder (18:00 lies inside the soonest 64)
     expect(ids.length).toBe(63);
     expect(Math.max(...ids)).toBe(162);
+  });
+});
+
+describe('an iPhone keeps 64 pending notifications', () => {
+  const now = new Date(2026, 4, 12, 9, 0);
+  beforeEach(() => {
+    jest.setSystemTime(now);
+    osControl.setOS('ios');
+  });
+
+  // The device would drop what lies beyond its limit by itself; the run must not rely on that
+  // (it would also spend the time of asking for each one).
+  it.each([
+    ['nothing else pending', 64, 0],
+    ['a snoozed dose pending', 63, 1],
+  ])('with %s the run asks the device for the soonest %i only', async (_label, asked, snoozed) => {
+    signedIn();
+    if (snoozed) {
+      const info = { userId: USER_ID, medicine_reminder_id: 99, time: '08:55', date: '12.05.2026', name: 'Snoozed' };
+      await notifications.createTriggerNotification(medicineDoseNotification(info, { snoozed: true }), {
+        type: TriggerType.TIMESTAMP,
+        timestamp: now.getTime() + 5 * 60_000,
+      });
+    }
+    const days: ScheduleDay[] = [];
+    for (let i = 0; i < 80; i += 1) days.push(dose(new Date(now.getTime() + (i + 1) * 30 * 60_000), 100 + i));
+    const create = jest.spyOn(notifications, 'createTriggerNotification');
+    await runScheduler(plan(days));
+    expect(create).toHaveBeenCalledTimes(asked);
+    const timestamps = create.mock.calls.map(([, trigger]) => trigger.timestamp);
+    const soonest = [...days.map((d, i) => now.getTime() + (i + 1) * 30 * 60_000), new Date(2026, 4, 12, 18).getTime()]
+      .sort((a, b) => a - b)
+      .slice(0, asked);
+    expect([...timestamps].sort((a, b) => a - b)).toEqual(soonest);
+    expect(notificationsControl.pending().length).toBe(64);
+    if (snoozed) expect(notificationsControl.pending()[0].title).toBe('Snoozed');
   });
 });
 
