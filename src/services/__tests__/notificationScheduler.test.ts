@@ -417,6 +417,21 @@ describe('runs that overlap', () => {
     expect(kinds(notificationsControl.pending())).toEqual(['medicine', 'pain', 'workout']);
   });
 
+  it.each([
+    ['the patient signed out', () => storage.delete('token')],
+    ['another patient signed in', () => storage.setString('token', 'other.patient.token')],
+  ])('%s while the plan was loading: nothing of that plan is planned', async (_label, change) => {
+    signedIn();
+    await runScheduler({
+      fetchSchedule: async () => {
+        change();
+        return [dose(new Date(2026, 4, 12, 12, 0), 1), workout(new Date(2026, 4, 12, 13, 0), 2)];
+      },
+    });
+    expect(tasksOnly(notificationsControl.pending())).toEqual([]);
+    if (!storage.getString('token')) expect(notificationsControl.pending()).toEqual([]);
+  });
+
   it('a run that finishes after sign-out re-creates nothing', async () => {
     signedIn();
     await runScheduler(plan([dose(new Date(2026, 4, 12, 12, 0), 1)]));
