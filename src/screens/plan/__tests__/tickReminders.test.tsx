@@ -1,4 +1,5 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useQuery } from '@tanstack/react-query';
 import { setAuthorization } from '@/api/client';
@@ -16,7 +17,7 @@ import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { storeUserData } from '@/store/userSlice';
 import { api, registerPatient, useRealBackend } from '@/test/server';
-import { renderHome, settle, until } from '@/screens/home/__tests__/renderHome';
+import { renderHome, until } from '@/screens/home/__tests__/renderHome';
 import { LogEntry, taskRowKey } from '../LogEntry';
 
 jest.setTimeout(30_000);
@@ -69,24 +70,28 @@ const tick = () => fireEvent.press(screen.getByTestId('task-tick'));
 function Row() {
   const plan = useQuery({ queryKey: ['schedule'], queryFn: async () => (await getSchedule()) ?? null });
   const task = plannedTask(plan.data);
-  return task ? <LogEntry key={taskRowKey(task)} item={task} date={dmy(tomorrow)} /> : null;
+  if (!task) return null;
+  return (
+    <>
+      <LogEntry key={taskRowKey(task)} item={task} date={dmy(tomorrow)} />
+      {/* What the row was last drawn from, so that a test waits for the redraw and not just the data. */}
+      <Text testID="drawn-from">{String(task.taken)}</Text>
+    </>
+  );
 }
 function plannedTask(days: ScheduleDay[] | null | undefined): ScheduleTask | undefined {
   return days?.find((d) => d.date === dmy(tomorrow))?.reminders.find((t) => t.medicine_reminder_id === tickedId);
 }
-const cachedTask = () => plannedTask(queryClient.getQueryData<ScheduleDay[] | null>(['schedule']));
+const drawnFrom = () => screen.queryByTestId('drawn-from')?.props.children as string | undefined;
 
 async function showRow() {
   renderHome(<Row />);
-  await act(async () => until(() => cachedTask(), 'the plan'));
-  await act(async () => settle());
+  await act(async () => until(() => drawnFrom() === 'false', 'the plan'));
 }
 
-/** Waits until the plan has reloaded with the dose `taken` and what the tick started has ended. */
+/** Waits until the row is drawn anew from a plan with the dose `taken` and what the tick started has ended. */
 async function recorded(taken: boolean) {
-  await act(async () => until(() => cachedTask()?.taken === taken && !laneBusy(), 'the tick'));
-  // The reloaded row is drawn before anything else happens.
-  await act(async () => settle());
+  await act(async () => until(() => drawnFrom() === String(taken) && !laneBusy(), 'the tick'));
 }
 
 beforeEach(async () => {
@@ -150,7 +155,6 @@ describe('a tick of a dose due in ten minutes', () => {
     ['ticked and unticked: it rings, once', 2, ['Ibuprofen']],
   ])('%s; the snoozed dose still rings', async (_label, taps, tickedRings) => {
     await showRow();
-    expect(cachedTask()).toMatchObject({ time: '09:00', taken: false });
     for (let i = 0; i < taps; i += 1) {
       tick();
       await recorded(i % 2 === 0);
@@ -182,8 +186,7 @@ describe('a tick of a dose due in ten minutes', () => {
     await act(async () => read);
     // The plan in hand still says "not taken"; its answer is held until the tick is recorded.
     tick();
-    await act(async () => until(() => cachedTask()?.taken === true, 'the tick'));
-    await act(async () => settle());
+    await act(async () => until(() => drawnFrom() === 'true', 'the tick'));
     release();
     await act(async () => run);
     await act(async () => until(() => !laneBusy(), 'the dose change'));
