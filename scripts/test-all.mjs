@@ -35,6 +35,14 @@ for (const [name, project] of [
   }
 }
 
+// Modules of the app that import each other in a circle.
+const cycles = run('import cycles', 'node', ['scripts/check-cycles.mjs']);
+if (cycles.status === 0) passed += 1;
+else {
+  failed += 1;
+  problems.push('import cycles');
+}
+
 // 2. Unit and component tests.
 // A report file of this run's own, so that two checkouts can run their tests side by side.
 const jestReport = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvora-jest-')), 'report.json');

@@ -1,8 +1,6 @@
-import { foregroundService } from '@/platform/foregroundservice';
 import { t } from '@/i18n';
 import { storage } from '@/services/storage';
 import { apiClient, setAuthorization, type ApiResponse } from './client';
-import { user } from './user';
 
 export type Weekday = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
 
@@ -144,25 +142,14 @@ export function nextTaskText(days: ScheduleDay[], now: Date = new Date()): strin
   return t('noUpcomingTasks');
 }
 
-/** The plan from today on; refreshes the step service's line and raises the new-workout notice. */
-export async function getSchedule(ignoreNewVideoCategories = false): Promise<ScheduleDay[] | undefined> {
-  const id = user().id;
-  if (!id) return undefined;
+/** The plan request alone: the days from today on, and whether the back end flags new workouts. */
+export async function requestSchedule(
+  userId: number,
+  ignoreNewVideoCategories = false,
+): Promise<{ days: ScheduleDay[]; newVideoCategories: boolean }> {
   const suffix = ignoreNewVideoCategories ? '?ignore_new_video_categories=1' : '';
-  const { data: body } = await apiClient.get<PlanResponse>(`/user/${id}/reminders${suffix}`);
-  const days = Array.isArray(body.data) ? body.data : [];
-  if (foregroundService.isRunning()) {
-    await foregroundService.update({ taskDesc: nextTaskText(days) }).catch(() => undefined);
-  }
-  if (body.new_video_categories === true) {
-    // Loaded on demand: the store's own modules lead back here.
-    const [{ store }, { showModal, ModalType }] = await Promise.all([
-      import('@/store'),
-      import('@/components/modal/modalSlice'),
-    ]);
-    store.dispatch(showModal({ modalType: ModalType.NEW_WORKOUT }));
-  }
-  return body.data;
+  const { data: body } = await apiClient.get<PlanResponse>(`/user/${userId}/reminders${suffix}`);
+  return { days: body.data, newVideoCategories: body.new_video_categories === true };
 }
 
 /** The next 48 hours of the plan, as days. */

@@ -13,12 +13,13 @@ import {
   SurgeryPartScreen,
   WeightScreen,
 } from '@/screens/auth/OnboardingScreens';
+import type { UserStackParamList } from './routeParams';
 import { Routes } from './routes';
 import { TabNavigator } from './navigators/TabNavigator';
 
 export { getTabBarVisibility } from './navigators/TabNavigator';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<UserStackParamList>();
 
 /**
  * The signed-in side: the questionnaire until "informationFilled", then the disclaimer and the

@@ -1,20 +1,24 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { OS } from '@/platform/os';
+import type { DashboardStackParamList, MeasurementsStackParamList } from './routeParams';
 import { Routes } from './routes';
 
 export const LINK_PREFIX = 'kelvora://';
 
+/** The screens links lead to: in the dashboard tab and in the measurements tab. */
+type LinkScreen = keyof DashboardStackParamList | keyof MeasurementsStackParamList;
+
 /** A screen inside the tab navigator, as the path of navigators that leads to it. */
 export interface LinkTarget {
   tab: typeof Routes.DASHBOARD_NAVIGATOR | typeof Routes.MEASUREMENTS_NAVIGATOR;
-  screen: string;
+  screen: LinkScreen;
   params?: Record<string, string>;
 }
 
 interface LinkPattern {
   segments: string[];
   tab: LinkTarget['tab'];
-  screen: string;
+  screen: LinkScreen;
 }
 
 /** The link table. Fixed segments win over parameters, so the order of the rows does not matter. */

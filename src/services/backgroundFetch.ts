@@ -1,9 +1,10 @@
 /** The periodic background task (Android): refresh the plan, or ask the patient to reopen the app. */
-import { authorizeFromStore, getSchedule } from '@/api/schedule';
+import { authorizeFromStore } from '@/api/schedule';
 import { backgroundFetch, type HeadlessEvent } from '@/platform/backgroundfetch';
 import { foregroundService } from '@/platform/foregroundservice';
 import { notifications } from '@/platform/notifications';
 import { logFailure } from './crashReporting';
+import { getSchedule } from './schedule';
 import { STEP_COUNTING_NOTIFICATION_ID, stepCountingReminder } from './notifications';
 import { storage } from './storage';
 

@@ -24,6 +24,7 @@ import {
   type ReminderUserInfo,
   type WorkoutObject,
 } from './notifications';
+import { inLane, laneBusy } from './notificationLane';
 import { StorageKey, storage } from './storage';
 
 export const WINDOW_MS = 48 * 60 * 60 * 1000;
@@ -184,25 +185,20 @@ export async function runScheduler(options: SchedulerOptions = {}): Promise<void
   }
 }
 
-let running: Promise<void> | null = null;
-let queued: Promise<void> | null = null;
+let waiting: Promise<void> | null = null;
 
 /**
- * Runs never overlap: a run asked for while one is in progress starts when it ends, and any
- * further asks meanwhile join that one, since it reads the newest state anyway.
+ * Runs never overlap, with each other or with a single dose's change: a run asked for while
+ * either is in progress starts when it ends, and any further asks meanwhile join that one, since
+ * it reads the newest state anyway.
  */
 export function notificationScheduler(options?: SchedulerOptions): Promise<void> {
-  if (!running) {
-    running = runScheduler(options).finally(() => {
-      running = null;
-    });
-    return running;
-  }
-  queued ??= running
-    .catch(() => undefined)
-    .then(() => {
-      queued = null;
-      return notificationScheduler(options);
-    });
-  return queued;
+  if (waiting) return waiting;
+  if (!laneBusy()) return inLane(() => runScheduler(options));
+  const run = inLane(() => {
+    waiting = null;
+    return runScheduler(options);
+  });
+  waiting = run;
+  return run;
 }

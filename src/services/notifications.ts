@@ -3,7 +3,8 @@
  * the pictures, the shapes of the notifications themselves, and the one handler of presses and
  * actions, which runs in the foreground and in background contexts alike.
  */
-import { authorizeFromStore, toApiDate, toggleReminderTaken } from '@/api/schedule';
+import { authorizeFromStore, taskMoment, toApiDate, toggleReminderTaken } from '@/api/schedule';
+import { user } from '@/api/user';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
 import { queryClient } from '@/app/queryClient';
 import { t } from '@/i18n';
@@ -18,6 +19,8 @@ import {
 } from '@/platform/notifications';
 import { OS } from '@/platform/os';
 import { logFailure } from './crashReporting';
+import { inLane } from './notificationLane';
+import { storage } from './storage';
 
 export const CHANNEL_KELVORA = 'kelvora';
 export const CHANNEL_SITTING = 'sitting';
@@ -247,6 +250,53 @@ async function snooze(info: ReminderUserInfo): Promise<void> {
   });
 }
 
+/** One dose of the plan, as its notification names it. */
+export type Dose = Pick<ReminderUserInfo, 'medicine_reminder_id' | 'date' | 'time' | 'name'>;
+
+/** The pending notifications that stand for this dose: its own, and any snoozed copy of it. */
+async function pendingOf(dose: Dose) {
+  const key = doseKey(dose);
+  return (await notifications.getTriggerNotifications()).filter((p) => {
+    const info = readUserInfo(p.notification.data);
+    return info !== null && doseKey(info) === key;
+  });
+}
+
+/**
+ * The one place where a single dose's reminders change between rebuilds of the plan, once the
+ * back end has recorded the dose: taken (a tick of its row, "take" on its notification), its
+ * pending notifications are cancelled, snoozed copies included; not taken again (an untick), it
+ * is planned at its time once more, as a rebuild would plan it. No other dose is touched, and
+ * the full rebuild stays with what reminders, times, settings and sign-in change.
+ */
+export function doseRecorded(dose: Dose, taken: boolean): Promise<void> {
+  return inLane(async () => {
+    const own = await pendingOf(dose);
+    if (taken) {
+      if (own.length) await notifications.cancelTriggerNotifications(own.map((p) => p.notification.id));
+      return;
+    }
+    if (!storage.getString('token')) return;
+    const prefs = storage.getMap<{ myReminders?: boolean }>('disabledNotifications') ?? {};
+    if (prefs.myReminders === false) return;
+    const at = taskMoment(dose.date, dose.time)?.getTime();
+    if (at === undefined || at <= Date.now()) return;
+    // Already planned (a rebuild ran after the untick was recorded): once is enough.
+    if (own.some((p) => !isSnoozed(p.notification))) return;
+    const info: ReminderUserInfo = {
+      userId: user().id,
+      medicine_reminder_id: dose.medicine_reminder_id,
+      time: dose.time,
+      date: dose.date,
+      name: dose.name,
+    };
+    await notifications.createTriggerNotification(medicineDoseNotification(info), {
+      type: TriggerType.TIMESTAMP,
+      timestamp: at,
+    });
+  });
+}
+
 async function take(info: ReminderUserInfo): Promise<void> {
   authorizeFromStore();
   await toggleReminderTaken({
@@ -255,14 +305,8 @@ async function take(info: ReminderUserInfo): Promise<void> {
     time: info.time,
     taken: true,
   });
-  // A snoozed copy of a dose that is now taken must not ring later.
-  const pending = await notifications.getTriggerNotifications();
-  const key = doseKey(info);
-  const copies = pending.filter((p) => {
-    const other = isSnoozed(p.notification) ? readUserInfo(p.notification.data) : null;
-    return other !== null && doseKey(other) === key;
-  });
-  if (copies.length) await notifications.cancelTriggerNotifications(copies.map((c) => c.notification.id));
+  // Recorded: a snoozed copy of it must not ring later.
+  await doseRecorded(info, true);
   await queryClient.invalidateQueries({ queryKey: ['schedule'] });
 }
 

@@ -10,7 +10,7 @@ import { deviceControl } from '@/platform/device';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { reducers } from '@/store';
 import { useRealBackend } from '@/test/server';
-import { navigationRef } from '../navigationRef';
+import { navigate, navigationRef } from '../navigationRef';
 import { Routes } from '../routes';
 import { getTabBarVisibility, UserNavigator } from '../UserNavigator';
 import { goBackFromStack } from '../navigators/StackHeader';
@@ -61,6 +61,32 @@ function signedIn() {
 }
 
 describe('UserNavigator', () => {
+  const questionnaire = [
+    Routes.CONFIRMATION,
+    Routes.SURGERY_DATE,
+    Routes.SURGERY_PART,
+    Routes.NAME,
+    Routes.BIRTH_DATE,
+    Routes.SEX,
+    Routes.WEIGHT,
+    Routes.HEIGHT,
+  ];
+  it.each([
+    ['no flag', {}, [...questionnaire, Routes.TAB_NAVIGATOR]],
+    ['only the terms accepted', { termsAccepted: true }, [...questionnaire, Routes.TAB_NAVIGATOR]],
+    [
+      'the questionnaire filled',
+      { informationFilled: true },
+      [Routes.DISCLAIMER, Routes.PRIVACY_POLICY, Routes.TAB_NAVIGATOR],
+    ],
+    ['both', { informationFilled: true, termsAccepted: true }, [Routes.TAB_NAVIGATOR]],
+  ])('with %s it registers exactly its groups', async (_label, flags: Record<string, boolean>, routeNames) => {
+    for (const [key, value] of Object.entries(flags)) storage.setBoolean(key, value);
+    mount();
+    await act(async () => undefined);
+    expect(navigationRef.getRootState()?.routeNames).toEqual(routeNames);
+  });
+
   it('without "informationFilled" the questionnaire starts at Confirmation, whatever the terms say', async () => {
     storage.setBoolean('termsAccepted', true);
     mount();
@@ -111,10 +137,10 @@ describe('UserNavigator', () => {
     mount();
     await act(async () => undefined);
     expect(screen.getByTestId('dashboard')).toBeTruthy();
-    await act(async () => navigationRef.navigate(Routes.MENU_NAVIGATOR as never));
+    await act(async () => navigate(Routes.MENU_NAVIGATOR));
     expect(screen.queryByTestId('dashboard')).toBeNull();
     expect(screen.getByTestId('interim-Menu')).toBeTruthy();
-    await act(async () => navigationRef.navigate(Routes.DASHBOARD_NAVIGATOR as never));
+    await act(async () => navigate(Routes.DASHBOARD_NAVIGATOR));
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(screen.queryByTestId('interim-Menu')).toBeNull();
   });
@@ -123,14 +149,10 @@ describe('UserNavigator', () => {
     signedIn();
     mount();
     await act(async () => undefined);
-    await act(async () =>
-      (navigationRef.navigate as (name: string, params?: object) => void)(Routes.DASHBOARD_NAVIGATOR, {
-        screen: Routes.TIPS,
-      }),
-    );
+    await act(async () => navigate(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.TIPS }));
     expect(current()).toBe(Routes.TIPS);
-    await act(async () => navigationRef.navigate(Routes.MEASUREMENTS_NAVIGATOR as never));
-    await act(async () => navigationRef.navigate(Routes.DASHBOARD_NAVIGATOR as never));
+    await act(async () => navigate(Routes.MEASUREMENTS_NAVIGATOR));
+    await act(async () => navigate(Routes.DASHBOARD_NAVIGATOR));
     expect(current()).toBe(Routes.DASHBOARD);
   });
 
@@ -138,8 +160,8 @@ describe('UserNavigator', () => {
     signedIn();
     mount();
     await act(async () => undefined);
-    await act(async () => navigationRef.navigate(Routes.MENU_NAVIGATOR as never));
-    await act(async () => navigationRef.navigate(Routes.MEDICATIONS_NAVIGATOR as never));
+    await act(async () => navigate(Routes.MENU_NAVIGATOR));
+    await act(async () => navigate(Routes.MEDICATIONS_NAVIGATOR));
     expect(screen.getByText('Tasks and reminders')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('stack-header-back')));
     expect(current()).toBe(Routes.MENU);
@@ -153,15 +175,15 @@ describe('navigation helpers', () => {
     [{ name: 'MenuNavigator', state: { index: 0, routes: [{ name: 'Training' }, { name: 'Exercise' }] } }, true],
     [{ name: 'DashboardNavigator', params: { screen: 'Exercise' } }, false],
   ])('tab bar visibility of %j is %s', (route, visible) => {
-    expect(getTabBarVisibility(route as never)).toBe(visible);
+    expect(getTabBarVisibility(route)).toBe(visible);
   });
 
   it('back with nothing behind opens the dashboard in its tab', () => {
     const navigation = { canGoBack: () => false, goBack: jest.fn(), navigate: jest.fn() };
-    goBackFromStack(navigation as never);
+    goBackFromStack(navigation);
     expect(navigation.navigate).toHaveBeenCalledWith(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.DASHBOARD });
     const behind = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
-    goBackFromStack(behind as never);
+    goBackFromStack(behind);
     expect(behind.goBack).toHaveBeenCalledTimes(1);
   });
 

@@ -4,10 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { Dashboard } from '@/screens/home/Dashboard';
 import { Tip, Tips } from '@/screens/home';
 import { Achievements } from '@/screens/activity';
+import type { DashboardStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { noHeader, tabStackOptions } from './stackOptions';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<DashboardStackParamList>();
 
 /**
  * The dashboard tab. Screens register here as they are built, in this order: Dashboard (no

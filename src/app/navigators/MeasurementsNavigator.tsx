@@ -1,12 +1,13 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
+import type { MeasurementsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { noHeader, tabStackOptions } from './stackOptions';
 import { Tip } from '@/screens/home';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<MeasurementsStackParamList>();
 
 /**
  * The measurements tab. Screens register here as they are built: Measurements "painWeightLog"

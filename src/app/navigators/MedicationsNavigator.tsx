@@ -2,11 +2,12 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { useAppSelector, type RootState } from '@/store';
+import type { MedicationsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { tabStackOptions } from './stackOptions';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<MedicationsStackParamList>();
 
 /** The reminder being edited, or null while a new one is made (before the form slice exists: null). */
 export function selectEditedReminderId(state: RootState): unknown {

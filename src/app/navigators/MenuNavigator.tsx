@@ -1,13 +1,14 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
+import type { MenuStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { Achievements } from '@/screens/activity';
 import { Tip, Tips } from '@/screens/home';
 import { noHeader, tabStackOptions } from './stackOptions';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<MenuStackParamList>();
 
 /**
  * The menu tab. Screens register here as they are built, in this order: Menu (no header), Tips

@@ -1,11 +1,12 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
+import type { MoveStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { Achievements, Move, PedometerDetails } from '@/screens/activity';
 import { tabStackOptions } from './stackOptions';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<MoveStackParamList>();
 
 /**
  * The movement tab, every screen without animation. Screens register here as they are built:

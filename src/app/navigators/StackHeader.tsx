@@ -5,9 +5,15 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { ChevronLeftBlueIcon } from '@/components/icons';
 import { palette } from '@/components/palette';
 import { fontSize, Variant } from '@/components/typography';
+import type { RouteArgs, TabParamList } from '../routeParams';
 import { Routes } from '../routes';
 
-type HeaderNavigation = Pick<NativeStackHeaderProps['navigation'], 'canGoBack' | 'goBack' | 'navigate'>;
+/** A tab stack's navigation, which also reaches the tabs around it. */
+export interface HeaderNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+  navigate<Name extends keyof TabParamList>(...args: RouteArgs<TabParamList, Name>): void;
+}
 
 /**
  * Back from a tab stack: the screen below, else the tab visited before (the tab bar keeps that
@@ -15,14 +21,17 @@ type HeaderNavigation = Pick<NativeStackHeaderProps['navigation'], 'canGoBack' |
  */
 export function goBackFromStack(navigation: HeaderNavigation) {
   if (navigation.canGoBack()) navigation.goBack();
-  else
-    (navigation.navigate as (name: string, params?: object) => void)(Routes.DASHBOARD_NAVIGATOR, {
-      screen: Routes.DASHBOARD,
-    });
+  else navigation.navigate(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.DASHBOARD });
 }
 
 /** The one title header of every tab stack. */
-export function StackHeader({ navigation, options }: Pick<NativeStackHeaderProps, 'navigation' | 'options'>) {
+export function StackHeader({
+  navigation,
+  options,
+}: {
+  navigation: HeaderNavigation;
+  options: NativeStackHeaderProps['options'];
+}) {
   const insets = useSafeAreaInsets();
   const title = typeof options.title === 'string' ? options.title : '';
   return (

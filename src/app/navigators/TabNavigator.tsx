@@ -16,6 +16,7 @@ import {
   type IconDrawing,
 } from '@/components/icons';
 import { palette } from '@/components/palette';
+import type { TabParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { DashboardNavigator } from './DashboardNavigator';
 import { MeasurementsNavigator } from './MeasurementsNavigator';
@@ -23,11 +24,11 @@ import { MedicationsNavigator } from './MedicationsNavigator';
 import { MenuNavigator } from './MenuNavigator';
 import { MoveNavigator } from './MoveNavigator';
 
-const Tabs = createBottomTabNavigator();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 /** False while the exercise player is the focused screen inside the tab. */
-export function getTabBarVisibility(route: Partial<RouteProp<Record<string, object | undefined>, string>>): boolean {
-  const name = getFocusedRouteNameFromRoute(route as RouteProp<Record<string, object | undefined>, string>) ?? '';
+export function getTabBarVisibility(route: Parameters<typeof getFocusedRouteNameFromRoute>[0]): boolean {
+  const name = getFocusedRouteNameFromRoute(route) ?? '';
   return name !== Routes.EXERCISE;
 }
 
@@ -59,7 +60,7 @@ function tabIcon(active: IconDrawing, inactive: IconDrawing, size: number): Bott
 
 const baseTabBarStyle = { backgroundColor: palette.white, borderTopColor: palette.lightmedium } as const;
 
-function hidesOnExercise(route: RouteProp<Record<string, object | undefined>, string>): BottomTabNavigationOptions {
+function hidesOnExercise(route: RouteProp<TabParamList>): BottomTabNavigationOptions {
   return { tabBarStyle: getTabBarVisibility(route) ? baseTabBarStyle : { ...baseTabBarStyle, display: 'none' } };
 }
 

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigation, useRoute, useScrollToTop, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import {
   AchievementIcon,
@@ -22,12 +23,11 @@ import {
   type PedometerPeriod,
   type PedometerStatistics,
 } from '@/api/pedometer';
+import type { MoveStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { PedometerChart } from './PedometerChart';
 import { SummaryLines } from './Summary';
 import { TypeSelector } from './TypeSelector';
-
-export type MoveParams = { statType?: PedometerMeasure } | undefined;
 
 export const movementLogKeys = (userId: number) => [
   ['dailyPedometer', userId],
@@ -37,10 +37,6 @@ export const movementLogKeys = (userId: number) => [
 
 function usePeriod(key: string, userId: number, period: PedometerPeriod) {
   return useQuery({ queryKey: [key, userId], queryFn: () => getPedometerMeasurements(userId, 0, period) });
-}
-
-interface NavigationLike {
-  navigate(name: string, params?: object): void;
 }
 
 function Block({
@@ -64,7 +60,7 @@ function Block({
   buttonTitle: string;
   withAverage: boolean;
 }) {
-  const navigation = useNavigation<NavigationLike>();
+  const navigation = useNavigation<NativeStackNavigationProp<MoveStackParamList>>();
   return (
     <View testID={`move-${period}`}>
       <Text style={styles.title}>{title}</Text>
@@ -92,9 +88,9 @@ function Block({
 
 /** The movement log: this month, this week and today, each with its own measure. */
 export function Move() {
-  const route = useRoute<RouteProp<Record<string, MoveParams>, string>>();
+  const route = useRoute<RouteProp<MoveStackParamList, typeof Routes.MOVE>>();
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationLike>();
+  const navigation = useNavigation<NativeStackNavigationProp<MoveStackParamList>>();
   const record = useUser();
   const day = usePeriod('dailyPedometer', record.id, 'day');
   const week = usePeriod('weeklyPedometer', record.id, 'week');

@@ -21,6 +21,8 @@ import {
   type PedometerPeriod,
   type PedometerStatistics,
 } from '@/api/pedometer';
+import type { MoveStackParamList } from '@/app/routeParams';
+import type { Routes } from '@/app/routes';
 import { PedometerChart } from './PedometerChart';
 import { SummaryLines } from './Summary';
 import { TypeSelector } from './TypeSelector';
@@ -66,7 +68,7 @@ export function previousDisabled(from: string, createdAt: string | null | undefi
 
 /** One day, week or month of activity at a time, paged back to the account's first period. */
 export function PedometerDetails() {
-  const route = useRoute<RouteProp<Record<string, { period?: PedometerPeriod } | undefined>, string>>();
+  const route = useRoute<RouteProp<MoveStackParamList, typeof Routes.CHART>>();
   const { t } = useTranslation();
   const record = useUser();
   const period = route.params?.period ?? 'week';

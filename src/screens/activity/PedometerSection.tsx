@@ -15,6 +15,7 @@ import {
   Variant,
 } from '@/components/UiComponents';
 import { showModal, ModalType } from '@/components/modal/modalSlice';
+import type { PedometerMeasure } from '@/api/pedometer';
 import { isSurgeryToday, useUser, user } from '@/api/user';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
@@ -146,7 +147,7 @@ function Figure({
   icon: React.ReactNode;
   value: string;
   label: string;
-  statType: string;
+  statType: PedometerMeasure;
   testID: string;
 }) {
   return (

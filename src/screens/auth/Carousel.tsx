@@ -79,7 +79,7 @@ export function Carousel({ slides, active, setActive }: CarouselProps) {
   // Leaving the intro, either way, ends it for good on this installation.
   const handleSkip = () => {
     storage.setBoolean('passedIntroduction', true);
-    navigation.navigate(Routes.WELCOME as never);
+    navigation.navigate(Routes.WELCOME);
   };
 
   return (

@@ -31,7 +31,7 @@ export function ChooseLanguage() {
 
   const handleChooseLanguage = async (code: Language) => {
     await applyLanguage(code);
-    navigation.navigate(Routes.INTRO as never);
+    navigation.navigate(Routes.INTRO);
   };
 
   return (

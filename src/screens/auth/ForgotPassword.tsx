@@ -10,7 +10,7 @@ import { showFirstError, useRequest, useRulesForm } from './forms';
 import { guestStyles as s } from './styles';
 import { emailRules, type EmailForm } from './validation';
 
-export const PASSWORD_RESET = 'PASSWORD_RESET';
+export const PASSWORD_RESET = 'PASSWORD_RESET' as const;
 
 export function ForgotPassword() {
   const navigation = useNavigation();
@@ -24,7 +24,7 @@ export function ForgotPassword() {
       await forgotPassword(email);
       // The validated (trimmed) address travels on, so that the code check, the new password and
       // the final sign-in name the same account that the code was sent for.
-      navigation.navigate(...([Routes.VERIFICATION_CODE, { email, codeType: PASSWORD_RESET }] as never as [never]));
+      navigation.navigate(Routes.VERIFICATION_CODE, { email, codeType: PASSWORD_RESET });
     });
   const submit = handleSubmit(handleSendPasswordResetCode, showFirstError(dispatch, emailRules));
 

@@ -1,10 +1,11 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { GuestStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { useStorage } from '@/services/storage';
 import { ForgotPassword, Intro, Login, Register, ResetPassword, VerificationCode, Welcome } from './GuestScreens';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<GuestStackParamList>();
 
 /**
  * The signed-out side, every header hidden. The intro is shown until it has been left once on

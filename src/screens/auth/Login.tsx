@@ -71,7 +71,7 @@ export function Login() {
       <Pressable
         accessibilityRole="link"
         testID="login-forgot"
-        onPress={() => navigation.navigate(Routes.FORGOT_PASSWORD as never)}
+        onPress={() => navigation.navigate(Routes.FORGOT_PASSWORD)}
       >
         <Text style={s.link}>{FORGOT_PASSWORD_LINK}</Text>
       </Pressable>

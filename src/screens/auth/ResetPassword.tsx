@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { GuestStackParamList } from '@/app/routeParams';
+import type { Routes } from '@/app/routes';
 import { useTranslation } from 'react-i18next';
 import { forgotPasswordSetNewPassword } from '@/api/auth';
 import { failureMessage, hasAnswer } from '@/api/client';
@@ -12,10 +14,8 @@ import { showFirstError, useRulesForm } from './forms';
 import { guestStyles as s } from './styles';
 import { newPasswordRules, type NewPasswordForm } from './validation';
 
-export type ResetPasswordParams = { email: string; auth_code: string };
-
 export function ResetPassword() {
-  const route = useRoute<RouteProp<Record<string, ResetPasswordParams>, string>>();
+  const route = useRoute<RouteProp<GuestStackParamList, typeof Routes.RESET_PASSWORD>>();
   const { email, auth_code } = route.params ?? { email: '', auth_code: '' };
   const dispatch = useAppDispatch();
   const { t } = useTranslation();

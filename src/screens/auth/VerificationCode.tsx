@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Text, type TextInput } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { GuestStackParamList } from '@/app/routeParams';
 import { Controller } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { forgotPassword, verifyPasswordResetCode } from '@/api/auth';
@@ -15,11 +16,9 @@ import { SolidButton } from './kit';
 import { guestStyles as s } from './styles';
 import { codeRules, type CodeForm } from './validation';
 
-export type VerificationCodeParams = { email: string; codeType: 'PASSWORD_RESET' | 'ACCOUNT_CONFIRMATION' };
-
 export function VerificationCode() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<Record<string, VerificationCodeParams>, string>>();
+  const route = useRoute<RouteProp<GuestStackParamList, typeof Routes.VERIFICATION_CODE>>();
   const { email, codeType } = route.params ?? { email: '', codeType: 'PASSWORD_RESET' };
   const dispatch = useAppDispatch();
   const { t } = useTranslation();
@@ -32,7 +31,7 @@ export function VerificationCode() {
     const authCode = code ?? '';
     return verify(async () => {
       await verifyPasswordResetCode({ email, auth_code: authCode });
-      navigation.navigate(...([Routes.RESET_PASSWORD, { email, auth_code: authCode }] as never as [never]));
+      navigation.navigate(Routes.RESET_PASSWORD, { email, auth_code: authCode });
     });
   };
 

@@ -13,18 +13,25 @@ export const FORGOT_PASSWORD_LINK = 'Zaboravio/la sam lozinku';
 export function Welcome() {
   const navigation = useNavigation();
   const { t } = useTranslation();
-  const go = (route: string) => navigation.navigate(route as never);
   return (
     <Screen testID="welcome">
       <ScrollView contentContainerStyle={s.scroll}>
         <LogoContainer />
         <Content style={s.sheet}>
           <Text style={s.bold}>{t('newUser')}</Text>
-          <MainButton title={t('createAccount')} testID="welcome-register" onPress={() => go(Routes.REGISTER)} />
+          <MainButton
+            title={t('createAccount')}
+            testID="welcome-register"
+            onPress={() => navigation.navigate(Routes.REGISTER)}
+          />
           <Text style={[s.bold, { marginTop: 20 }]}>{t('existingUser')}</Text>
           <Text style={[s.line, s.centred]}>{t('ifYouAlreadyHaveAccount')}</Text>
-          <MainButton title={t('login')} testID="welcome-login" onPress={() => go(Routes.LOGIN)} />
-          <Pressable accessibilityRole="link" testID="welcome-forgot" onPress={() => go(Routes.FORGOT_PASSWORD)}>
+          <MainButton title={t('login')} testID="welcome-login" onPress={() => navigation.navigate(Routes.LOGIN)} />
+          <Pressable
+            accessibilityRole="link"
+            testID="welcome-forgot"
+            onPress={() => navigation.navigate(Routes.FORGOT_PASSWORD)}
+          >
             <Text style={s.link}>{FORGOT_PASSWORD_LINK}</Text>
           </Pressable>
         </Content>

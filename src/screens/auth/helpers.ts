@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { navigationRef } from '@/app/navigationRef';
+import type { UserStackParamList } from '@/app/routeParams';
 import { failureMessage, hasAnswer } from '@/api/client';
 import { showModal } from '@/components/errorModal/errorModalSlice';
 import { convert, currentUnitSystem, KG_TO_LB, useUnits, type UnitSystem } from '@/services/units';
@@ -58,7 +59,7 @@ export const START_HEIGHT = 175;
  * the navigator drop the current screen and show `target` by itself; the replace runs only when
  * that has not happened, so the patient lands on `target` exactly once.
  */
-export function replaceAfterSwitch(target: string) {
+export function replaceAfterSwitch(target: keyof UserStackParamList) {
   setTimeout(() => {
     if (!navigationRef.isReady()) return;
     const root = navigationRef.getRootState();

@@ -6,16 +6,18 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { achievementStats, getAchievementStats } from '@/api/achievements';
-import { getSchedule, type ScheduleDay } from '@/api/schedule';
+import type { ScheduleDay } from '@/api/schedule';
 import { getLatestTips, tipsLatestKey } from '@/api/tips';
 import { isSurgeryToday, useUser, type UserRecord } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
 import { navigate } from '@/app/navigationRef';
+import type { DashboardStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { GradientButton, PauseIcon, PlayIcon, TipsIcon, mainGradient, palette } from '@/components/UiComponents';
 import { AppState } from '@/platform/appstate';
 import { OS } from '@/platform/os';
 import { syncPedometerData } from '@/services/activity/iosPedometer';
+import { getSchedule } from '@/services/schedule';
 import type { Counter } from '@/services/sittingTimer';
 import { LevelContainer, PedometerPreconditionsModal, PedometerSection } from '@/screens/activity';
 import { ButtonsSection } from './ButtonsSection';
@@ -28,8 +30,6 @@ import { useTips } from './useTips';
 
 export const SCHEDULE_REFETCH_MS = 600_000;
 export const TIPS_REFETCH_MS = 600_000;
-
-export type DashboardParams = { top?: string } | undefined;
 
 /** The surgery day, read in either form the record may hold; an unreadable date is never today. */
 export function showsSittingButton(
@@ -72,7 +72,7 @@ function SittingButton({ counter }: { counter: Counter }) {
 }
 
 /** The signed-in patient's home: banner, sitting button, steps, today's tasks, quick buttons, level and tips. */
-export function Dashboard({ route }: NativeStackScreenProps<Record<string, DashboardParams>>) {
+export function Dashboard({ route }: NativeStackScreenProps<DashboardStackParamList, typeof Routes.DASHBOARD>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const record = useUser();

@@ -32,6 +32,7 @@ import {
 } from '@/components/UiComponents';
 import { Divider, RoundCheckbox } from '@/components/CommonComponents';
 import { logFailure } from '@/services/crashReporting';
+import { doseRecorded } from '@/services/notifications';
 import { store, useAppDispatch } from '@/store';
 
 dayjs.extend(customParseFormat);
@@ -129,6 +130,18 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
     setChecked(!before);
     try {
       await sendTick(item, date);
+      if (kind === 'medicine') {
+        // A dose ticked taken must not ring any more; unticked, it rings at its time again.
+        const dose = {
+          medicine_reminder_id: Number(item.medicine_reminder_id),
+          date,
+          time: item.time,
+          name: item.name,
+        };
+        void doseRecorded(dose, item.taken !== true).catch((error: unknown) =>
+          logFailure('Updating the dose reminder failed', error),
+        );
+      }
       void queryClient.invalidateQueries({ queryKey: ['schedule'] });
       void queryClient.invalidateQueries({ queryKey: [achievementStats] });
     } catch (error) {

@@ -1,5 +1,6 @@
 import { apiClient } from '@/api/client';
-import { getSchedule, nextTaskText, type ScheduleDay } from '@/api/schedule';
+import { nextTaskText, type ScheduleDay } from '@/api/schedule';
+import { getSchedule } from '@/services/schedule';
 import { defaultUserRecord, storeUser, type UserRecord } from '@/api/user';
 import { changeLanguage } from '@/i18n';
 import { AppState, appStateControl } from '@/platform/appstate';

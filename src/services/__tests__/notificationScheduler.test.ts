@@ -1,10 +1,11 @@
 import type { ScheduleDay, ScheduleTask } from '@/api/schedule';
 import { defaultUserRecord, storeUser, type UserRecord } from '@/api/user';
 import { changeLanguage, t } from '@/i18n';
-import { notificationsControl, type PendingView } from '@/platform/notifications';
+import { notifications, notificationsControl, TriggerType, type PendingView } from '@/platform/notifications';
 import { osControl } from '@/platform/os';
 import { notificationScheduler, runScheduler, WINDOW_MS } from '@/services/notificationScheduler';
 import {
+  medicineDoseNotification,
   NOTIFICATION_TRAINING,
   NOTIFICATION_WALKING,
   readUserInfo,
@@ -347,6 +348,42 @@ describe('what a run plans', () => {
   });
 });
 
+describe('an iPhone keeps 64 pending notifications', () => {
+  const now = new Date(2026, 4, 12, 9, 0);
+  beforeEach(() => {
+    jest.setSystemTime(now);
+    osControl.setOS('ios');
+  });
+
+  // The device would drop what lies beyond its limit by itself; the run must not rely on that
+  // (it would also spend the time of asking for each one).
+  it.each([
+    ['nothing else pending', 64, 0],
+    ['a snoozed dose pending', 63, 1],
+  ])('with %s the run asks the device for the soonest %i only', async (_label, asked, snoozed) => {
+    signedIn();
+    if (snoozed) {
+      const info = { userId: USER_ID, medicine_reminder_id: 99, time: '08:55', date: '12.05.2026', name: 'Snoozed' };
+      await notifications.createTriggerNotification(medicineDoseNotification(info, { snoozed: true }), {
+        type: TriggerType.TIMESTAMP,
+        timestamp: now.getTime() + 5 * 60_000,
+      });
+    }
+    const days: ScheduleDay[] = [];
+    for (let i = 0; i < 80; i += 1) days.push(dose(new Date(now.getTime() + (i + 1) * 30 * 60_000), 100 + i));
+    const create = jest.spyOn(notifications, 'createTriggerNotification');
+    await runScheduler(plan(days));
+    expect(create).toHaveBeenCalledTimes(asked);
+    const timestamps = create.mock.calls.map(([, trigger]) => trigger.timestamp);
+    const soonest = [...days.map((d, i) => now.getTime() + (i + 1) * 30 * 60_000), new Date(2026, 4, 12, 18).getTime()]
+      .sort((a, b) => a - b)
+      .slice(0, asked);
+    expect([...timestamps].sort((a, b) => a - b)).toEqual(soonest);
+    expect(notificationsControl.pending().length).toBe(64);
+    if (snoozed) expect(notificationsControl.pending()[0].title).toBe('Snoozed');
+  });
+});
+
 describe('runs that overlap', () => {
   const now = new Date(2026, 4, 12, 9, 0);
   beforeEach(() => jest.setSystemTime(now));
@@ -378,6 +415,21 @@ describe('runs that overlap', () => {
     const days = [dose(new Date(2026, 4, 12, 12, 0), 1), workout(new Date(2026, 4, 13, 8, 0), 2)];
     await Promise.all(Array.from({ length: 6 }, () => notificationScheduler(plan(days))));
     expect(kinds(notificationsControl.pending())).toEqual(['medicine', 'pain', 'workout']);
+  });
+
+  it.each([
+    ['the patient signed out', () => storage.delete('token')],
+    ['another patient signed in', () => storage.setString('token', 'other.patient.token')],
+  ])('%s while the plan was loading: nothing of that plan is planned', async (_label, change) => {
+    signedIn();
+    await runScheduler({
+      fetchSchedule: async () => {
+        change();
+        return [dose(new Date(2026, 4, 12, 12, 0), 1), workout(new Date(2026, 4, 12, 13, 0), 2)];
+      },
+    });
+    expect(tasksOnly(notificationsControl.pending())).toEqual([]);
+    if (!storage.getString('token')) expect(notificationsControl.pending()).toEqual([]);
   });
 
   it('a run that finishes after sign-out re-creates nothing', async () => {

@@ -1,17 +1,25 @@
 import { setAuthorization } from '@/api/client';
-import { getReminders, getSchedule, nextTaskText } from '@/api/schedule';
+import { getReminders, nextTaskText } from '@/api/schedule';
 import { getUser } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
 import { changeLanguage } from '@/i18n';
 import { appStateControl } from '@/platform/appstate';
 import { backgroundFetchControl } from '@/platform/backgroundfetch';
 import { foregroundService, foregroundServiceControl } from '@/platform/foregroundservice';
-import { notifications, notificationsControl } from '@/platform/notifications';
+import { EventType, notifications, notificationsControl } from '@/platform/notifications';
 import { networkControl } from '@/platform/reachability';
 import { initBackgroundFetch } from '@/services/backgroundFetch';
 import { notificationScheduler } from '@/services/notificationScheduler';
-import { medicineDoseNotification, readUserInfo, registerNotificationHandlers } from '@/services/notifications';
+import { getSchedule } from '@/services/schedule';
+import {
+  handleNotificationEvent,
+  medicineDoseNotification,
+  readUserInfo,
+  registerNotificationHandlers,
+} from '@/services/notifications';
 import { resetStorageForTests, storage } from '@/services/storage';
+import { hideModal } from '@/components/modal/modalSlice';
+import { store } from '@/store';
 import { api, registerPatient, useRealBackend } from '@/test/server';
 
 const server = useRealBackend();
@@ -200,4 +208,73 @@ it('the plan and the saved reminders through the API; a failed reminder list rej
   expect(list?.map((r) => r.id)).toContain(reminder.id);
   setAuthorization(null);
   await expect(getReminders(patient.id)).rejects.toBeDefined();
+});
+
+it('a plan that starts a new recovery phase opens the new-workout notice; the background refresh leaves it out', async () => {
+  const patient = await signedInPatient();
+  const operatedDaysAgo = async (days: number) => {
+    const day = new Date(Date.now() - days * 24 * 3_600_000);
+    const surgery_date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+    const { status } = await api(
+      server.current,
+      'PUT',
+      `/user/${patient.id}`,
+      { surgery_part_id: 2, surgery_date },
+      patient.token,
+    );
+    expect(status).toBe(200);
+  };
+  store.dispatch(hideModal());
+  const notice = () => store.getState().modal2.modalType;
+
+  // A week after the operation: the first plan the patient sees is not news.
+  await operatedDaysAgo(7);
+  await getSchedule();
+  expect(notice()).toBeNull();
+
+  // Seven weeks after it the workouts of the next phase begin. The periodic task asks the back
+  // end not to flag them, so that the patient hears of them on opening the app, not in between.
+  await operatedDaysAgo(50);
+  await getSchedule(true);
+  expect(notice()).toBeNull();
+  const days = await getSchedule();
+  expect(days?.[0].reminders.some((task) => 'completed' in task)).toBe(true);
+  expect(store.getState().modal2).toEqual({ modalType: 'NEW_WORKOUT', modalProps: {} });
+  store.dispatch(hideModal());
+});
+
+it('"take" on a dose whose snoozed copy is pending cancels that copy and no other dose’s', async () => {
+  const patient = await signedInPatient();
+  const infoOf = async (name: string, minutesAhead: number) => {
+    const reminder = await reminderSoon(patient.token, name, minutesAhead);
+    const d = reminder.at;
+    const date = `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+    return { userId: patient.id, medicine_reminder_id: reminder.id, time: reminder.time, date, name };
+  };
+  const doses = [await infoOf('Pill A', 30), await infoOf('Pill B', 40)];
+  // Both have rung and were snoozed; on Android a notification stays in the shade after an action.
+  appStateControl.toBackground();
+  const shown: string[] = [];
+  for (const info of doses) {
+    const id = await notifications.displayNotification(medicineDoseNotification(info));
+    await handleNotificationEvent({
+      type: EventType.ACTION_PRESS,
+      detail: { notification: { ...medicineDoseNotification(info), id }, pressAction: { id: 'snooze' } },
+    });
+    shown.push(id);
+  }
+  const snoozedOf = () =>
+    notificationsControl
+      .pending()
+      .filter((p) => p.data?.snoozed === '1')
+      .map((p) => readUserInfo(p.data)!.name);
+  expect(snoozedOf()).toEqual(['Pill A', 'Pill B']);
+
+  await notificationsControl.pressAction(shown[0], 'take');
+  expect(snoozedOf()).toEqual(['Pill B']);
+  const plan = await api(server.current, 'GET', `/user/${patient.id}/reminders`, undefined, patient.token);
+  const taken = (plan.body.data as { date: string; reminders: Record<string, unknown>[] }[])
+    .find((day) => day.date === doses[0].date)
+    ?.reminders.find((r) => r.medicine_reminder_id === doses[0].medicine_reminder_id);
+  expect(taken).toMatchObject({ taken: true });
 });

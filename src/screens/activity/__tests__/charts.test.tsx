@@ -164,7 +164,7 @@ describe('statistics pages', () => {
     });
     try {
       const { PedometerDetails } = jest.requireActual<typeof import('../PedometerDetails')>('../PedometerDetails');
-      mockMoveRoute.params = { period: 'week' } as never;
+      mockMoveRoute.params = { period: 'week' };
       renderActivity(<PedometerDetails />);
       await waitFor(() =>
         expect(screen.getByTestId('details-title')).toHaveTextContent('Tjedan: 02.03. - 08.03.2026.'),

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiClient } from '@/api/client';
 import { navigationRef } from '@/app/navigationRef';
+import { Routes } from '@/app/routes';
 import { hideModal } from '@/components/errorModal/errorModalSlice';
 import { i18n } from '@/i18n';
 import { alertControl } from '@/platform/alert';
@@ -69,7 +70,7 @@ describe('questionnaire steps', () => {
       ['SurgeryDate', SurgeryDateScreen],
       ['SurgeryPart', RouteProbe],
     ]);
-    act(() => navigationRef.navigate('SurgeryDate' as never));
+    act(() => navigationRef.navigate(Routes.SURGERY_DATE));
     fireEvent.press(await screen.findByTestId('step-next'));
     await waitFor(() =>
       expect(dialog()).toMatchObject({ shown: true, type: 'error', message: 'Molimo unesite datum operacije!' }),

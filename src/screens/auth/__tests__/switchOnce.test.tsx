@@ -1,53 +1,49 @@
-import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigationRef';
-import { resetStorageForTests, storage, useStorage } from '@/services/storage';
+import { Routes } from '@/app/routes';
+import { UserNavigator } from '@/app/UserNavigator';
+import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { useRealBackend } from '@/test/server';
-import { PrivacyPolicy } from '../Acceptance';
-import { HeightScreen } from '../onboarding/HeightScreen';
 import { reset, setName, setOperatedPart, setSex, setWeight, setDate } from '../onboardingSlice';
 import { signedInPatient } from './backend';
 
 const server = useRealBackend();
-const Stack = createNativeStackNavigator();
-let tabMounts = 0;
+let mockTabMounts = 0;
 
-function Tabs() {
-  useEffect(() => {
-    tabMounts += 1;
-  }, []);
-  return <Text testID="tabs">tabs</Text>;
-}
+// The signed-in navigator is the real one, flags and all; only the tabs behind it are a stand-in
+// that counts how often it is mounted.
+jest.mock('@/app/navigators/TabNavigator', () => {
+  const react = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  function TabNavigator() {
+    react.useEffect(() => {
+      mockTabMounts += 1;
+    }, []);
+    return react.createElement(Text, { testID: 'tabs' }, 'tabs');
+  }
+  return { TabNavigator, getTabBarVisibility: () => true };
+});
 
-/** Registers its groups by the two flags, as the signed-in navigator does. */
-function FlagNavigator() {
-  const [informationFilled] = useStorage<boolean>('informationFilled');
-  const [termsAccepted] = useStorage<boolean>('termsAccepted');
-  const questionnaire = informationFilled !== true;
-  const terms = !questionnaire && termsAccepted !== true;
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {questionnaire ? <Stack.Screen name="Height" component={HeightScreen} /> : null}
-      {terms ? <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} /> : null}
-      <Stack.Screen name="TabNavigator" component={Tabs} />
-    </Stack.Navigator>
-  );
-}
+const clients: QueryClient[] = [];
+// Cache timers (the questionnaire's first screen loads its labels) would otherwise keep the worker alive.
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+});
 
-function renderFlagNavigator() {
+function renderUserNavigator() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+  clients.push(queryClient);
   queryClient.setQueryData(['disclaimer'], [{ note: 'd', note_two: 'p' }]);
   render(
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
         <NavigationContainer ref={navigationRef}>
-          <FlagNavigator />
+          <UserNavigator />
         </NavigationContainer>
       </QueryClientProvider>
     </Provider>,
@@ -60,7 +56,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 beforeEach(() => {
   resetStorageForTests();
   store.dispatch(reset());
-  tabMounts = 0;
+  mockTabMounts = 0;
 });
 
 describe('ending on the tabs exactly once', () => {
@@ -72,22 +68,24 @@ describe('ending on the tabs exactly once', () => {
     store.dispatch(setName('Ana'));
     store.dispatch(setSex('male'));
     store.dispatch(setWeight(80));
-    renderFlagNavigator();
-    fireEvent.press(screen.getByTestId('step-next'));
+    renderUserNavigator();
+    await act(async () => navigationRef.navigate(Routes.HEIGHT));
+    fireEvent.press(await screen.findByTestId('step-next'));
     await screen.findByTestId('tabs', {}, { timeout: 5000 });
     await settle();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['TabNavigator']);
-    expect(tabMounts).toBe(1);
+    expect(mockTabMounts).toBe(1);
   });
 
   it('accepting the privacy policy', async () => {
     storage.setBoolean('informationFilled', true);
-    renderFlagNavigator();
-    fireEvent.press(screen.getByTestId('privacy-policy-accept'));
+    renderUserNavigator();
+    await act(async () => navigationRef.navigate(Routes.PRIVACY_POLICY));
+    fireEvent.press(await screen.findByTestId('privacy-policy-accept'));
     await screen.findByTestId('tabs');
     await settle();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['TabNavigator']);
-    expect(tabMounts).toBe(1);
+    expect(mockTabMounts).toBe(1);
     expect(storage.getBoolean('termsAccepted')).toBe(true);
   });
 });

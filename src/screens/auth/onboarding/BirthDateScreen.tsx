@@ -22,7 +22,7 @@ export function BirthDateScreen() {
       return;
     }
     dispatch(setDate({ type: 'birth', date: iso }));
-    navigation.navigate(Routes.SEX as never);
+    navigation.navigate(Routes.SEX);
   };
 
   return (

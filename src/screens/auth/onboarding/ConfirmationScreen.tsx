@@ -44,7 +44,7 @@ export function ConfirmationScreen() {
         testID="confirmation-with-date"
         onPress={() => {
           dispatch(setDidOperate(true));
-          navigation.navigate(Routes.SURGERY_DATE as never);
+          navigation.navigate(Routes.SURGERY_DATE);
         }}
       />
       <StepButton
@@ -52,7 +52,7 @@ export function ConfirmationScreen() {
         testID="confirmation-without-date"
         onPress={() => {
           dispatch(setDidOperate(false));
-          navigation.navigate(...([Routes.SURGERY_PART, { didOperate: false }] as never as [never]));
+          navigation.navigate(Routes.SURGERY_PART, { didOperate: false });
         }}
       />
       <StepLabel name="user_confirmation_bottom" />

@@ -23,7 +23,7 @@ export function NameScreen() {
     }
     // Kept exactly as typed.
     dispatch(setName(name));
-    navigation.navigate(Routes.BIRTH_DATE as never);
+    navigation.navigate(Routes.BIRTH_DATE);
   };
 
   return (

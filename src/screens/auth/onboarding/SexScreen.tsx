@@ -15,7 +15,7 @@ export function SexScreen() {
   const { t } = useTranslation();
   const choose = (sex: Sex) => {
     dispatch(setSex(sex));
-    navigation.navigate(Routes.WEIGHT as never);
+    navigation.navigate(Routes.WEIGHT);
   };
   return (
     <StepLayout icon={GenderIcon} testID="onboarding-sex">

@@ -28,7 +28,7 @@ export function SurgeryDateScreen() {
       return;
     }
     dispatch(setDate({ type: 'surgery', date: iso }));
-    navigation.navigate(...([Routes.SURGERY_PART, { didOperate: true }] as never as [never]));
+    navigation.navigate(Routes.SURGERY_PART, { didOperate: true });
   };
 
   return (

@@ -1,17 +1,16 @@
 import React from 'react';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
+import type { UserStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { OperatedPartIcon } from '@/components/icons';
 import { store, useAppDispatch } from '@/store';
 import { setOperatedPart, SurgeryPart } from '../onboardingSlice';
 import { Question, StepButton, StepLabel, StepLayout } from './StepLayout';
 
-export type SurgeryPartParams = { didOperate?: boolean } | undefined;
-
 export function SurgeryPartScreen() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<Record<string, SurgeryPartParams>, string>>();
+  const route = useRoute<RouteProp<UserStackParamList, typeof Routes.SURGERY_PART>>();
   const didOperate = route.params?.didOperate === true;
   const dispatch = useAppDispatch();
   const { t } = useTranslation();
@@ -20,7 +19,7 @@ export function SurgeryPartScreen() {
     dispatch(setOperatedPart(part));
     // A name already given (the social sign-in, or an earlier pass) skips the name step.
     const name = store.getState().onboarding.name;
-    navigation.navigate((typeof name === 'string' && name !== '' ? Routes.BIRTH_DATE : Routes.NAME) as never);
+    navigation.navigate(typeof name === 'string' && name !== '' ? Routes.BIRTH_DATE : Routes.NAME);
   };
 
   return (

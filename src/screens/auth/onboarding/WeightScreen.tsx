@@ -19,7 +19,7 @@ export function WeightScreen() {
   const next = () => {
     // In the unit shown; the last step converts pounds to kilograms.
     dispatch(setWeight(weight));
-    navigation.navigate(Routes.HEIGHT as never);
+    navigation.navigate(Routes.HEIGHT);
   };
 
   return (

@@ -2,7 +2,7 @@ import React from 'react';
 import { act } from '@testing-library/react-native';
 import { setAuthorization } from '@/api/client';
 import { queryClient } from '@/app/queryClient';
-import { navigationRef } from '@/app/navigationRef';
+import { testNavigation } from '@/test/navigation';
 import { hideModal } from '@/components/modal/modalSlice';
 import { deviceInfo } from '@/platform/device';
 import { resetStorageForTests, storage, StorageKey } from '@/services/storage';
@@ -47,9 +47,9 @@ const mount = async () => {
   await act(async () => until(() => storage.getNumber('todaysTime') !== undefined, 'today’s idle time'));
   await flush();
 };
-const leave = () => act(async () => navigationRef.navigate('Elsewhere'));
+const leave = () => act(async () => testNavigation.navigate('Elsewhere'));
 const comeBack = async () => {
-  await act(async () => navigationRef.goBack());
+  await act(async () => testNavigation.goBack());
   await flush();
 };
 

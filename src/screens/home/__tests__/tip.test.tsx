@@ -9,6 +9,8 @@ import type { AxiosAdapter } from 'axios';
 import { apiClient } from '@/api/client';
 import { getAllTips, getTip } from '@/api/tips';
 import { navigationRef } from '@/app/navigationRef';
+import type { TipScreensParamList } from '@/app/routeParams';
+import { testNavigation } from '@/test/navigation';
 import { queryClient } from '@/app/queryClient';
 import { changeLanguage } from '@/i18n';
 import { hardwareBackControl } from '@/platform/hardwareback';
@@ -22,7 +24,8 @@ import { until } from './renderHome';
 
 jest.setTimeout(30_000);
 const server = useRealBackend();
-const Stack = createNativeStackNavigator();
+// The tip screens beside stand-ins for where they lead.
+const Stack = createNativeStackNavigator<TipScreensParamList & { Start: undefined; DashboardNavigator: undefined }>();
 let realAdapter: AxiosAdapter;
 let requested: string[];
 
@@ -51,11 +54,11 @@ function mountStack() {
 
 async function show(first: 'Tip' | 'Tips', params?: object) {
   mountStack();
-  await act(async () => until(() => navigationRef.isReady(), 'navigation'));
-  await act(async () => navigationRef.navigate(first, params));
+  await act(async () => until(() => testNavigation.isReady(), 'navigation'));
+  await act(async () => testNavigation.navigate(first, params));
 }
 
-const route = () => navigationRef.getCurrentRoute();
+const route = () => testNavigation.getCurrentRoute();
 
 beforeAll(() => {
   realAdapter = apiClient.defaults.adapter as AxiosAdapter;
@@ -119,7 +122,7 @@ describe('the article', () => {
       next.media_type === 'video' ? { videoId: next.id, source: 'dashboard' } : { tipId: next.id, source: 'dashboard' },
     );
     // Replaced, not pushed: back returns to the screen that opened the first tip.
-    await act(async () => navigationRef.goBack());
+    await act(async () => testNavigation.goBack());
     expect(route()?.name).toBe('Start');
   });
 
@@ -129,8 +132,8 @@ describe('the article', () => {
     expect(screen.getByTestId('tip-previous').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByTestId('tip-next').props.accessibilityState).toMatchObject({ disabled: false });
 
-    await act(async () => navigationRef.navigate('Start'));
-    await act(async () => navigationRef.dispatch(StackActions.push('Tip', { tipId: String(latest[2].id) })));
+    await act(async () => testNavigation.navigate('Start'));
+    await act(async () => testNavigation.dispatch(StackActions.push('Tip', { tipId: String(latest[2].id) })));
     await act(async () =>
       until(
         () => requested.includes(`/tip/${latest[2].id}?type=latest`) && screen.queryByTestId('tip-title'),
@@ -186,7 +189,7 @@ describe('the tips list', () => {
     const video = all.find((tip) => tip.media_type === 'video')!;
     fireEvent.press(screen.getByTestId(`media-card-${video.id}`));
     expect(route()).toMatchObject({ name: 'Video', params: { videoId: video.id, source: 'allTips' } });
-    await act(async () => navigationRef.goBack());
+    await act(async () => testNavigation.goBack());
     fireEvent.press(screen.getByTestId(`media-card-${picture.id}`));
     expect(route()).toMatchObject({ name: 'Tip', params: { tipId: picture.id, source: 'allTips' } });
   });

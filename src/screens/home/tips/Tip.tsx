@@ -7,8 +7,9 @@ import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasAnswer } from '@/api/client';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
-import { getTip, tipKey, type TipParams, type TipReference } from '@/api/tips';
+import { getTip, tipKey, type TipReference } from '@/api/tips';
 import { navigate } from '@/app/navigationRef';
+import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
   ChevronLeftBlueIcon,
@@ -28,13 +29,13 @@ export const MISSING_TIP_TITLE = 'Greška';
 export const MISSING_TIP_MESSAGE = 'Navedena poveznica više ne postoji';
 export const MISSING_TIP_BUTTON = 'Povratak na dashboard';
 
-type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.TIP>;
 
 /** A tip's picture, title and text; opened with a source it also offers the previous and next tips. */
 export function Tip({ route, navigation }: Props) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { tipId, source, backAction } = (route.params ?? {}) as TipParams;
+  const { tipId, source, backAction } = route.params;
   const tip = useQuery({
     queryKey: tipKey(tipId, source),
     queryFn: () => getTip(tipId, source),

@@ -3,6 +3,7 @@ import { SectionList, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { getAllTips, tipsAllKey, type TipSection } from '@/api/tips';
+import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
   Content,
@@ -16,7 +17,7 @@ import {
 
 export const TIPS_ALL_REFETCH_MS = 600_000;
 
-type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.TIPS>;
 
 /** Every tip, grouped; each opens its article or its video. */
 export function Tips({ navigation }: Props) {

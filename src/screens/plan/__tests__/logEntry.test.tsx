@@ -5,10 +5,11 @@ import { useQuery } from '@tanstack/react-query';
 import type { AxiosAdapter } from 'axios';
 import { apiClient, setAuthorization } from '@/api/client';
 import { achievementStats } from '@/api/achievements';
-import { getSchedule, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
+import type { ScheduleDay, ScheduleTask } from '@/api/schedule';
+import { getSchedule } from '@/services/schedule';
 import { getUser } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
-import { navigationRef } from '@/app/navigationRef';
+import { testNavigation } from '@/test/navigation';
 import { hideModal as hideMessage } from '@/components/errorModal/errorModalSlice';
 import { hideModal } from '@/components/modal/modalSlice';
 import { changeLanguage } from '@/i18n';
@@ -226,8 +227,8 @@ describe('rows of other days and intakes', () => {
         only_once: medicine.only_once,
       },
     });
-    await act(async () => until(() => navigationRef.getCurrentRoute()?.name === 'MedicationsNavigator', 'the wizard'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ screen: 'NewReminderName', initial: false });
+    await act(async () => until(() => testNavigation.getCurrentRoute()?.name === 'MedicationsNavigator', 'the wizard'));
+    expect(testNavigation.getCurrentRoute()?.params).toEqual({ screen: 'NewReminderName', initial: false });
   });
 
   it('a disabled workout still opens the overview with its day, and its time opens the task-time dialog', async () => {
@@ -239,8 +240,8 @@ describe('rows of other days and intakes', () => {
       modalProps: { video_category_id: workout.video_category_id, old_time: workout.time },
     });
     fireEvent.press(screen.getByTestId('task-name'));
-    await act(async () => until(() => navigationRef.getCurrentRoute()?.name === 'Training', 'the overview'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ training: workout, date: '30.12.2026' });
+    await act(async () => until(() => testNavigation.getCurrentRoute()?.name === 'Training', 'the overview'));
+    expect(testNavigation.getCurrentRoute()?.params).toEqual({ training: workout, date: '30.12.2026' });
   });
 
   it('an intake shows its mark but sends nothing, and its time does nothing', async () => {
@@ -251,6 +252,6 @@ describe('rows of other days and intakes', () => {
     expect(screen.queryByTestId('round-checkbox-checked')).not.toBeNull();
     expect(sent).toHaveLength(0);
     expect(store.getState().modal2.modalType).toBeNull();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Home');
   });
 });
