@@ -12,8 +12,13 @@ export interface ServerConfig {
   /** Folder holding the database, the secrets, uploaded files and the mail outbox. */
   dataDir: string;
   jwtSecret: string;
-  /** Signs the provider tokens of the emulated social sign-in. */
-  oauthSecret: string;
+  /**
+   * The stand-ins for the phone's cloud services under "/emulator/" (social providers, push
+   * delivery). Development only: with them on, the server listens on the loopback address only.
+   */
+  devServices: boolean;
+  /** Signs the provider tokens of the emulated social sign-in; only with the development services. */
+  oauthSecret: string | undefined;
   /** The web build served at "/". */
   webDir: string;
   /** When set, mail goes out over SMTP; otherwise it is written to <data>/outbox/. */
@@ -55,15 +60,22 @@ function parsePort(raw: string | undefined, fallback: number): number {
   return n;
 }
 
+/** The only address the server listens on while the development services are on. */
+export const LOOPBACK = '127.0.0.1';
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = parsePort(env.PORT, 8080);
   const dataDir = path.resolve(env.KELVORA_DATA_DIR || path.join(REPO_ROOT, 'data'));
+  const devServices = env.KELVORA_DEV_SERVICES === '1';
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // Anyone who reaches the emulator can mint a provider token for any address, so it never
+    // faces a network.
+    host: devServices ? LOOPBACK : env.HOST || '0.0.0.0',
     dataDir,
     jwtSecret: loadOrCreateSecret(dataDir, 'jwt-secret', env.KELVORA_JWT_SECRET),
-    oauthSecret: loadOrCreateSecret(dataDir, 'oauth-secret', env.KELVORA_OAUTH_SECRET),
+    devServices,
+    oauthSecret: devServices ? loadOrCreateSecret(dataDir, 'oauth-secret', env.KELVORA_OAUTH_SECRET) : undefined,
     webDir: path.resolve(env.KELVORA_WEB_DIR || path.join(REPO_ROOT, 'dist')),
     smtpUrl: env.KELVORA_SMTP_URL || undefined,
     demoPassword: env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!',

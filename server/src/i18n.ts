@@ -108,6 +108,11 @@ const MESSAGES = {
     en: 'Social sign-in failed: the token was not accepted.',
     de: 'Die Anmeldung über das soziale Netzwerk ist fehlgeschlagen.',
   },
+  socialSignInUnavailable: {
+    hr: 'Prijava putem društvene mreže trenutno nije dostupna.',
+    en: 'Social sign-in is not available.',
+    de: 'Die Anmeldung über soziale Netzwerke ist nicht verfügbar.',
+  },
   resetCodeSent: {
     hr: 'PIN za promjenu lozinke poslan je na email adresu.',
     en: 'A password reset PIN has been sent to the email address.',

@@ -10,7 +10,11 @@ const app = await buildServer(config, db);
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-console.log(`Kelvora is running at http://localhost:${port}/`);
+if (config.devServices)
+  console.log(
+    `Development services are on (/emulator/: social sign-in, push delivery): listening on ${config.host} only.`,
+  );
+console.log(`Kelvora is running at http://${config.devServices ? config.host : 'localhost'}:${port}/`);
 
 const stop = async () => {
   await app.close();

@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { openDatabase, type DB } from '../src/db.js';
@@ -55,6 +57,7 @@ export async function startServer(
     host: '127.0.0.1',
     dataDir,
     jwtSecret: 'test-jwt-secret-0123456789abcdef0123456789abcdef',
+    devServices: true,
     oauthSecret: 'test-oauth-secret-0123456789abcdef0123456789abcd',
     webDir: opts.webDir ?? path.join(dataDir, 'no-web-build'),
     smtpUrl: undefined,
@@ -128,4 +131,85 @@ export async function startServer(
 /** Decodes a JWT's payload without checking it, as the app does. */
 export function claims(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  created_at: string;
+}
+
+/** The mails the server wrote into its outbox folder, newest first (read from disk, as a developer would). */
+export function outbox(s: { dataDir: string }): OutboxMail[] {
+  const dir = path.join(s.dataDir, 'outbox');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .reverse()
+    .map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as OutboxMail);
+}
+
+export interface MainProcess {
+  /** Everything the process wrote so far, stdout and stderr. */
+  output(): string;
+  stdout(): string;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
+
+/**
+ * Runs the real entry point as its own process (as `npm start` does) and waits until its output
+ * matches `until` or it exits. `wrap` runs it under another command (for example `unshare`).
+ */
+export async function runMain(
+  env: Record<string, string>,
+  opts: { until?: RegExp; wrap?: string[]; timeoutMs?: number } = {},
+): Promise<MainProcess> {
+  const args = ['--import', 'tsx', MAIN];
+  const [command, ...rest] = opts.wrap ? [...opts.wrap, process.execPath, ...args] : [process.execPath, ...args];
+  const child = spawn(command!, rest, {
+    env: { ...process.env, PORT: '0', KELVORA_DEV_SERVICES: '', HOST: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let stdout = '';
+  child.stdout.on('data', (c: Buffer) => {
+    out += c.toString();
+    stdout += c.toString();
+  });
+  child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let ended = false;
+  void exited.then(() => (ended = true));
+  // Waits on the process itself: the awaited output or its exit, whichever comes first.
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not get there:\n${out}`)),
+      opts.timeoutMs ?? 60_000,
+    );
+    const check = () => {
+      if (ended || (opts.until && opts.until.test(out))) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', check);
+    child.stderr.on('data', check);
+    void exited.then(check);
+  });
+  return {
+    output: () => out,
+    stdout: () => stdout,
+    exited,
+    async stop() {
+      if (!ended) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
 }

@@ -46,10 +46,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   api.post('/user/oauth-login', { config: { public: true } }, async (req) => {
     const body = parse(req, oauthBody, req.body);
+    // Only the emulated providers' tokens can be checked here; real providers' tokens are not
+    // verified by this back end, so without the emulator every provider token is refused.
+    const secret = ctx.config.devServices ? ctx.config.oauthSecret : undefined;
+    if (!secret) throw fail(req, 401, 'socialSignInUnavailable');
     let email: string;
     let subject: string;
     try {
-      const { payload } = await jwtVerify(body.access_token, new TextEncoder().encode(ctx.config.oauthSecret), {
+      const { payload } = await jwtVerify(body.access_token, new TextEncoder().encode(secret), {
         algorithms: ['HS256'],
         issuer: OAUTH_ISSUER,
         audience: body.provider,
