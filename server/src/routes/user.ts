@@ -67,13 +67,13 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
   api.post('/user/login', { config: { public: true } }, async (req) => {
     const body = parse(req, credentials, req.body);
     const key = body.email.toLowerCase();
+    // The attempt counts before the password is checked, in the same turn as the test: guesses
+    // sent in parallel all see the ones before them, so the limit holds under any concurrency.
     if (ctx.throttles.login.blocked(key)) throw tooMany(req);
+    ctx.throttles.login.hit(key);
     const row = db.prepare('SELECT * FROM users WHERE email = ?').get(body.email) as UserRow | undefined;
     const good = await verifyPassword(row?.password_hash ?? null, body.password);
-    if (!row || !good) {
-      ctx.throttles.login.hit(key);
-      throw fail(req, 401, 'wrongCredentials');
-    }
+    if (!row || !good) throw fail(req, 401, 'wrongCredentials');
     ctx.throttles.login.clear(key);
     tx(db, () => ctx.push.registerDevice(row.id, body.firebase_cm_device_id));
     const jwt_token = await ctx.tokens.sign(row);
