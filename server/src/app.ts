@@ -22,6 +22,7 @@ import { registerPlanRoutes } from './routes/plan.js';
 import { registerRecordRoutes } from './routes/records.js';
 import { registerReportPages, registerReportRoutes } from './routes/reports.js';
 import { registerUserRoutes } from './routes/user.js';
+import { registerConfirmationPages } from './services/confirmation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -142,6 +143,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
 
   registerEmulatorRoutes(app, ctx);
   registerReportPages(app, ctx);
+  registerConfirmationPages(app, ctx);
 
   // The file storage, at the origin root as the app addresses it.
   await app.register(fastifyStatic, {

@@ -113,6 +113,11 @@ const MESSAGES = {
     en: 'Social sign-in is not available.',
     de: 'Die Anmeldung über soziale Netzwerke ist nicht verfügbar.',
   },
+  socialJoinUnconfirmed: {
+    hr: 'Račun s ovom email adresom već postoji, ali adresa nije potvrđena. Potvrdite je poveznicom iz emaila o registraciji ili se prijavite lozinkom.',
+    en: 'An account with this email address exists, but the address was never confirmed. Confirm it with the link in the registration email, or sign in with the password.',
+    de: 'Ein Konto mit dieser E-Mail-Adresse existiert, aber die Adresse wurde nie bestätigt. Bestätigen Sie sie über den Link in der Registrierungs-E-Mail oder melden Sie sich mit dem Passwort an.',
+  },
   resetCodeSent: {
     hr: 'PIN za promjenu lozinke poslan je na email adresu.',
     en: 'A password reset PIN has been sent to the email address.',

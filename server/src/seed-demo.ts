@@ -19,10 +19,20 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
   created.setHours(10, 15, 0, 0);
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO users (email, password_hash, name, weight, height, birth_date, surgery_date, surgery_part_id, specific_surgery_part_id, sex, sitting_timer, step_goal, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 2, 5, 'female', 15, 5000, ?)`,
+      `INSERT INTO users (email, password_hash, name, weight, height, birth_date, surgery_date, surgery_part_id, specific_surgery_part_id, sex, sitting_timer, step_goal, created_at, email_confirmed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 2, 5, 'female', 15, 5000, ?, ?)`,
     )
-    .run(email, passwordHash, 'Ana Demo', 71.5, 168, '1978-04-12', ymd(addDays(today, -38)), created.toISOString());
+    .run(
+      email,
+      passwordHash,
+      'Ana Demo',
+      71.5,
+      168,
+      '1978-04-12',
+      ymd(addDays(today, -38)),
+      created.toISOString(),
+      created.toISOString(),
+    );
   const userId = Number(lastInsertRowid);
   const rnd = prng(20260);
 

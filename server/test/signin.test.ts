@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startServer, type TestServer } from './helpers.js';
+import { outbox, startServer, type TestServer } from './helpers.js';
 
 describe('sign-in throttle under concurrency', () => {
   let s: TestServer;
@@ -38,5 +38,98 @@ describe('sign-in throttle under concurrency', () => {
     s.clock.advance(15 * 60_000 + 1);
     const back = await s.call('POST', '/user/login', { body: { email: victim.email, password: 'Right-Pass-1' } });
     assert.equal(back.status, 200, 'the owner signs in once the window has passed');
+  });
+});
+
+describe('social sign-in joins only a confirmed address', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ withSeed: true });
+  });
+  after(() => s.close());
+
+  const providerToken = async (email: string, provider = 'google') =>
+    (await s.call('POST', `/emulator/oauth/${provider}/token`, { body: { email } })).body.data.token as string;
+  const social = async (email: string, provider = 'google') =>
+    s.call('POST', '/user/oauth-login?lang=en', {
+      body: { provider, access_token: await providerToken(email, provider) },
+    });
+  const linkOf = (email: string) => {
+    const mail = outbox(s).find((m) => m.to === email && /confirm-email\//.test(m.text));
+    return mail ? /(http\S+\/confirm-email\/\S+)/.exec(mail.text)![1]! : undefined;
+  };
+  const page = (link: string, method = 'GET') =>
+    fetch(link.replace(/^http:\/\/[^/]+/, s.origin), { method }).then(async (r) => ({
+      status: r.status,
+      text: await r.text(),
+    }));
+
+  it('refuses to join a registration nobody confirmed; joins once the registration link is pressed', async () => {
+    const email = 'owner@example.com';
+    // Someone registers the owner's address before the owner ever signs in.
+    const squatter = await s.patient(email, 'Squatter-Pass-1');
+    const refused = await social(email);
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.success, false);
+    assert.match(refused.body.message, /confirm/i);
+    const after = await s.call('GET', `/user/${squatter.id}`, { token: squatter.token });
+    assert.equal(after.body.data.google_social_auth_code, null, 'nothing joined');
+
+    // Confirmation never gates the password road.
+    const password = await s.call('POST', '/user/login', { body: { email, password: 'Squatter-Pass-1' } });
+    assert.equal(password.status, 200);
+
+    const link = linkOf(email)!;
+    assert.ok(link, 'the registration mail carries a confirmation link');
+    const steps: { name: string; method: string; status: number; joins: boolean }[] = [
+      { name: 'opening the link only asks', method: 'GET', status: 200, joins: false },
+      { name: 'pressing confirms', method: 'POST', status: 200, joins: true },
+      { name: 'the link works once', method: 'POST', status: 404, joins: true },
+    ];
+    for (const step of steps) {
+      const r = await page(link, step.method);
+      assert.equal(r.status, step.status, step.name);
+      const tried = await social(email);
+      assert.equal(tried.status, step.joins ? 200 : 409, step.name);
+      if (step.joins) assert.equal(tried.body.data.user.id, squatter.id, step.name);
+    }
+  });
+
+  it('keeps each road open that does not need a confirmation', async () => {
+    const cases: { name: string; email: string; prepare: () => Promise<void>; status: number }[] = [
+      { name: 'a new address makes an account', email: 'brand.new@example.com', prepare: async () => {}, status: 200 },
+      {
+        name: 'a second provider joins an account a provider made',
+        email: 'made.by.google@example.com',
+        prepare: async () => {
+          assert.equal((await social('made.by.google@example.com', 'google')).status, 200);
+        },
+        status: 200,
+      },
+      { name: 'the seeded demo patient', email: 'demo@kelvora.app', prepare: async () => {}, status: 200 },
+    ];
+    for (const c of cases) {
+      await c.prepare();
+      const r = await social(c.email, 'facebook');
+      assert.equal(r.status, c.status, c.name);
+    }
+  });
+
+  it('unconfirms a changed address; a link confirms only the address it was mailed to', async () => {
+    const first = 'first.address@example.com';
+    const p = await s.patient(first);
+    const oldLink = linkOf(first)!;
+    const changed = await s.call('PUT', `/user/${p.id}`, {
+      token: p.token,
+      body: { email: 'second.address@example.com' },
+    });
+    assert.equal(changed.status, 200);
+    // The link mailed to the first address must not vouch for the second.
+    assert.equal((await page(oldLink, 'POST')).status, 404);
+    assert.equal((await social('second.address@example.com')).status, 409);
+    const newLink = linkOf('second.address@example.com');
+    assert.ok(newLink, 'the new address gets its own link');
+    assert.equal((await page(newLink!, 'POST')).status, 200);
+    assert.equal((await social('second.address@example.com')).status, 200);
   });
 });

@@ -71,13 +71,18 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
       if (!user) {
         user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
         if (user) {
-          // The provider vouches for the address, so its account joins the one already there.
+          // The provider vouches for the address, so its account joins the one already there, but
+          // only once that account's holder proved the address too: otherwise whoever registered
+          // someone else's address would share the owner's account from the owner's first sign-in.
+          if (!user.email_confirmed_at) throw fail(req, 409, 'socialJoinUnconfirmed');
           db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(subject, user.id);
         } else {
           // The name the provider gives is saved by the questionnaire, which the app then shortens.
+          // The provider confirmed the address.
+          const now = ctx.now().toISOString();
           const { lastInsertRowid } = db
-            .prepare(`INSERT INTO users (email, ${column}, created_at) VALUES (?, ?, ?)`)
-            .run(email, subject, ctx.now().toISOString());
+            .prepare(`INSERT INTO users (email, ${column}, created_at, email_confirmed_at) VALUES (?, ?, ?, ?)`)
+            .run(email, subject, now, now);
           user = getUserRow(db, Number(lastInsertRowid))!;
         }
       }

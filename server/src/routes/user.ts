@@ -10,6 +10,7 @@ import { readUpload } from '../multipart.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
 import { isYmd, ymd } from '../time.js';
+import { newConfirmationLink } from '../services/confirmation.js';
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -83,16 +84,20 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
   api.post('/user/register', { config: { public: true } }, async (req) => {
     const body = parse(req, registration, req.body);
     const hashed = await hashPassword(body.password);
-    const row = tx(db, () => {
+    const created = tx(db, () => {
       const exists = db.prepare('SELECT id FROM users WHERE email = ?').get(body.email);
       if (exists) throw fail(req, 409, 'emailTaken');
       const { lastInsertRowid } = db
         .prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)')
         .run(body.email, hashed, ctx.now().toISOString());
-      ctx.push.registerDevice(Number(lastInsertRowid), body.firebase_cm_device_id);
-      return getUserRow(db, Number(lastInsertRowid))!;
+      const id = Number(lastInsertRowid);
+      ctx.push.registerDevice(id, body.firebase_cm_device_id);
+      // The account is usable at once; the link only vouches for the address (social sign-in
+      // joins only a confirmed one).
+      return { user: getUserRow(db, id)!, link: newConfirmationLink(ctx, id, body.email) };
     });
-    await sendQuietly(ctx, welcomeMail(requestLang(req), row.email));
+    const { user: row, link } = created;
+    await sendQuietly(ctx, welcomeMail(requestLang(req), row.email, link));
     const jwt_token = await ctx.tokens.sign(row);
     return ok({ jwt_token, user: userRecord(db, row) });
   });
@@ -184,9 +189,11 @@ async function updateUser(
   const { db } = ctx;
   const lang = requestLang(req);
   const hashed = body.password !== undefined ? await hashPassword(body.password) : undefined;
+  let confirmLink: string | undefined;
   const { result: row } = withLevelCheck(ctx, id, lang, () => {
     const current = getUserRow(db, id)!;
-    if (body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase()) {
+    const addressChanged = body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase();
+    if (addressChanged) {
       const provider = isSocial(current);
       if (provider) throw fail(req, 400, 'socialAccount', { provider });
       const taken = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(body.email, id);
@@ -206,6 +213,8 @@ async function updateUser(
     };
     if (body.name !== undefined) put('name', body.name);
     if (body.email !== undefined) put('email', body.email);
+    // A new address is nobody's confirmed address until its own link is pressed.
+    if (addressChanged) put('email_confirmed_at', null);
     if (hashed !== undefined) put('password_hash', hashed);
     if (body.birth_date !== undefined) put('birth_date', body.birth_date);
     if (body.surgery_date !== undefined) put('surgery_date', body.surgery_date ?? '');
@@ -229,8 +238,10 @@ async function updateUser(
       );
     }
     ctx.push.registerDevice(id, body.firebase_cm_device_id);
+    if (addressChanged) confirmLink = newConfirmationLink(ctx, id, body.email!);
     return getUserRow(db, id)!;
   });
+  if (confirmLink) await sendQuietly(ctx, confirmAddressMail(lang, row.email, confirmLink));
   const record = userRecord(db, row);
   if (body.email !== undefined) {
     // The token names the address, so a changed address comes with a new token.
@@ -239,12 +250,26 @@ async function updateUser(
   return record;
 }
 
-function welcomeMail(lang: 'hr' | 'en' | 'de', to: string) {
+function welcomeMail(lang: 'hr' | 'en' | 'de', to: string, link: string) {
   const subject = { hr: 'Dobro došli u Kelvoru', en: 'Welcome to Kelvora', de: 'Willkommen bei Kelvora' }[lang];
   const text = {
-    hr: 'Vaš korisnički račun je izrađen. Želimo vam brz i ugodan oporavak!\n\nKelvora',
-    en: 'Your account has been created. We wish you a quick and comfortable recovery!\n\nKelvora',
-    de: 'Ihr Konto wurde erstellt. Wir wünschen Ihnen eine schnelle und angenehme Genesung!\n\nKelvora',
+    hr: `Vaš korisnički račun je izrađen. Želimo vam brz i ugodan oporavak!\n\nPotvrdite svoju email adresu: ${link}\n\nKelvora`,
+    en: `Your account has been created. We wish you a quick and comfortable recovery!\n\nConfirm your email address: ${link}\n\nKelvora`,
+    de: `Ihr Konto wurde erstellt. Wir wünschen Ihnen eine schnelle und angenehme Genesung!\n\nBestätigen Sie Ihre E-Mail-Adresse: ${link}\n\nKelvora`,
+  }[lang];
+  return { to, subject, text };
+}
+
+function confirmAddressMail(lang: 'hr' | 'en' | 'de', to: string, link: string) {
+  const subject = {
+    hr: 'Potvrdite email adresu',
+    en: 'Confirm your email address',
+    de: 'Bestätigen Sie Ihre E-Mail-Adresse',
+  }[lang];
+  const text = {
+    hr: `Ova adresa je nova adresa vašeg Kelvora računa. Potvrdite je: ${link}\n\nKelvora`,
+    en: `This is the new address of your Kelvora account. Confirm it: ${link}\n\nKelvora`,
+    de: `Dies ist die neue Adresse Ihres Kelvora-Kontos. Bestätigen Sie sie: ${link}\n\nKelvora`,
   }[lang];
   return { to, subject, text };
 }

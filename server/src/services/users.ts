@@ -23,6 +23,8 @@ export interface UserRow {
   apple_social_auth_code: string | null;
   parent_user_name: string | null;
   created_at: string;
+  /** When the address was confirmed; null while nobody has confirmed it. */
+  email_confirmed_at: string | null;
 }
 
 export function getUserRow(db: DB, id: number): UserRow | undefined {
