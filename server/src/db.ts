@@ -300,6 +300,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX email_confirmations_user ON email_confirmations(user_id);
   `,
+  // Token revocation: a token is good while it carries the account's current version, or when it
+  // is the one token a password change kept (by its hash).
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN kept_token_hash TEXT;
+  `,
 ];
 
 export function migrate(db: DB): void {

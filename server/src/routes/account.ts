@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { jwtVerify } from 'jose';
 import { z } from 'zod';
-import { hashPassword, tooMany } from '../auth.js';
+import { hashPassword, revokeTokens, tooMany } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { fail, ok, parse, requestLang } from '../http.js';
@@ -161,6 +161,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
         .run(ctx.now().getTime(), checked.row.id);
       if (spent.changes !== 1) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
+      // Whoever held a session (perhaps the one who made the reset necessary) is signed out.
+      revokeTokens(db, checked.user.id);
       return true;
     });
     if (!done) throw fail(req, 400, 'resetCodeInvalid');

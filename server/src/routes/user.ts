@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, hashPassword, tooMany, verifyPassword } from '../auth.js';
+import { assertSelf, hashPassword, me, revokeTokens, tooMany, verifyPassword } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
@@ -239,12 +239,17 @@ async function updateUser(
     }
     ctx.push.registerDevice(id, body.firebase_cm_device_id);
     if (addressChanged) confirmLink = newConfirmationLink(ctx, id, body.email!);
+    // A new address or password ends every session signed before it. A password change keeps the
+    // token that made it (the app reads the record with it right after); a new address comes with
+    // a new token below, which the app switches to.
+    if (addressChanged) revokeTokens(db, id);
+    else if (hashed !== undefined) revokeTokens(db, id, me(req).token);
     return getUserRow(db, id)!;
   });
   if (confirmLink) await sendQuietly(ctx, confirmAddressMail(lang, row.email, confirmLink));
   const record = userRecord(db, row);
   if (body.email !== undefined) {
-    // The token names the address, so a changed address comes with a new token.
+    // The token names the address, so an accepted address always comes with a new token.
     record.jwt = await ctx.tokens.sign(row);
   }
   return record;
