@@ -118,6 +118,16 @@ const MESSAGES = {
     en: 'An account with this email address exists, but the address was never confirmed. Confirm it with the link in the registration email, or sign in with the password.',
     de: 'Ein Konto mit dieser E-Mail-Adresse existiert, aber die Adresse wurde nie bestätigt. Bestätigen Sie sie über den Link in der Registrierungs-E-Mail oder melden Sie sich mit dem Passwort an.',
   },
+  implausibleDropped: {
+    hr: 'Nije spremljeno {count} vrijednosti koje nisu moguće: {list}.',
+    en: '{count} values that cannot happen were not saved: {list}.',
+    de: '{count} unmögliche Werte wurden nicht gespeichert: {list}.',
+  },
+  implausibleField: {
+    hr: 'Vrijednost polja "{field}" nije moguća.',
+    en: 'The value of "{field}" cannot be right.',
+    de: 'Der Wert von "{field}" kann nicht stimmen.',
+  },
   resetCodeSent: {
     hr: 'PIN za promjenu lozinke poslan je na email adresu.',
     en: 'A password reset PIN has been sent to the email address.',

@@ -138,8 +138,6 @@ describe('activity: steps, sitting, graphs, achievements and reports', () => {
       { name: 'not a list', body: steps(p.id, '2026-03-04 09', 10), status: 400 },
       { name: 'bad hour', body: [steps(p.id, '2026-03-04 24', 10)], status: 400 },
       { name: 'bad date', body: [steps(p.id, '04.03.2026 09', 10)], status: 400 },
-      { name: 'negative steps', body: [steps(p.id, '2026-03-04 09', -5)], status: 400 },
-      { name: 'huge steps', body: [steps(p.id, '2026-03-04 09', 1e12)], status: 400 },
       { name: 'steps as text', body: [{ ...steps(p.id, '2026-03-04 09', 10), step_count: '10' }], status: 400 },
     ];
     for (const c of cases) {

@@ -11,6 +11,7 @@ import { withLevelCheck } from '../services/levels.js';
 import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
 import { isYmd, ymd } from '../time.js';
 import { newConfirmationLink } from '../services/confirmation.js';
+import { plausibleBirthDate, plausibleSurgeryDate } from '../services/plausible.js';
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -188,6 +189,11 @@ async function updateUser(
 ): Promise<Record<string, unknown>> {
   const { db } = ctx;
   const lang = requestLang(req);
+  const now = ctx.now();
+  if (body.birth_date !== undefined && !plausibleBirthDate(body.birth_date, now))
+    throw fail(req, 400, 'implausibleField', { field: 'birth_date' });
+  if (body.surgery_date && !plausibleSurgeryDate(body.surgery_date, now))
+    throw fail(req, 400, 'implausibleField', { field: 'surgery_date' });
   const hashed = body.password !== undefined ? await hashPassword(body.password) : undefined;
   let confirmLink: string | undefined;
   const { result: row } = withLevelCheck(ctx, id, lang, () => {
@@ -229,7 +235,6 @@ async function updateUser(
     // A weight given with the profile is also the latest weight measurement, so the weight card
     // and its chart start from it.
     if (body.weight !== undefined && body.weight !== current.weight) {
-      const now = ctx.now();
       db.prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(
         id,
         body.weight,
