@@ -98,6 +98,11 @@ const MESSAGES = {
     en: 'The file is too large (at most {max} MB).',
     de: 'Die Datei ist zu groß (höchstens {max} MB).',
   },
+  storageQuotaExceeded: {
+    hr: 'Vaši dokumenti zauzimaju sav dostupan prostor ({max} MB). Obrišite neki dokument da biste dodali novi.',
+    en: 'Your documents take up all the space there is ({max} MB). Delete a document to add another.',
+    de: 'Ihre Dokumente belegen den gesamten verfügbaren Platz ({max} MB). Löschen Sie ein Dokument, um ein neues hinzuzufügen.',
+  },
   fileType: {
     hr: 'Vrsta datoteke nije podržana.',
     en: 'This file type is not supported.',
