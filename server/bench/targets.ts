@@ -27,6 +27,9 @@ if (mode === 'bare') {
     }),
     host: '127.0.0.1',
     port: 0,
+    // The benchmark times sign-in under load from one client; the per-client limits would turn
+    // that into a count of refusals.
+    rateLimits: false,
   };
   const db = openDatabase(dataDir);
   await seed(db, config);

@@ -22,6 +22,7 @@ import { registerPlanRoutes } from './routes/plan.js';
 import { registerRecordRoutes } from './routes/records.js';
 import { registerReportPages, registerReportRoutes } from './routes/reports.js';
 import { registerUserRoutes } from './routes/user.js';
+import { registerRateLimits } from './rateLimits.js';
 import { registerConfirmationPages } from './services/confirmation.js';
 
 declare module 'fastify' {
@@ -117,6 +118,8 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
       }
     });
   }
+
+  await registerRateLimits(app, ctx);
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },

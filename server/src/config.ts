@@ -31,6 +31,11 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Log each request (off by default: request lines would carry report links). */
   logRequests: boolean;
+  /**
+   * The per-client limits on sign-in, registration, reset and report mail. Always on for a
+   * running server; only the load benchmark's own server turns them off, as it hammers sign-in.
+   */
+  rateLimits: boolean;
   /** Source of the current time; tests pass a fake clock. */
   now: () => Date;
 }
@@ -85,6 +90,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((s) => s.trim())
       .filter(Boolean),
     logRequests: env.KELVORA_LOG_REQUESTS === '1',
+    rateLimits: true,
     now: () => new Date(),
   };
 }

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +40,16 @@ export interface TestServer {
     path: string,
     opts?: { token?: string; body?: unknown; raw?: string | FormData; headers?: Record<string, string> },
   ): Promise<Answer<T>>;
+  /**
+   * The same call from another client: the request leaves from another loopback address
+   * (127.0.0.x), which the server sees as a different client.
+   */
+  callFrom<T = any>(
+    localAddress: string,
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown },
+  ): Promise<Answer<T>>;
   /** Registers a fresh patient and returns its id and token. */
   patient(email?: string, password?: string): Promise<{ id: number; token: string; email: string }>;
   close(): Promise<void>;
@@ -65,6 +76,7 @@ export async function startServer(
     publicUrl: 'http://localhost:0',
     corsOrigins: [],
     logRequests: false,
+    rateLimits: true,
     now: clock.now,
     ...opts.overrides,
   };
@@ -103,6 +115,42 @@ export async function startServer(
     return { status: res.status, body: parsed, headers: res.headers };
   };
 
+  const callFrom: TestServer['callFrom'] = (localAddress, method, p, o = {}) =>
+    new Promise((resolve, reject) => {
+      const payload = o.body === undefined ? undefined : Buffer.from(JSON.stringify(o.body));
+      const target = new URL(p.startsWith('/api/') || p.startsWith('/emulator/') ? origin + p : url + p);
+      const request = http.request(
+        target,
+        {
+          method,
+          localAddress,
+          headers: {
+            ...(payload ? { 'content-type': 'application/json', 'content-length': String(payload.length) } : {}),
+            ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (c: Buffer) => chunks.push(c));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: any;
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              parsed = { raw: text };
+            }
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(response.headers)) if (typeof v === 'string') headers.set(k, v);
+            resolve({ status: response.statusCode ?? 0, body: parsed, headers });
+          });
+        },
+      );
+      request.on('error', reject);
+      if (payload) request.write(payload);
+      request.end();
+    });
+
   const patient: TestServer['patient'] = async (email, password = 'Secret-Pass-1') => {
     const address = email ?? `patient${++counter}-${Date.now()}@example.com`;
     const r = await call('POST', '/user/register', { body: { email: address, password } });
@@ -119,6 +167,7 @@ export async function startServer(
     dataDir,
     routes: app.kelvora.routes,
     call,
+    callFrom,
     patient,
     close: async () => {
       await app.close();

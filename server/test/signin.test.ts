@@ -21,6 +21,8 @@ describe('sign-in throttle under concurrency', () => {
     assert.equal(counts.get(401), 5, `statuses: ${JSON.stringify([...counts])}`);
     assert.equal(counts.get(429), 55, `statuses: ${JSON.stringify([...counts])}`);
     for (const a of answers) assert.ok(a.body.message);
+    // Past the per-client limit's minute; the address's own throttle lasts a quarter of an hour.
+    s.clock.advance(61_000);
 
     const cases: { name: string; email: string; password: string; status: number }[] = [
       {
@@ -35,7 +37,7 @@ describe('sign-in throttle under concurrency', () => {
       const r = await s.call('POST', '/user/login', { body: { email: c.email, password: c.password } });
       assert.equal(r.status, c.status, c.name);
     }
-    s.clock.advance(15 * 60_000 + 1);
+    s.clock.advance(15 * 60_000);
     const back = await s.call('POST', '/user/login', { body: { email: victim.email, password: 'Right-Pass-1' } });
     assert.equal(back.status, 200, 'the owner signs in once the window has passed');
   });
@@ -131,5 +133,94 @@ describe('social sign-in joins only a confirmed address', () => {
     assert.ok(newLink, 'the new address gets its own link');
     assert.equal((await page(newLink!, 'POST')).status, 200);
     assert.equal((await social('second.address@example.com')).status, 200);
+  });
+});
+
+describe('per-client rate limits on sign-in, registration, reset and report mail', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  interface Family {
+    name: string;
+    limit: number;
+    /** The i-th request of the flood, from the client at `from`. */
+    request: (i: number, from: string) => Promise<{ status: number; body: { message: string } }>;
+  }
+  let reporter: { id: number; token: string };
+  let reportId: number;
+  const families: Family[] = [
+    {
+      name: 'sign-in, over many addresses and both sign-in routes',
+      limit: 60,
+      request: (i, from) =>
+        i % 2 === 0
+          ? s.callFrom(from, 'POST', '/user/login', { body: { email: `nobody${i}@example.com`, password: 'x' } })
+          : s.callFrom(from, 'POST', '/user/oauth-login', { body: { provider: 'google', access_token: 'a.b.c' } }),
+    },
+    {
+      name: 'registration, each mailing an address',
+      limit: 30,
+      request: (i, from) =>
+        s.callFrom(from, 'POST', '/user/register', {
+          body: { email: `flood.${from}.${i}@example.com`, password: 'Flood-Pass-1' },
+        }),
+    },
+    {
+      name: 'reset, over its three requests',
+      limit: 20,
+      request: (i, from) =>
+        s.callFrom(
+          from,
+          'POST',
+          ['/user/forgotten-password', '/user/forgotten-password-code', '/user/new-password'][i % 3]!,
+          {
+            body: { email: `reset${i}@example.com`, auth_code: '123456', new_password: 'Reset-Pass-1' },
+          },
+        ),
+    },
+    {
+      name: "the doctor's report mail",
+      limit: 10,
+      request: (i, from) =>
+        s.callFrom(from, 'POST', '/report/user-statistics', {
+          token: reporter.token,
+          body: { id: reportId, email: `doctor${i}@example.com` },
+        }),
+    },
+  ];
+
+  before(async () => {
+    reporter = await s.patient();
+    reportId = (await s.call('GET', '/report/user-statistics', { token: reporter.token })).body.data.id;
+    s.clock.advance(61_000);
+  });
+
+  for (const f of families) {
+    it(f.name, async () => {
+      const mailsBefore = outbox(s).length;
+      const answers = [];
+      for (let i = 0; i < f.limit + 5; i++) answers.push(await f.request(i, '127.0.0.3'));
+      const limited = answers.filter((a) => a.status === 429);
+      assert.equal(limited.length, 5, answers.map((a) => a.status).join(' '));
+      assert.ok(
+        answers.slice(0, f.limit).every((a) => a.status !== 429),
+        'the first ones are answered',
+      );
+      for (const a of limited) assert.ok(a.body.message);
+      const mailed = outbox(s).length - mailsBefore;
+      // Another client is not held up, and the flooding one is answered again after a minute.
+      assert.notEqual((await f.request(1000, '127.0.0.4')).status, 429, 'another client');
+      s.clock.advance(61_000);
+      assert.notEqual((await f.request(1001, '127.0.0.3')).status, 429, 'a minute later');
+      assert.ok(mailed <= f.limit, `no mail for a refused request: ${mailed}`);
+    });
+  }
+
+  it("leaves the report's own page, asked at every opening, unlimited", async () => {
+    for (let i = 0; i < 100; i++)
+      assert.equal((await s.call('GET', '/report/user-statistics', { token: reporter.token })).status, 200);
   });
 });

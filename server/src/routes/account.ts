@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { hashPassword, revokeTokens, tooMany } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
+import { limited } from '../rateLimits.js';
 import { fail, ok, parse, requestLang } from '../http.js';
 import { msg, type Lang } from '../i18n.js';
 import { getUserRow, userRecord, type UserRow } from '../services/users.js';
@@ -44,7 +45,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
   const codeHash = (userId: number, code: string) =>
     createHmac('sha256', ctx.config.jwtSecret).update(`reset:${userId}:${code}`).digest('hex');
 
-  api.post('/user/oauth-login', { config: { public: true } }, async (req) => {
+  api.post('/user/oauth-login', { config: { public: true, ...limited(ctx, 'signIn') } }, async (req) => {
     const body = parse(req, oauthBody, req.body);
     // Only the emulated providers' tokens can be checked here; real providers' tokens are not
     // verified by this back end, so without the emulator every provider token is refused.
@@ -93,7 +94,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     return ok({ jwt_token, user: userRecord(db, row) });
   });
 
-  api.post('/user/forgotten-password', { config: { public: true } }, async (req) => {
+  api.post('/user/forgotten-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const { email } = parse(req, forgotBody, req.body);
     const lang = requestLang(req);
     const key = email.toLowerCase();
@@ -143,13 +144,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     });
   }
 
-  api.post('/user/forgotten-password-code', { config: { public: true } }, async (req) => {
+  api.post('/user/forgotten-password-code', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const body = parse(req, codeBody, req.body);
     if (!checkCode(body.email, body.auth_code)) throw fail(req, 400, 'resetCodeInvalid');
     return ok(null);
   });
 
-  api.post('/user/new-password', { config: { public: true } }, async (req) => {
+  api.post('/user/new-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const body = parse(req, newPasswordBody, req.body);
     const checked = checkCode(body.email, body.auth_code);
     if (!checked) throw fail(req, 400, 'resetCodeInvalid');

@@ -7,6 +7,7 @@ import { tx } from '../db.js';
 import { fail, ok, parse, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { esc, htmlPage } from '../pages.js';
+import { limited } from '../rateLimits.js';
 import { getUserRow } from '../services/users.js';
 import { addDays, dmy, startOfDay, ymd, ymdToDmy } from '../time.js';
 import { emailSchema } from './user.js';
@@ -49,7 +50,7 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
     return ok({ id: row.id, link: `${ctx.config.publicUrl}/report/${row.token}` });
   });
 
-  api.post('/report/user-statistics', async (req) => {
+  api.post('/report/user-statistics', { config: limited(ctx, 'reportMail') }, async (req) => {
     const user = me(req);
     const body = parse(req, sendBody, req.body);
     const lang = requestLang(req);

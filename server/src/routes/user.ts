@@ -10,6 +10,7 @@ import { readUpload } from '../multipart.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
 import { isYmd, ymd } from '../time.js';
+import { limited } from '../rateLimits.js';
 import { newConfirmationLink } from '../services/confirmation.js';
 import { plausibleBirthDate, plausibleSurgeryDate } from '../services/plausible.js';
 
@@ -66,7 +67,7 @@ async function sendQuietly(ctx: AppContext, mail: { to: string; subject: string;
 export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.post('/user/login', { config: { public: true } }, async (req) => {
+  api.post('/user/login', { config: { public: true, ...limited(ctx, 'signIn') } }, async (req) => {
     const body = parse(req, credentials, req.body);
     const key = body.email.toLowerCase();
     // The attempt counts before the password is checked, in the same turn as the test: guesses
@@ -82,7 +83,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(userRecord(db, row), '', { jwt_token });
   });
 
-  api.post('/user/register', { config: { public: true } }, async (req) => {
+  api.post('/user/register', { config: { public: true, ...limited(ctx, 'registration') } }, async (req) => {
     const body = parse(req, registration, req.body);
     const hashed = await hashPassword(body.password);
     const created = tx(db, () => {
