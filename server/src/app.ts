@@ -55,6 +55,18 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
   return sendError(reply, 500, msg(lang, 'serverError'));
 }
 
+/**
+ * A request's address as the log may hold it. Some addresses work as keys and are masked: the
+ * doctor's report, the address-confirmation link, the random names of uploaded files (opened
+ * without a token) and push device tokens. Query strings are left out.
+ */
+export function maskedUrl(url: string): string {
+  return url
+    .split('?')[0]!
+    .replace(/^\/(report|confirm-email|emulator\/push)\/[^/]+/, '/$1/…')
+    .replace(/^\/uploads\/.+/, '/uploads/…');
+}
+
 function isFileArea(url: string): boolean {
   return /^\/(uploads|thumbnail|video)(\/|$)/.test(url);
 }
@@ -78,15 +90,11 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   };
 
   const app = Fastify({
-    // Request lines leave out query strings and the doctor's report address, which works as a key.
     logger: config.logRequests
       ? {
           level: 'info',
           serializers: {
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0]!.replace(/^\/report\/[^/]+/, '/report/…'),
-            }),
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: maskedUrl(req.url) }),
           },
         }
       : false,

@@ -203,6 +203,8 @@ export interface MainProcess {
   /** Everything the process wrote so far, stdout and stderr. */
   output(): string;
   stdout(): string;
+  /** Resolves once the output matches (waiting on the process's own output, not on time). */
+  waitFor(pattern: RegExp): Promise<void>;
   /** Resolves with the exit code once the process has ended. */
   exited: Promise<number | null>;
   stop(): Promise<void>;
@@ -250,9 +252,24 @@ export async function runMain(
     child.stderr.on('data', check);
     void exited.then(check);
   });
+  const waitFor = (pattern: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (pattern.test(out)) {
+          child.stdout.off('data', check);
+          child.stderr.off('data', check);
+          resolve();
+        } else if (ended) reject(new Error(`the server ended before ${pattern}:\n${out}`));
+      };
+      child.stdout.on('data', check);
+      child.stderr.on('data', check);
+      void exited.then(check);
+      check();
+    });
   return {
     output: () => out,
     stdout: () => stdout,
+    waitFor,
     exited,
     async stop() {
       if (!ended) {
