@@ -23,6 +23,7 @@ import { registerRecordRoutes } from './routes/records.js';
 import { registerReportPages, registerReportRoutes } from './routes/reports.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerRateLimits } from './rateLimits.js';
+import { registerSecurityHeaders } from './headers.js';
 import { registerConfirmationPages } from './services/confirmation.js';
 
 declare module 'fastify' {
@@ -127,6 +128,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     });
   }
 
+  await registerSecurityHeaders(app);
   await registerRateLimits(app, ctx);
 
   await app.register(multipart, {

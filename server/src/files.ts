@@ -43,6 +43,23 @@ export function sniff(buf: Buffer): Sniffed | undefined {
   return undefined;
 }
 
+// Markup that a browser would run if it ever took the file for a page. Only whole tag names, or
+// an SVG root with its namespace or an event handler, so that compressed picture data does not
+// match by chance.
+const MARKUP = [
+  /<(?:script|html|iframe|object|embed|!doctype\s+html|\?xml-stylesheet)[\s>/]/i,
+  /<svg[\s/][^>]{0,500}?(?:xmlns|\bon[a-z]+\s*=)/i,
+];
+
+/**
+ * A picture that carries HTML or SVG besides its image bytes (a polyglot): it shows as a picture
+ * and runs as a page where a browser sniffs its type.
+ */
+export function carriesMarkup(buf: Buffer): boolean {
+  const text = buf.toString('latin1');
+  return MARKUP.some((re) => re.test(text));
+}
+
 /** The largest file one upload may carry. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

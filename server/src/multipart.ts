@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from './http.js';
-import { sniff, type Sniffed } from './files.js';
+import { carriesMarkup, sniff, type Sniffed } from './files.js';
 
 export interface Upload {
   fields: Record<string, string>;
@@ -26,6 +26,7 @@ export async function readUpload(
       if (data.length === 0) throw fail(req, 400, 'fileMissing');
       const type = sniff(data);
       if (!type || !opts.allowed.includes(type.mime)) throw fail(req, 400, 'fileType');
+      if (type.mime.startsWith('image/') && carriesMarkup(data)) throw fail(req, 400, 'fileType');
       out.file = { field: part.fieldname, data, clientName: part.filename ?? '', type };
     } else {
       out.fields[part.fieldname] = String(part.value ?? '');
