@@ -182,6 +182,9 @@ export class Throttle {
   }
 }
 
+/** The sign-in throttle's key: the address (in any case) and the client. */
+export const loginKey = (email: string, client: string): string => `${email.toLowerCase()}|${client}`;
+
 export function tooMany(req: FastifyRequest): HttpError {
   return fail(req, 429, 'tooManyAttempts');
 }

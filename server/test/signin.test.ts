@@ -224,3 +224,39 @@ describe('per-client rate limits on sign-in, registration, reset and report mail
       assert.equal((await s.call('GET', '/report/user-statistics', { token: reporter.token })).status, 200);
   });
 });
+
+describe('nobody can lock a patient out by guessing', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  const login = (from: string, email: string, password: string) =>
+    s.callFrom(from, 'POST', '/user/login', { body: { email, password } });
+
+  it("throttles the guessing client only; the owner's client signs in", async () => {
+    const owner = await s.patient(undefined, 'Owner-Pass-1');
+    for (let i = 0; i < 5; i++) assert.equal((await login('127.0.0.2', owner.email, `guess-${i}`)).status, 401);
+    const cases: { name: string; from: string; password: string; status: number }[] = [
+      { name: 'the guesser, even with the right password', from: '127.0.0.2', password: 'Owner-Pass-1', status: 429 },
+      { name: 'the owner from another client', from: '127.0.0.3', password: 'Owner-Pass-1', status: 200 },
+      { name: 'the owner mistyping once', from: '127.0.0.3', password: 'typo', status: 401 },
+      { name: 'the owner again', from: '127.0.0.3', password: 'Owner-Pass-1', status: 200 },
+    ];
+    for (const c of cases) assert.equal((await login(c.from, owner.email, c.password)).status, c.status, c.name);
+  });
+
+  it('clears the throttle of the client that resets the password, so its sign-in goes through', async () => {
+    const p = await s.patient(undefined, 'Forgot-Pass-1');
+    for (let i = 0; i < 5; i++) await login('127.0.0.4', p.email, `wrong-${i}`);
+    assert.equal((await login('127.0.0.4', p.email, 'Forgot-Pass-1')).status, 429);
+    await s.callFrom('127.0.0.4', 'POST', '/user/forgotten-password', { body: { email: p.email } });
+    const code = /\b(\d{6})\b/.exec(outbox(s).find((m) => m.to === p.email && /\d{6}/.test(m.text))!.text)![1]!;
+    const set = await s.callFrom('127.0.0.4', 'POST', '/user/new-password', {
+      body: { email: p.email, auth_code: code, new_password: 'Fresh-Pass-2' },
+    });
+    assert.equal(set.status, 200);
+    assert.equal((await login('127.0.0.4', p.email, 'Fresh-Pass-2')).status, 200);
+  });
+});

@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { jwtVerify } from 'jose';
 import { z } from 'zod';
-import { hashPassword, revokeTokens, tooMany } from '../auth.js';
+import { hashPassword, loginKey, revokeTokens, tooMany } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { limited } from '../rateLimits.js';
@@ -167,7 +167,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
       return true;
     });
     if (!done) throw fail(req, 400, 'resetCodeInvalid');
-    ctx.throttles.login.clear(body.email.toLowerCase());
+    // The reset proves the mailbox: this client may sign in with the new password at once.
+    ctx.throttles.login.clear(loginKey(body.email, req.ip));
     return ok(null, msg(requestLang(req), 'passwordChanged'));
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, hashPassword, me, revokeTokens, tooMany, verifyPassword } from '../auth.js';
+import { assertSelf, hashPassword, loginKey, me, revokeTokens, tooMany, verifyPassword } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
@@ -69,9 +69,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.post('/user/login', { config: { public: true, ...limited(ctx, 'signIn') } }, async (req) => {
     const body = parse(req, credentials, req.body);
-    const key = body.email.toLowerCase();
-    // The attempt counts before the password is checked, in the same turn as the test: guesses
-    // sent in parallel all see the ones before them, so the limit holds under any concurrency.
+    // Per address and client together: a wrong guess from one client never locks the patient out
+    // on another. The attempt counts before the password is checked, in the same turn as the
+    // test: guesses sent in parallel all see the ones before them.
+    const key = loginKey(body.email, req.ip);
     if (ctx.throttles.login.blocked(key)) throw tooMany(req);
     ctx.throttles.login.hit(key);
     const row = db.prepare('SELECT * FROM users WHERE email = ?').get(body.email) as UserRow | undefined;
