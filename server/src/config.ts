@@ -46,9 +46,10 @@ export interface ServerConfig {
  */
 export function loadOrCreateSecret(dataDir: string, fileName: string, fromEnv: string | undefined): string {
   if (fromEnv && fromEnv.length > 0) return fromEnv;
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, fileName);
   if (existsSync(file)) {
+    chmodSync(file, 0o600);
     const value = readFileSync(file, 'utf8').trim();
     if (value.length >= 32) return value;
   }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export type DB = Database.Database;
@@ -318,9 +318,22 @@ export function migrate(db: DB): void {
   }
 }
 
+/**
+ * The data folder holds health data and secrets: only the server's own user may read it. The
+ * modes are set on every start, so a folder made by an older version is closed too.
+ */
+export function privateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'kelvora.sqlite'));
+  privateDir(dataDir);
+  const file = path.join(dataDir, 'kelvora.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // With the write-ahead log, NORMAL keeps the file consistent on a crash and spares an fsync per
   // transaction; at worst the last moments before a power cut are lost.

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { privateDir } from './db.js';
 
 /** The public folders of the file storage, each served at the origin root under its own name. */
 export type Area = 'uploads' | 'notifications' | 'thumbnail' | 'video';
@@ -71,7 +72,9 @@ const SAFE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}(\.[a-z0-9]{1,5})?$/;
 
 export class FileStore {
   constructor(readonly root: string) {
-    for (const a of Object.keys(SUBDIR) as Area[]) mkdirSync(this.dir(a), { recursive: true });
+    // Patients' files are health data: only the server's own user may read them.
+    privateDir(root);
+    for (const a of Object.keys(SUBDIR) as Area[]) privateDir(this.dir(a));
   }
 
   dir(area: Area): string {
@@ -81,14 +84,16 @@ export class FileStore {
   /** Stores bytes under a fresh server-chosen name and returns that name. */
   save(area: Area, prefix: string, ext: string, data: Buffer): string {
     const name = `${prefix}-${randomBytes(16).toString('hex')}.${ext}`;
-    writeFileSync(path.join(this.dir(area), name), data);
+    writeFileSync(path.join(this.dir(area), name), data, { mode: 0o600 });
     return name;
   }
 
   /** Writes a file under a fixed name chosen by this server (seeded media). */
   put(area: Area, name: string, data: Buffer | string): void {
     if (!SAFE_NAME.test(name)) throw new Error(`unsafe file name ${name}`);
-    writeFileSync(path.join(this.dir(area), name), data);
+    const file = path.join(this.dir(area), name);
+    writeFileSync(file, data, { mode: 0o600 });
+    chmodSync(file, 0o600);
   }
 
   remove(area: Area, name: string | null | undefined): void {

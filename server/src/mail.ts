@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import { privateDir } from './db.js';
 
 export interface Mail {
   to: string;
@@ -30,7 +31,7 @@ class OutboxMailer implements Mailer {
   readonly kind = 'outbox' as const;
   private seq = 0;
   constructor(private readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    privateDir(dir);
   }
 
   async send(mail: Mail): Promise<void> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -89,5 +89,64 @@ describe('the request log holds no secret addresses', () => {
       assert.ok(log.includes(`"url":"${c.masked}"`), `${c.name} is logged masked`);
     }
     assert.ok(!log.includes(token), 'no token in the log');
+  });
+});
+
+describe('the data folder is private to the server', () => {
+  const modeOf = (p: string) => statSync(p).mode & 0o777;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const p = path.join(dir, e.name);
+      return e.isDirectory() ? [p, ...walk(p)] : [p];
+    });
+
+  it('keeps health data and secrets 0600 and their folders 0700, also for a folder an older version left open', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-modes-'));
+    const env = { KELVORA_DATA_DIR: dataDir, KELVORA_DEV_SERVICES: '1' };
+    try {
+      for (const round of ['a fresh folder', 'a folder left open']) {
+        const main = await runMain(env, { until: /Kelvora is running at/ });
+        try {
+          const origin = /running at (http:\/\/[^/]+)\//.exec(main.stdout())![1]!;
+          // A registration writes a mail; an upload writes a patient's file.
+          const reg = (await (
+            await fetch(`${origin}/api/user/register`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ email: `modes.${round.length}@example.com`, password: 'Modes-Pass-1' }),
+            })
+          ).json()) as any;
+          const form = new FormData();
+          form.append('user_id', String(reg.data.user.id));
+          form.append('media_url', new Blob([Buffer.from('%PDF-1.4 scan')]), 'scan.pdf');
+          const up = await fetch(`${origin}/api/anamnesis`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${reg.data.jwt_token}` },
+            body: form,
+          });
+          assert.equal(up.status, 200);
+        } finally {
+          await main.stop();
+        }
+        const entries = [dataDir, ...walk(dataDir)];
+        // Files an older version left inside a folder now closed stay out of reach through it.
+        const checked =
+          round === 'a fresh folder'
+            ? entries
+            : entries.filter((p) => statSync(p).isDirectory() || path.dirname(p) === dataDir);
+        const loose = checked.filter((p) => modeOf(p) !== (statSync(p).isDirectory() ? 0o700 : 0o600));
+        assert.deepEqual(
+          loose.map((p) => `${path.relative(dataDir, p)} ${modeOf(p).toString(8)}`),
+          [],
+          round,
+        );
+        for (const must of ['kelvora.sqlite', 'jwt-secret', 'outbox', 'files/uploads'])
+          assert.ok(entries.includes(path.join(dataDir, must)), `${round}: ${must}`);
+        // What an older version left behind: everything readable by others.
+        for (const p of entries) chmodSync(p, statSync(p).isDirectory() ? 0o755 : 0o644);
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
