@@ -69,9 +69,13 @@ function parsePort(raw: string | undefined, fallback: number): number {
 /** The only address the server listens on while the development services are on. */
 export const LOOPBACK = '127.0.0.1';
 
+/** The data folder the settings name. */
+export const dataDirOf = (env: NodeJS.ProcessEnv = process.env): string =>
+  path.resolve(env.KELVORA_DATA_DIR || path.join(REPO_ROOT, 'data'));
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = parsePort(env.PORT, 8080);
-  const dataDir = path.resolve(env.KELVORA_DATA_DIR || path.join(REPO_ROOT, 'data'));
+  const dataDir = dataDirOf(env);
   const devServices = env.KELVORA_DEV_SERVICES === '1';
   return {
     port,

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db.js';
 import { picture } from '../src/media.js';
 import { outbox, runMain, type MainProcess } from './helpers.js';
 
@@ -149,4 +152,62 @@ describe('the data folder is private to the server', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+/** Whether this machine lets a test mount a small file system of its own (a user namespace). */
+const canMount = spawnSync('unshare', ['-rm', 'true']).status === 0;
+
+describe('a data folder that cannot be used stops the start with one line', () => {
+  interface Case {
+    name: string;
+    /** Shell lines run inside the namespace before the server starts, with $D the data folder. */
+    prepare: string;
+    reason: RegExp;
+  }
+  const cases: Case[] = [
+    {
+      name: 'an empty read-only folder',
+      prepare: 'mount -t tmpfs -o size=1m none "$D" && mount -o remount,ro "$D"',
+      reason: /read-only/,
+    },
+    {
+      name: 'a folder of an earlier run, now read-only',
+      prepare: 'mount --bind "$SRC" "$D" && mount -o remount,bind,ro "$D"',
+      reason: /read-only/,
+    },
+    {
+      name: 'a full folder',
+      prepare:
+        'mount -t tmpfs -o size=64k none "$D" && (dd if=/dev/zero of="$D/filler" bs=1k count=100 2>/dev/null; true)',
+      reason: /full/,
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, { skip: canMount ? false : 'no user namespaces here to mount a file system' }, async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-bad-'));
+      const src = mkdtempSync(path.join(tmpdir(), 'kelvora-src-'));
+      try {
+        // An earlier run's data: database, secrets and files in place.
+        openDatabase(src).close();
+        loadConfig({ KELVORA_DATA_DIR: src, KELVORA_DEV_SERVICES: '1' });
+        const main = await runMain(
+          { KELVORA_DATA_DIR: dir, D: dir, SRC: src },
+          { wrap: ['unshare', '-rm', 'sh', '-c', `${c.prepare} && exec "$0" "$@"`] },
+        );
+        const code = await main.exited;
+        const lines = main
+          .output()
+          .split('\n')
+          .filter((l) => l.trim() !== '');
+        assert.equal(code, 1, main.output());
+        assert.equal(lines.length, 1, main.output());
+        assert.ok(lines[0]!.includes(dir), lines[0]);
+        assert.match(lines[0]!, c.reason);
+        assert.doesNotMatch(main.output(), /\n\s+at /, 'no stack trace');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+        rmSync(src, { recursive: true, force: true });
+      }
+    });
+  }
 });
