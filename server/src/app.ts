@@ -50,6 +50,11 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
     return sendError(reply, 400, msg(lang, 'invalidInput'));
   }
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, msg(lang, 'bodyTooLarge'));
+  // A full disk is no fault of the request; the patient may try again later.
+  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
+    console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
+    return sendError(reply, 507, msg(lang, 'storageFull'));
+  }
   if (status >= 400 && status < 500) return sendError(reply, status, msg(lang, 'invalidInput'));
   // Only the failure itself goes to the log: never the request's headers or body.
   console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'} failed:`, err.stack ?? err.message);

@@ -81,10 +81,19 @@ export class FileStore {
     return path.join(this.root, SUBDIR[area]);
   }
 
-  /** Stores bytes under a fresh server-chosen name and returns that name. */
+  /**
+   * Stores bytes under a fresh server-chosen name and returns that name. A write that fails (a
+   * full disk) leaves nothing behind: not an empty file, nor a part of one.
+   */
   save(area: Area, prefix: string, ext: string, data: Buffer): string {
     const name = `${prefix}-${randomBytes(16).toString('hex')}.${ext}`;
-    writeFileSync(path.join(this.dir(area), name), data, { mode: 0o600 });
+    const file = path.join(this.dir(area), name);
+    try {
+      writeFileSync(file, data, { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      rmSync(file, { force: true });
+      throw err;
+    }
     return name;
   }
 

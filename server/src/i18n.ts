@@ -103,6 +103,11 @@ const MESSAGES = {
     en: 'Your documents take up all the space there is ({max} MB). Delete a document to add another.',
     de: 'Ihre Dokumente belegen den gesamten verfügbaren Platz ({max} MB). Löschen Sie ein Dokument, um ein neues hinzuzufügen.',
   },
+  storageFull: {
+    hr: 'Spremanje trenutno nije moguće. Pokušajte ponovno kasnije.',
+    en: 'This cannot be saved right now. Please try again later.',
+    de: 'Das kann gerade nicht gespeichert werden. Bitte versuchen Sie es später erneut.',
+  },
   fileType: {
     hr: 'Vrsta datoteke nije podržana.',
     en: 'This file type is not supported.',

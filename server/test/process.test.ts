@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -154,6 +154,9 @@ describe('the data folder is private to the server', () => {
   });
 });
 
+const MiB = 1024 * 1024;
+const pdf = (bytes: number) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes - 9, 0x20)]);
+
 /** Whether this machine lets a test mount a small file system of its own (a user namespace). */
 const canMount = spawnSync('unshare', ['-rm', 'true']).status === 0;
 
@@ -210,4 +213,96 @@ describe('a data folder that cannot be used stops the start with one line', () =
       }
     });
   }
+});
+
+describe('an upload that fails on a full disk leaves nothing behind', () => {
+  it(
+    'answers 507 with a message, keeps no part of the file, and takes the next upload that fits',
+    { skip: canMount ? false : 'no user namespaces here to mount a file system' },
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-full-'));
+      const listing = path.join(mkdtempSync(path.join(tmpdir(), 'kelvora-listing-')), 'uploads.txt');
+      // A small disk of its own: the seeded data takes about 2 MB of it. After the server has
+      // stopped, the script lists the uploads folder, which only this namespace sees.
+      const script = [
+        'mount -t tmpfs -o size=6m none "$D" || exit 1',
+        '"$0" "$@" & pid=$!',
+        "trap 'kill -TERM $pid' TERM",
+        'wait $pid; wait $pid',
+        `find "$D/files/uploads" -maxdepth 1 -name 'anamnesis-*' -printf '%f %s\\n' > "$OUT"`,
+      ].join('\n');
+      const main = await runMain(
+        { KELVORA_DATA_DIR: dir, KELVORA_DEMO_PASSWORD: 'Kelvora2026!', D: dir, OUT: listing },
+        { until: /Kelvora is running at/, wrap: ['unshare', '-rm', 'sh', '-c', script] },
+      );
+      try {
+        const origin = /running at (http:\/\/[^/]+)\//.exec(main.stdout())![1]!;
+        const reg = (await (
+          await fetch(`${origin}/api/user/register`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'full.disk@example.com', password: 'Full-Disk-1' }),
+          })
+        ).json()) as any;
+        const upload = async (bytes: number) => {
+          const form = new FormData();
+          form.append('user_id', String(reg.data.user.id));
+          form.append('media_url', new Blob([pdf(bytes)]), 'scan.pdf');
+          const r = await fetch(`${origin}/api/anamnesis?lang=en`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${reg.data.jwt_token}` },
+            body: form,
+          });
+          return { status: r.status, body: (await r.json()) as any };
+        };
+        const steps: { name: string; bytes: number; status: number }[] = [
+          { name: 'a file that fits', bytes: 2 * MiB, status: 200 },
+          { name: 'a file larger than the space left', bytes: 3 * MiB, status: 507 },
+          { name: 'a small file after the failure', bytes: 100 * 1024, status: 200 },
+        ];
+        for (const st of steps) {
+          const r = await upload(st.bytes);
+          assert.equal(r.status, st.status, st.name);
+          assert.ok(r.body.message, st.name);
+        }
+        const listed = (
+          (await (
+            await fetch(`${origin}/api/user/${reg.data.user.id}/anamneses`, {
+              headers: { authorization: `Bearer ${reg.data.jwt_token}` },
+            })
+          ).json()) as any
+        ).data.map((d: { media_url: string }) => d.media_url);
+        // The seeded demo patient's letter lies in the same folder.
+        const demo = (await (
+          await fetch(`${origin}/api/user/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'demo@kelvora.app', password: 'Kelvora2026!' }),
+          })
+        ).json()) as any;
+        const demoDocs = (
+          (await (
+            await fetch(`${origin}/api/user/${demo.data.id}/anamneses`, {
+              headers: { authorization: `Bearer ${demo.jwt_token}` },
+            })
+          ).json()) as any
+        ).data.map((d: { media_url: string }) => d.media_url);
+        listed.push(...demoDocs);
+        await main.stop();
+        const onDisk = readFileSync(listing, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => l.split(' '));
+        assert.deepEqual(onDisk.map(([name]) => name).sort(), [...listed].sort(), 'exactly the stored documents');
+        assert.ok(
+          onDisk.every(([, size]) => Number(size) > 0),
+          JSON.stringify(onDisk),
+        );
+      } finally {
+        await main.stop();
+        rmSync(dir, { recursive: true, force: true });
+        rmSync(path.dirname(listing), { recursive: true, force: true });
+      }
+    },
+  );
 });
