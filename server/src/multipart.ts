@@ -20,7 +20,15 @@ export async function readUpload(
   const out: Upload = { fields: {} };
   for await (const part of req.parts({ limits: { fileSize: opts.maxBytes } })) {
     if (part.type === 'file') {
-      const data = await part.toBuffer();
+      let data: Buffer;
+      try {
+        data = await part.toBuffer();
+      } catch (err) {
+        // The limit named is this upload's own (a photo's is smaller than a document's).
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw fail(req, 400, 'fileTooLarge', { max: Math.round(opts.maxBytes / 1024 / 1024) });
+        throw err;
+      }
       if (part.fieldname !== opts.fileField || out.file) continue;
       if (part.file.truncated) throw fail(req, 400, 'fileTooLarge', { max: Math.round(opts.maxBytes / 1024 / 1024) });
       if (data.length === 0) throw fail(req, 400, 'fileMissing');

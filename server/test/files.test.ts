@@ -187,3 +187,40 @@ describe('security headers and the files under /uploads/', () => {
     }
   });
 });
+
+describe('upload limits name their own size', () => {
+  let s: TestServer;
+  let p: { id: number; token: string };
+  before(async () => {
+    s = await startServer();
+    p = await s.patient();
+  });
+  after(() => s.close());
+
+  it('tells the limit of the upload that was too large, and takes one just under it', async () => {
+    const png = picture(4, 4, '#000000', '#ffffff');
+    const photo = (bytes: number) => {
+      const f = new FormData();
+      f.append('_method', 'PUT');
+      f.append('profile_photo_url', new Blob([png, Buffer.alloc(bytes - png.length)]), 'me.png');
+      return s.call('POST', `/user/${p.id}?lang=en`, { token: p.token, raw: f });
+    };
+    const doc = (bytes: number) => {
+      const f = new FormData();
+      f.append('user_id', String(p.id));
+      f.append('media_url', new Blob([pdf(bytes)]), 'scan.pdf');
+      return s.call('POST', '/anamnesis?lang=en', { token: p.token, raw: f });
+    };
+    const cases: { name: string; send: () => ReturnType<typeof photo>; status: number; message?: RegExp }[] = [
+      { name: 'a photo over 5 MB', send: () => photo(5 * MiB + 1), status: 400, message: /at most 5 MB/ },
+      { name: 'a photo of 5 MB', send: () => photo(5 * MiB), status: 200 },
+      { name: 'a document over 10 MB', send: () => doc(10 * MiB + 1), status: 400, message: /at most 10 MB/ },
+      { name: 'a document of 10 MB', send: () => doc(10 * MiB), status: 200 },
+    ];
+    for (const c of cases) {
+      const r = await c.send();
+      assert.equal(r.status, c.status, c.name);
+      if (c.message) assert.match(r.body.message, c.message, c.name);
+    }
+  });
+});
