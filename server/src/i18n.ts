@@ -35,6 +35,11 @@ const MESSAGES = {
     en: 'Invalid value for "{field}".',
     de: 'Ungültiger Wert für "{field}".',
   },
+  invalidCharacters: {
+    hr: 'Polje "{field}" sadrži znakove koji nisu dopušteni.',
+    en: 'The field "{field}" contains characters that are not allowed.',
+    de: 'Das Feld "{field}" enthält Zeichen, die nicht erlaubt sind.',
+  },
   missingField: {
     hr: 'Polje "{field}" je obavezno.',
     en: 'The field "{field}" is required.',

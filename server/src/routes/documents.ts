@@ -4,7 +4,7 @@ import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../files.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { fail, isPlainText, ok, parse, pathId, plainName, requestLang } from '../http.js';
 import { msg } from '../i18n.js';
 import { readUpload } from '../multipart.js';
 
@@ -21,7 +21,7 @@ interface DocRow {
 /** What one patient's documents may take up together. */
 export const DOCUMENT_QUOTA_BYTES = 100 * 1024 * 1024;
 
-const renameBody = z.object({ name: z.string().trim().min(1).max(200) });
+const renameBody = z.object({ name: plainName(z.string().trim().min(1).max(200)) });
 const out = (d: DocRow) => ({
   id: d.id,
   name: d.name,
@@ -58,6 +58,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
     assertSelf(req, Number(rawUser));
     if (!upload.file) throw fail(req, 400, 'fileMissing');
     const given = (upload.fields.name ?? '').trim() || upload.file.clientName.trim();
+    if (!isPlainText(given)) throw fail(req, 400, 'invalidCharacters', { field: 'name' });
     const name = (given || 'Dokument').slice(0, 64);
     const file = upload.file;
     let stored: string | undefined;

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { fail, ok, parse, pathId, plainName, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
@@ -18,7 +18,7 @@ const idSchema = z.number().int().positive().max(2_147_483_647);
 
 const reminderBody = z.object({
   reminder_type_id: z.number().int().positive().optional(),
-  name: z.string().min(1).max(200),
+  name: plainName(z.string().min(1).max(200)),
   start_date: ymdSchema,
   days: z
     .string()
@@ -32,7 +32,7 @@ const reminderBody = z.object({
 });
 const takenBody = z.object({ medicine_reminder_id: idSchema, date: ymdSchema, time: hmSchema, taken: z.boolean() });
 const intakeBody = z.object({
-  name: z.string().min(1).max(200),
+  name: plainName(z.string().min(1).max(200)),
   date: ymdSchema,
   time: hmSchema,
   taken: z.boolean().optional(),

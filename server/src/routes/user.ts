@@ -4,7 +4,7 @@ import { assertSelf, hashPassword, loginKey, me, revokeTokens, tooMany, verifyPa
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { fail, ok, parse, pathId, plainName, requestLang } from '../http.js';
 import { msg, tr } from '../i18n.js';
 import { readUpload } from '../multipart.js';
 import { withLevelCheck } from '../services/levels.js';
@@ -38,7 +38,7 @@ const registration = z.object({
 });
 
 const userUpdate = z.object({
-  name: z.string().trim().min(1).max(120).optional(),
+  name: plainName(z.string().trim().min(1).max(120)).optional(),
   email: emailSchema.optional(),
   password: passwordSchema.optional(),
   birth_date: ymdSchema.optional(),
