@@ -143,6 +143,12 @@ const MESSAGES = {
     en: 'The value of "{field}" cannot be right.',
     de: 'Der Wert von "{field}" kann nicht stimmen.',
   },
+  // The app's own text for the reminder wizard's days step.
+  minimumOneReminderDayRequired: {
+    hr: 'Potreban je barem jedan dan podsjetnika!',
+    en: 'At least one reminder day is required!',
+    de: 'Mindestens ein Erinnerungstag ist erforderlich!',
+  },
   resetCodeSent: {
     hr: 'PIN za promjenu lozinke poslan je na email adresu.',
     en: 'A password reset PIN has been sent to the email address.',

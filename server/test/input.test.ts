@@ -100,3 +100,60 @@ describe('names show as what they are', () => {
     });
   }
 });
+
+describe('medicine reminders that could never ring are refused', () => {
+  let s: TestServer;
+  let p: { id: number; token: string };
+  let savedId: number;
+  before(async () => {
+    s = await startServer({ now: NOW });
+    p = await s.patient();
+  });
+  after(() => s.close());
+
+  const body = (over: Record<string, unknown>) => ({
+    reminder_type_id: 1,
+    name: 'Ibuprofen',
+    start_date: '2026-03-04',
+    days: 'monday,wednesday',
+    times: '08:00',
+    only_once: false,
+    ...over,
+  });
+
+  it('refuses a repeating reminder without days and an unknown type, on creation and on change', async () => {
+    savedId = (await s.call('POST', '/medicine-reminder', { token: p.token, body: body({}) })).body.data.id;
+    const cases: { name: string; over: Record<string, unknown>; status: number; message?: string }[] = [
+      { name: 'repeating, no day', over: { days: '' }, status: 400, message: 'At least one reminder day is required!' },
+      {
+        name: 'repeating, only commas',
+        over: { days: ',' },
+        status: 400,
+        message: 'At least one reminder day is required!',
+      },
+      { name: 'an unknown type', over: { reminder_type_id: 7 }, status: 400 },
+      { name: 'a type of the wrong kind', over: { reminder_type_id: '1' }, status: 400 },
+      { name: 'once only, no day', over: { days: '', only_once: true }, status: 200 },
+      { name: 'repeating on one day', over: { days: 'friday' }, status: 200 },
+      { name: 'without a type', over: { reminder_type_id: undefined }, status: 200 },
+    ];
+    for (const c of cases) {
+      for (const [method, path] of [
+        ['POST', '/medicine-reminder?lang=en'],
+        ['PUT', `/medicine-reminder/${savedId}?lang=en`],
+      ] as const) {
+        const r = await s.call(method, path, { token: p.token, body: body(c.over) });
+        assert.equal(r.status, c.status, `${method} ${c.name}`);
+        if (c.message) assert.equal(r.body.message, c.message, `${method} ${c.name}`);
+        if (c.status === 400) assert.ok(r.body.message, `${method} ${c.name}`);
+      }
+    }
+    const hr = await s.call('POST', '/medicine-reminder?lang=hr', { token: p.token, body: body({ days: '' }) });
+    assert.equal(hr.body.message, 'Potreban je barem jedan dan podsjetnika!');
+    const saved = (await s.call('GET', `/user/${p.id}/medicine-reminders`, { token: p.token })).body.data;
+    assert.ok(
+      saved.every((r: any) => r.only_once || r.days.length > 0),
+      JSON.stringify(saved),
+    );
+  });
+});
