@@ -1,3 +1,4 @@
+import { distanceKm } from '../../common/pedometer.js';
 import type { DB } from './db.js';
 import type { FileStore } from './files.js';
 import { textPdf } from './media.js';
@@ -42,7 +43,7 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
   const insHour = db.prepare(
     'INSERT INTO pedometer_hours (user_id, hour, step_count, distance, time_walking, time_idle, calories_burned) VALUES (?, ?, ?, ?, ?, ?, 0)',
   );
-  const stride = (168 * 0.415) / 100 / 1000; // km per step
+  const stride = distanceKm(1, 168, 'female'); // km per step
   for (let d = 28; d >= 1; d--) {
     const day = addDays(today, -d);
     const growth = 0.5 + (28 - d) / 40;

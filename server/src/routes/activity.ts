@@ -6,22 +6,15 @@ import { fail, ok, parse, pathId, requestLang } from '../http.js';
 import { msg } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { implausible, type Implausible, type Totals } from '../services/plausible.js';
-import { addDays, dmy, parseYmdh, startOfDay, ymd, ymdh } from '../time.js';
+import { addDays, dmy, startOfDay, ymd, ymdh } from '../time.js';
+import { STEPS_PER_WALKING_MINUTE, distanceKm, walkingMinutes } from '../../../common/pedometer.js';
+import { pedometerMeasurementSchema } from '../../../common/pedometerSchema.js';
 import { monthDays, pathOffset, weekDays } from './records.js';
 
 // The shape of an upload: a malformed one is refused whole. Values that cannot happen are not a
 // matter of shape; those elements are dropped one by one (below), so that one bad row on a phone
 // never blocks the uploads after it (the app sends every unsent row until an upload succeeds).
-const element = z.object({
-  user_id: z.number().int().positive(),
-  pedometer_date: z.string().refine((s) => parseYmdh(s) !== undefined),
-  step_count: z.number().optional(),
-  distance: z.number().optional(),
-  calories_burned: z.number().optional(),
-  time_walking: z.number().optional(),
-  time_idle: z.number().optional(),
-});
-const uploadBody = z.array(element).max(5000);
+const uploadBody = z.array(pedometerMeasurementSchema).max(5000);
 /** How many dropped elements the answer's message names. */
 const NAMED_DROPS = 5;
 const additionalBody = z.object({ value: z.number().int().min(1).max(100_000) });
@@ -44,10 +37,8 @@ interface HourRow {
 
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
-/** Kilometres per step from the patient's height; the smaller factor belongs to "male". */
-export function kmPerStep(heightCm: number, sex: string): number {
-  return (heightCm * (sex === 'male' ? 0.413 : 0.415)) / 100 / 1000;
-}
+/** Kilometres per step at the patient's stride, the same formula as the phone's. */
+export const kmPerStep = (heightCm: number, sex: string): number => distanceKm(1, heightCm, sex);
 
 export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -67,7 +58,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
   // a patient's own account of a day and not bound by what one hour can hold.
   const storedHour = db.prepare(
     `SELECT h.step_count - COALESCE(a.steps, 0) AS steps, h.distance - COALESCE(a.steps, 0) * @km AS distance,
-            h.time_walking - COALESCE(a.steps, 0) / 100.0 AS walking
+            h.time_walking - COALESCE(a.steps, 0) * 1.0 / @spm AS walking
      FROM pedometer_hours h
      LEFT JOIN (SELECT SUM(value) AS steps FROM additional_steps WHERE user_id = @user_id AND hour = @hour) a
      WHERE h.user_id = @user_id AND h.hour = @hour`,
@@ -96,7 +87,8 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
         const day = hour.slice(0, 10);
         let sofar = hours.get(hour);
         if (!sofar) {
-          const row = storedHour.get({ user_id: user.id, hour, km }) as Totals | undefined;
+          const row = storedHour.get({ user_id: user.id, hour, km, spm: STEPS_PER_WALKING_MINUTE }) as
+            Totals | undefined;
           sofar = row ? { ...row } : { steps: 0, distance: 0, walking: 0 };
           hours.set(hour, sofar);
         }
@@ -259,8 +251,8 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
         user_id: user.id,
         hour,
         steps: value,
-        distance: value * kmPerStep(u.height, u.sex),
-        walking: value / 100,
+        distance: distanceKm(value, u.height, u.sex),
+        walking: walkingMinutes(value),
         idle: 0,
         calories: 0,
       });
