@@ -7,6 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@common/(.*)$': '<rootDir>/common/$1',
     '^expo-sqlite$': '<rootDir>/src/test/expoSqliteNode.ts',
   },
   transformIgnorePatterns: [

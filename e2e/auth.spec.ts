@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { eventually, expect, test, type TestContext } from './harness';
+import { readOutbox } from './serverProcess';
 
 const TIMEOUT = 15_000;
 
@@ -54,9 +55,7 @@ async function onboardedPatient(t: TestContext) {
 
 async function outboxCode(t: TestContext, email: string): Promise<string> {
   return eventually(async () => {
-    const response = await fetch(`${t.server.url}/emulator/outbox`);
-    const body = (await response.json()) as { data: { to: string; text: string }[] };
-    const mail = body.data.find((m) => m.to === email && /\b\d{6}\b/.test(m.text));
+    const mail = readOutbox(t.server).find((m) => m.to === email && /\b\d{6}\b/.test(m.text));
     return mail ? /\b(\d{6})\b/.exec(mail.text)![1] : '';
   }, 'the reset mail in the outbox');
 }

@@ -52,6 +52,10 @@ async function main() {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      // The back end serves the app under a content security policy: anything it blocks is a fault.
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text());
+      });
       const api: TestContext['api'] = (method, p, body, token) => apiJson(server, method, p, body, token);
       const t: TestContext = {
         page,

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -97,6 +97,29 @@ export function freePort(): Promise<number> {
   });
 }
 
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  created_at: string;
+}
+
+/** The mails a running back end wrote into its outbox folder, newest first: read from disk, never over HTTP. */
+export function readOutbox(server: RunningServer): OutboxMail[] {
+  const dir = path.join(server.dataDir, 'outbox');
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .reverse()
+    .map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as OutboxMail);
+}
+
 /** Starts the real back end as its own process, on a free port with a fresh data folder. */
 export async function startServer(
   options: { webDir?: string; env?: Record<string, string> } = {},
@@ -109,6 +132,8 @@ export async function startServer(
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      // The emulated social providers and push delivery the app uses in development.
+      KELVORA_DEV_SERVICES: '1',
       KELVORA_DATA_DIR: dataDir,
       KELVORA_WEB_DIR: options.webDir ?? path.join(REPO, 'dist'),
       ...options.env,

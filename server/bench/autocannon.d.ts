@@ -17,6 +17,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     pipelining?: number;
+    requests?: { setupRequest?: (req: { body?: string }) => { body?: string } }[];
   }
   interface Result {
     latency: Histogram;

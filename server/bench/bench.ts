@@ -61,11 +61,30 @@ export async function runServerBench(
     const base = `http://127.0.0.1:${kelvora.info.port}`;
     const auth = { authorization: `Bearer ${kelvora.info.token}` };
     const id = kelvora.info.userId as number;
-    const hour = (() => {
-      const d = new Date();
+    // Uploads go round the hours of the last two days: one hour holds at most what a person can
+    // walk, and past that the back end drops an element instead of writing it.
+    let uploads = 0;
+    const hour = () => {
+      const d = new Date(Date.now() - (uploads++ % 48) * 3600_000);
       const p = (n: number) => String(n).padStart(2, '0');
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}`;
-    })();
+    };
+    const upload = () =>
+      JSON.stringify([
+        {
+          user_id: id,
+          distance: 0.01,
+          calories_burned: 0,
+          time_walking: 0.1,
+          time_idle: 0,
+          step_count: 10,
+          pedometer_date: hour(),
+        },
+      ]);
+    const signInEmails = kelvora.info.signInEmails as string[];
+    let signIns = 0;
+    const signIn = () =>
+      JSON.stringify({ email: signInEmails[signIns++ % signInEmails.length], password: 'Bench-Password-1' });
     const runs: { name: string; opts: Parameters<typeof autocannon>[0] }[] = [
       { name: 'bare Fastify route', opts: { url: `http://127.0.0.1:${bare.info.port}/bare` } },
       {
@@ -74,7 +93,7 @@ export async function runServerBench(
           url: `${base}/api/user/login`,
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: 'demo@kelvora.app', password: 'Bench-Password-1' }),
+          requests: [{ setupRequest: (req) => ({ ...req, body: signIn() }) }],
         },
       },
       {
@@ -87,17 +106,7 @@ export async function runServerBench(
           url: `${base}/api/pedometer-measurement?lang=hr`,
           method: 'POST',
           headers: { ...auth, 'content-type': 'application/json' },
-          body: JSON.stringify([
-            {
-              user_id: id,
-              distance: 0.01,
-              calories_burned: 0,
-              time_walking: 0.1,
-              time_idle: 0,
-              step_count: 10,
-              pedometer_date: hour,
-            },
-          ]),
+          requests: [{ setupRequest: (req) => ({ ...req, body: upload() }) }],
         },
       },
     ];

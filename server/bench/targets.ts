@@ -10,6 +10,8 @@ import { openDatabase } from '../src/db.js';
 import { DEMO_EMAIL, seed } from '../src/seed.js';
 
 const mode = process.argv[2];
+/** Patients the sign-in run goes round, more than the benchmark's connections. */
+const SIGN_IN_PATIENTS = 400;
 
 if (mode === 'bare') {
   const app = Fastify({ logger: false });
@@ -27,9 +29,22 @@ if (mode === 'bare') {
     }),
     host: '127.0.0.1',
     port: 0,
+    // The benchmark times sign-in under load from one client; the per-client limits would turn
+    // that into a count of refusals.
+    rateLimits: false,
   };
   const db = openDatabase(dataDir);
   await seed(db, config);
+  // Sign-in is timed over many patients: the throttle holds at most five attempts of one address
+  // from one client at a time, and 200 parallel sign-ins of one patient are no patient's load.
+  const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(DEMO_EMAIL) as {
+    password_hash: string;
+  };
+  const addPatient = db.prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)');
+  const signInEmails = Array.from({ length: SIGN_IN_PATIENTS }, (_, i) => `bench.${i}@kelvora.app`);
+  db.transaction(() => {
+    for (const email of signInEmails) addPatient.run(email, password_hash, new Date().toISOString());
+  })();
   const app = await buildServer(config, db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const a = app.server.address();
@@ -40,5 +55,5 @@ if (mode === 'bare') {
     body: JSON.stringify({ email: DEMO_EMAIL, password: 'Bench-Password-1' }),
   });
   const body = (await login.json()) as { jwt_token: string; data: { id: number } };
-  console.log(JSON.stringify({ port, token: body.jwt_token, userId: body.data.id, dataDir }));
+  console.log(JSON.stringify({ port, token: body.jwt_token, userId: body.data.id, dataDir, signInEmails }));
 }

@@ -22,6 +22,9 @@ import { registerPlanRoutes } from './routes/plan.js';
 import { registerRecordRoutes } from './routes/records.js';
 import { registerReportPages, registerReportRoutes } from './routes/reports.js';
 import { registerUserRoutes } from './routes/user.js';
+import { registerRateLimits } from './rateLimits.js';
+import { registerSecurityHeaders } from './headers.js';
+import { registerConfirmationPages } from './services/confirmation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,10 +50,27 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
     return sendError(reply, 400, msg(lang, 'invalidInput'));
   }
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, msg(lang, 'bodyTooLarge'));
+  // A full disk is no fault of the request; the patient may try again later.
+  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
+    console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
+    return sendError(reply, 507, msg(lang, 'storageFull'));
+  }
   if (status >= 400 && status < 500) return sendError(reply, status, msg(lang, 'invalidInput'));
   // Only the failure itself goes to the log: never the request's headers or body.
   console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'} failed:`, err.stack ?? err.message);
   return sendError(reply, 500, msg(lang, 'serverError'));
+}
+
+/**
+ * A request's address as the log may hold it. Some addresses work as keys and are masked: the
+ * doctor's report, the address-confirmation link, the random names of uploaded files (opened
+ * without a token) and push device tokens. Query strings are left out.
+ */
+export function maskedUrl(url: string): string {
+  return url
+    .split('?')[0]!
+    .replace(/^\/(report|confirm-email|emulator\/push)\/[^/]+/, '/$1/…')
+    .replace(/^\/uploads\/.+/, '/uploads/…');
 }
 
 function isFileArea(url: string): boolean {
@@ -76,15 +96,11 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   };
 
   const app = Fastify({
-    // Request lines leave out query strings and the doctor's report address, which works as a key.
     logger: config.logRequests
       ? {
           level: 'info',
           serializers: {
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0]!.replace(/^\/report\/[^/]+/, '/report/…'),
-            }),
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: maskedUrl(req.url) }),
           },
         }
       : false,
@@ -117,6 +133,9 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     });
   }
 
+  await registerSecurityHeaders(app);
+  await registerRateLimits(app, ctx);
+
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
@@ -142,6 +161,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
 
   registerEmulatorRoutes(app, ctx);
   registerReportPages(app, ctx);
+  registerConfirmationPages(app, ctx);
 
   // The file storage, at the origin root as the app addresses it.
   await app.register(fastifyStatic, {

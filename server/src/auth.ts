@@ -1,4 +1,5 @@
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import { HttpError, fail } from './http.js';
@@ -10,9 +11,19 @@ export interface AuthUser {
   user_type: string;
 }
 
+/** A signed-in request's user, with the token it came with (a password change keeps that one). */
+export interface RequestUser extends AuthUser {
+  token: string;
+}
+
+/** What a token is signed for: the account and the version of its tokens at signing time. */
+export interface TokenSubject extends AuthUser {
+  token_version: number;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
-    user?: AuthUser;
+    user?: RequestUser;
   }
   interface FastifyContextConfig {
     /** Route answers without a bearer token. */
@@ -54,18 +65,23 @@ export class Tokens {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async sign(user: AuthUser): Promise<string> {
+  async sign(user: TokenSubject): Promise<string> {
     const iat = Math.floor(this.now().getTime() / 1000);
-    return new SignJWT({ id: user.id, email: user.email, user_type: user.user_type })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(ISSUER)
-      .setSubject(String(user.id))
-      .setIssuedAt(iat)
-      .setExpirationTime(iat + TOKEN_LIFETIME_S)
-      .sign(this.key);
+    return (
+      new SignJWT({ id: user.id, email: user.email, user_type: user.user_type, ver: user.token_version })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuer(ISSUER)
+        .setSubject(String(user.id))
+        // Each sign-in is its own session: two tokens signed in the same second must still differ,
+        // or keeping one at a password change would keep the other.
+        .setJti(randomBytes(12).toString('base64url'))
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + TOKEN_LIFETIME_S)
+        .sign(this.key)
+    );
   }
 
-  async verify(token: string): Promise<AuthUser | undefined> {
+  async verify(token: string): Promise<TokenSubject | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -74,33 +90,58 @@ export class Tokens {
       });
       if (typeof payload.id !== 'number' || typeof payload.email !== 'string' || typeof payload.user_type !== 'string')
         return undefined;
-      return { id: payload.id, email: payload.email, user_type: payload.user_type };
+      // Tokens from before versions existed carry none: they belong to version 0.
+      const ver = payload.ver === undefined ? 0 : payload.ver;
+      if (typeof ver !== 'number' || !Number.isInteger(ver)) return undefined;
+      return { id: payload.id, email: payload.email, user_type: payload.user_type, token_version: ver };
     } catch {
       return undefined;
     }
   }
 }
 
-/** Reads and checks the bearer token; the account must still exist. */
-export async function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): Promise<AuthUser> {
+/** How a kept token is recognised without storing it. */
+export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/**
+ * Reads and checks the bearer token; the account must still exist and the token must not be
+ * revoked. The revocation test rides on the account look-up this check makes anyway.
+ */
+export async function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): Promise<RequestUser> {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   if (!m) throw fail(req, 401, 'unauthorized');
-  const claims = await tokens.verify(m[1]!);
+  const token = m[1]!;
+  const claims = await tokens.verify(token);
   if (!claims) throw fail(req, 401, 'unauthorized');
-  const row = db.prepare('SELECT id, email, user_type FROM users WHERE id = ?').get(claims.id) as AuthUser | undefined;
+  const row = db
+    .prepare('SELECT id, email, user_type, token_version, kept_token_hash FROM users WHERE id = ?')
+    .get(claims.id) as (TokenSubject & { kept_token_hash: string | null }) | undefined;
   if (!row) throw fail(req, 401, 'unauthorized');
-  return row;
+  if (claims.token_version !== row.token_version && row.kept_token_hash !== tokenHash(token))
+    throw fail(req, 401, 'unauthorized');
+  return { id: row.id, email: row.email, user_type: row.user_type, token };
+}
+
+/**
+ * Revokes every token of an account signed so far. With `keep`, that one token stays valid (a
+ * password change keeps the token that made it, so the app's next requests still work).
+ */
+export function revokeTokens(db: DB, userId: number, keep?: string): void {
+  db.prepare('UPDATE users SET token_version = token_version + 1, kept_token_hash = ? WHERE id = ?').run(
+    keep === undefined ? null : tokenHash(keep),
+    userId,
+  );
 }
 
 /** The signed-in patient of a request that passed the token check. */
-export function me(req: FastifyRequest): AuthUser {
+export function me(req: FastifyRequest): RequestUser {
   if (!req.user) throw fail(req, 401, 'unauthorized');
   return req.user;
 }
 
 /** A path, query or body naming a user must name the token's own user. */
-export function assertSelf(req: FastifyRequest, userId: number): AuthUser {
+export function assertSelf(req: FastifyRequest, userId: number): RequestUser {
   const user = me(req);
   if (user.id !== userId) throw fail(req, 403, 'forbidden');
   return user;
@@ -140,6 +181,9 @@ export class Throttle {
     this.hits.delete(key);
   }
 }
+
+/** The sign-in throttle's key: the address (in any case) and the client. */
+export const loginKey = (email: string, client: string): string => `${email.toLowerCase()}|${client}`;
 
 export function tooMany(req: FastifyRequest): HttpError {
   return fail(req, 429, 'tooManyAttempts');

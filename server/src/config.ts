@@ -12,8 +12,13 @@ export interface ServerConfig {
   /** Folder holding the database, the secrets, uploaded files and the mail outbox. */
   dataDir: string;
   jwtSecret: string;
-  /** Signs the provider tokens of the emulated social sign-in. */
-  oauthSecret: string;
+  /**
+   * The stand-ins for the phone's cloud services under "/emulator/" (social providers, push
+   * delivery). Development only: with them on, the server listens on the loopback address only.
+   */
+  devServices: boolean;
+  /** Signs the provider tokens of the emulated social sign-in; only with the development services. */
+  oauthSecret: string | undefined;
   /** The web build served at "/". */
   webDir: string;
   /** When set, mail goes out over SMTP; otherwise it is written to <data>/outbox/. */
@@ -26,6 +31,11 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Log each request (off by default: request lines would carry report links). */
   logRequests: boolean;
+  /**
+   * The per-client limits on sign-in, registration, reset and report mail. Always on for a
+   * running server; only the load benchmark's own server turns them off, as it hammers sign-in.
+   */
+  rateLimits: boolean;
   /** Source of the current time; tests pass a fake clock. */
   now: () => Date;
 }
@@ -36,9 +46,10 @@ export interface ServerConfig {
  */
 export function loadOrCreateSecret(dataDir: string, fileName: string, fromEnv: string | undefined): string {
   if (fromEnv && fromEnv.length > 0) return fromEnv;
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, fileName);
   if (existsSync(file)) {
+    chmodSync(file, 0o600);
     const value = readFileSync(file, 'utf8').trim();
     if (value.length >= 32) return value;
   }
@@ -55,15 +66,26 @@ function parsePort(raw: string | undefined, fallback: number): number {
   return n;
 }
 
+/** The only address the server listens on while the development services are on. */
+export const LOOPBACK = '127.0.0.1';
+
+/** The data folder the settings name. */
+export const dataDirOf = (env: NodeJS.ProcessEnv = process.env): string =>
+  path.resolve(env.KELVORA_DATA_DIR || path.join(REPO_ROOT, 'data'));
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = parsePort(env.PORT, 8080);
-  const dataDir = path.resolve(env.KELVORA_DATA_DIR || path.join(REPO_ROOT, 'data'));
+  const dataDir = dataDirOf(env);
+  const devServices = env.KELVORA_DEV_SERVICES === '1';
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // Anyone who reaches the emulator can mint a provider token for any address, so it never
+    // faces a network.
+    host: devServices ? LOOPBACK : env.HOST || '0.0.0.0',
     dataDir,
     jwtSecret: loadOrCreateSecret(dataDir, 'jwt-secret', env.KELVORA_JWT_SECRET),
-    oauthSecret: loadOrCreateSecret(dataDir, 'oauth-secret', env.KELVORA_OAUTH_SECRET),
+    devServices,
+    oauthSecret: devServices ? loadOrCreateSecret(dataDir, 'oauth-secret', env.KELVORA_OAUTH_SECRET) : undefined,
     webDir: path.resolve(env.KELVORA_WEB_DIR || path.join(REPO_ROOT, 'dist')),
     smtpUrl: env.KELVORA_SMTP_URL || undefined,
     demoPassword: env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!',
@@ -73,6 +95,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((s) => s.trim())
       .filter(Boolean),
     logRequests: env.KELVORA_LOG_REQUESTS === '1',
+    rateLimits: true,
     now: () => new Date(),
   };
 }

@@ -17,7 +17,7 @@ export interface AppContext {
   /** Every route registered, for the checks that walk them all. */
   routes: { method: string; url: string; public: boolean }[];
   throttles: {
-    /** Failed logins per e-mail address. */
+    /** Sign-in attempts per e-mail address and client, counted before the password is checked; a success clears them. */
     login: Throttle;
     /** Reset-code requests per e-mail address. */
     reset: Throttle;

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export type DB = Database.Database;
@@ -284,6 +284,28 @@ const MIGRATIONS: string[] = [
     level_index INTEGER NOT NULL
   );
   `,
+  // Whether an account's address was confirmed: by the link of the registration mail, or by the
+  // provider for an account made by social sign-in.
+  `
+  ALTER TABLE users ADD COLUMN email_confirmed_at TEXT;
+  UPDATE users SET email_confirmed_at = created_at
+    WHERE google_social_auth_code IS NOT NULL OR facebook_social_auth_code IS NOT NULL OR apple_social_auth_code IS NOT NULL;
+  CREATE TABLE email_confirmations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT NOT NULL COLLATE NOCASE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX email_confirmations_user ON email_confirmations(user_id);
+  `,
+  // Token revocation: a token is good while it carries the account's current version, or when it
+  // is the one token a password change kept (by its hash).
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN kept_token_hash TEXT;
+  `,
 ];
 
 export function migrate(db: DB): void {
@@ -296,9 +318,22 @@ export function migrate(db: DB): void {
   }
 }
 
+/**
+ * The data folder holds health data and secrets: only the server's own user may read it. The
+ * modes are set on every start, so a folder made by an older version is closed too.
+ */
+export function privateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'kelvora.sqlite'));
+  privateDir(dataDir);
+  const file = path.join(dataDir, 'kelvora.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // With the write-ahead log, NORMAL keeps the file consistent on a crash and spares an fsync per
   // transaction; at worst the last moments before a power cut are lost.

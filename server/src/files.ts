@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { privateDir } from './db.js';
 
 /** The public folders of the file storage, each served at the origin root under its own name. */
 export type Area = 'uploads' | 'notifications' | 'thumbnail' | 'video';
@@ -43,6 +44,23 @@ export function sniff(buf: Buffer): Sniffed | undefined {
   return undefined;
 }
 
+// Markup that a browser would run if it ever took the file for a page. Only whole tag names, or
+// an SVG root with its namespace or an event handler, so that compressed picture data does not
+// match by chance.
+const MARKUP = [
+  /<(?:script|html|iframe|object|embed|!doctype\s+html|\?xml-stylesheet)[\s>/]/i,
+  /<svg[\s/][^>]{0,500}?(?:xmlns|\bon[a-z]+\s*=)/i,
+];
+
+/**
+ * A picture that carries HTML or SVG besides its image bytes (a polyglot): it shows as a picture
+ * and runs as a page where a browser sniffs its type.
+ */
+export function carriesMarkup(buf: Buffer): boolean {
+  const text = buf.toString('latin1');
+  return MARKUP.some((re) => re.test(text));
+}
+
 /** The largest file one upload may carry. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -54,24 +72,37 @@ const SAFE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}(\.[a-z0-9]{1,5})?$/;
 
 export class FileStore {
   constructor(readonly root: string) {
-    for (const a of Object.keys(SUBDIR) as Area[]) mkdirSync(this.dir(a), { recursive: true });
+    // Patients' files are health data: only the server's own user may read them.
+    privateDir(root);
+    for (const a of Object.keys(SUBDIR) as Area[]) privateDir(this.dir(a));
   }
 
   dir(area: Area): string {
     return path.join(this.root, SUBDIR[area]);
   }
 
-  /** Stores bytes under a fresh server-chosen name and returns that name. */
+  /**
+   * Stores bytes under a fresh server-chosen name and returns that name. A write that fails (a
+   * full disk) leaves nothing behind: not an empty file, nor a part of one.
+   */
   save(area: Area, prefix: string, ext: string, data: Buffer): string {
     const name = `${prefix}-${randomBytes(16).toString('hex')}.${ext}`;
-    writeFileSync(path.join(this.dir(area), name), data);
+    const file = path.join(this.dir(area), name);
+    try {
+      writeFileSync(file, data, { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      rmSync(file, { force: true });
+      throw err;
+    }
     return name;
   }
 
   /** Writes a file under a fixed name chosen by this server (seeded media). */
   put(area: Area, name: string, data: Buffer | string): void {
     if (!SAFE_NAME.test(name)) throw new Error(`unsafe file name ${name}`);
-    writeFileSync(path.join(this.dir(area), name), data);
+    const file = path.join(this.dir(area), name);
+    writeFileSync(file, data, { mode: 0o600 });
+    chmodSync(file, 0o600);
   }
 
   remove(area: Area, name: string | null | undefined): void {

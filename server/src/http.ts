@@ -69,6 +69,16 @@ export function parse<S extends z.ZodType>(req: FastifyRequest, schema: S, input
   return result.data;
 }
 
+// Control characters and the bidirectional embeddings, overrides and isolates: a name holding
+// them shows as something else than it is ("inv\u202Egnp.exe" shows as "invexe.png").
+const HIDDEN_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+
+/** Whether a name shows as what it is. */
+export const isPlainText = (s: string): boolean => !HIDDEN_CHARACTERS.test(s);
+
+/** A name as patients type them: no control or bidirectional-override characters. */
+export const plainName = (schema: z.ZodString) => schema.refine(isPlainText, { error: 'invalidCharacters' });
+
 /** Path ids: positive whole numbers that fit SQLite's integer comfortably. */
 export const idParam = z.coerce.number().int().positive().max(2_147_483_647);
 

@@ -35,6 +35,11 @@ const MESSAGES = {
     en: 'Invalid value for "{field}".',
     de: 'Ungültiger Wert für "{field}".',
   },
+  invalidCharacters: {
+    hr: 'Polje "{field}" sadrži znakove koji nisu dopušteni.',
+    en: 'The field "{field}" contains characters that are not allowed.',
+    de: 'Das Feld "{field}" enthält Zeichen, die nicht erlaubt sind.',
+  },
   missingField: {
     hr: 'Polje "{field}" je obavezno.',
     en: 'The field "{field}" is required.',
@@ -98,6 +103,16 @@ const MESSAGES = {
     en: 'The file is too large (at most {max} MB).',
     de: 'Die Datei ist zu groß (höchstens {max} MB).',
   },
+  storageQuotaExceeded: {
+    hr: 'Vaši dokumenti zauzimaju sav dostupan prostor ({max} MB). Obrišite neki dokument da biste dodali novi.',
+    en: 'Your documents take up all the space there is ({max} MB). Delete a document to add another.',
+    de: 'Ihre Dokumente belegen den gesamten verfügbaren Platz ({max} MB). Löschen Sie ein Dokument, um ein neues hinzuzufügen.',
+  },
+  storageFull: {
+    hr: 'Spremanje trenutno nije moguće. Pokušajte ponovno kasnije.',
+    en: 'This cannot be saved right now. Please try again later.',
+    de: 'Das kann gerade nicht gespeichert werden. Bitte versuchen Sie es später erneut.',
+  },
   fileType: {
     hr: 'Vrsta datoteke nije podržana.',
     en: 'This file type is not supported.',
@@ -107,6 +122,32 @@ const MESSAGES = {
     hr: 'Prijava putem društvene mreže nije uspjela.',
     en: 'Social sign-in failed: the token was not accepted.',
     de: 'Die Anmeldung über das soziale Netzwerk ist fehlgeschlagen.',
+  },
+  socialSignInUnavailable: {
+    hr: 'Prijava putem društvene mreže trenutno nije dostupna.',
+    en: 'Social sign-in is not available.',
+    de: 'Die Anmeldung über soziale Netzwerke ist nicht verfügbar.',
+  },
+  socialJoinUnconfirmed: {
+    hr: 'Račun s ovom email adresom već postoji, ali adresa nije potvrđena. Potvrdite je poveznicom iz emaila o registraciji ili se prijavite lozinkom.',
+    en: 'An account with this email address exists, but the address was never confirmed. Confirm it with the link in the registration email, or sign in with the password.',
+    de: 'Ein Konto mit dieser E-Mail-Adresse existiert, aber die Adresse wurde nie bestätigt. Bestätigen Sie sie über den Link in der Registrierungs-E-Mail oder melden Sie sich mit dem Passwort an.',
+  },
+  implausibleDropped: {
+    hr: 'Nije spremljeno {count} vrijednosti koje nisu moguće: {list}.',
+    en: '{count} values that cannot happen were not saved: {list}.',
+    de: '{count} unmögliche Werte wurden nicht gespeichert: {list}.',
+  },
+  implausibleField: {
+    hr: 'Vrijednost polja "{field}" nije moguća.',
+    en: 'The value of "{field}" cannot be right.',
+    de: 'Der Wert von "{field}" kann nicht stimmen.',
+  },
+  // The app's own text for the reminder wizard's days step.
+  minimumOneReminderDayRequired: {
+    hr: 'Potreban je barem jedan dan podsjetnika!',
+    en: 'At least one reminder day is required!',
+    de: 'Mindestens ein Erinnerungstag ist erforderlich!',
   },
   resetCodeSent: {
     hr: 'PIN za promjenu lozinke poslan je na email adresu.',

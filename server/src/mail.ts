@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import { privateDir } from './db.js';
 
 export interface Mail {
   to: string;
@@ -17,21 +18,20 @@ export interface OutboxEntry extends Mail {
 export interface Mailer {
   readonly kind: 'smtp' | 'outbox';
   send(mail: Mail): Promise<void>;
-  /** The written mails, newest first; only the outbox keeps them. */
-  list(): OutboxEntry[];
 }
 
 const FROM = 'Kelvora <no-reply@kelvora.app>';
 
 /**
  * Without SMTP, mails are written as JSON files into the outbox folder so that a developer (or a
- * browser test) can read them. Their content is never written to the log: it holds reset codes.
+ * browser test) can read them from disk; they are never served over HTTP nor written to the log:
+ * they hold reset codes and report PINs. File names sort in the order of sending.
  */
 class OutboxMailer implements Mailer {
   readonly kind = 'outbox' as const;
   private seq = 0;
   constructor(private readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    privateDir(dir);
   }
 
   async send(mail: Mail): Promise<void> {
@@ -40,14 +40,6 @@ class OutboxMailer implements Mailer {
     const name = `${String(now.getTime()).padStart(15, '0')}-${String(this.seq++).padStart(6, '0')}-${randomBytes(4).toString('hex')}.json`;
     const entry: OutboxEntry = { ...mail, created_at: now.toISOString() };
     writeFileSync(path.join(this.dir, name), JSON.stringify(entry, null, 2), { mode: 0o600 });
-  }
-
-  list(): OutboxEntry[] {
-    return readdirSync(this.dir)
-      .filter((f) => f.endsWith('.json'))
-      .sort()
-      .reverse()
-      .map((f) => JSON.parse(readFileSync(path.join(this.dir, f), 'utf8')) as OutboxEntry);
   }
 }
 
@@ -59,9 +51,6 @@ class SmtpMailer implements Mailer {
   }
   async send(mail: Mail): Promise<void> {
     await this.transport.sendMail({ from: FROM, ...mail });
-  }
-  list(): OutboxEntry[] {
-    return [];
   }
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from './http.js';
-import { sniff, type Sniffed } from './files.js';
+import { carriesMarkup, sniff, type Sniffed } from './files.js';
 
 export interface Upload {
   fields: Record<string, string>;
@@ -20,12 +20,21 @@ export async function readUpload(
   const out: Upload = { fields: {} };
   for await (const part of req.parts({ limits: { fileSize: opts.maxBytes } })) {
     if (part.type === 'file') {
-      const data = await part.toBuffer();
+      let data: Buffer;
+      try {
+        data = await part.toBuffer();
+      } catch (err) {
+        // The limit named is this upload's own (a photo's is smaller than a document's).
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw fail(req, 400, 'fileTooLarge', { max: Math.round(opts.maxBytes / 1024 / 1024) });
+        throw err;
+      }
       if (part.fieldname !== opts.fileField || out.file) continue;
       if (part.file.truncated) throw fail(req, 400, 'fileTooLarge', { max: Math.round(opts.maxBytes / 1024 / 1024) });
       if (data.length === 0) throw fail(req, 400, 'fileMissing');
       const type = sniff(data);
       if (!type || !opts.allowed.includes(type.mime)) throw fail(req, 400, 'fileType');
+      if (type.mime.startsWith('image/') && carriesMarkup(data)) throw fail(req, 400, 'fileType');
       out.file = { field: part.fieldname, data, clientName: part.filename ?? '', type };
     } else {
       out.fields[part.fieldname] = String(part.value ?? '');

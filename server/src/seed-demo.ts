@@ -1,3 +1,4 @@
+import { distanceKm } from '../../common/pedometer.js';
 import type { DB } from './db.js';
 import type { FileStore } from './files.js';
 import { textPdf } from './media.js';
@@ -19,25 +20,36 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
   created.setHours(10, 15, 0, 0);
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO users (email, password_hash, name, weight, height, birth_date, surgery_date, surgery_part_id, specific_surgery_part_id, sex, sitting_timer, step_goal, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 2, 5, 'female', 15, 5000, ?)`,
+      `INSERT INTO users (email, password_hash, name, weight, height, birth_date, surgery_date, surgery_part_id, specific_surgery_part_id, sex, sitting_timer, step_goal, created_at, email_confirmed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 2, 5, 'female', 15, 5000, ?, ?)`,
     )
-    .run(email, passwordHash, 'Ana Demo', 71.5, 168, '1978-04-12', ymd(addDays(today, -38)), created.toISOString());
+    .run(
+      email,
+      passwordHash,
+      'Ana Demo',
+      71.5,
+      168,
+      '1978-04-12',
+      ymd(addDays(today, -38)),
+      created.toISOString(),
+      created.toISOString(),
+    );
   const userId = Number(lastInsertRowid);
   const rnd = prng(20260);
 
-  // Step buckets of every past day since the account exists, and of today up to now.
+  // Step buckets of every past day since the account exists. Today is left to the phone: its own
+  // step table is what today's ring counts, and the server learns of today only from its uploads,
+  // so that the ring and the movement log's "today" agree on a fresh device.
   const insHour = db.prepare(
     'INSERT INTO pedometer_hours (user_id, hour, step_count, distance, time_walking, time_idle, calories_burned) VALUES (?, ?, ?, ?, ?, ?, 0)',
   );
-  const stride = (168 * 0.415) / 100 / 1000; // km per step
-  for (let d = 28; d >= 0; d--) {
+  const stride = distanceKm(1, 168, 'female'); // km per step
+  for (let d = 28; d >= 1; d--) {
     const day = addDays(today, -d);
     const growth = 0.5 + (28 - d) / 40;
     for (let h = 8; h <= 20; h++) {
       const at = new Date(day);
       at.setHours(h);
-      if (at.getTime() > now.getTime()) break;
       const steps = Math.round((150 + rnd() * 500) * growth);
       const idle = h % 3 === 0 ? Math.round(300 + rnd() * 900) : 0;
       insHour.run(userId, ymdh(at), steps, Math.round(steps * stride * 10000) / 10000, steps / 100, idle);
@@ -69,8 +81,9 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
   const insWeight = db.prepare(
     'INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)',
   );
+  // Weekly from the day the account was made; the last one yesterday, nothing today.
   [73.2, 72.6, 72.1, 71.8, 71.5].forEach((w, i) => {
-    const day = addDays(today, -28 + i * 7);
+    const day = addDays(today, i === 4 ? -1 : -28 + i * 7);
     insWeight.run(userId, w, ymd(day), day.toISOString());
   });
 

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
-import { claims, startServer, type TestServer } from './helpers.js';
-
-const outbox = async (s: TestServer) =>
-  (await s.call('GET', '/emulator/outbox')).body.data as { to: string; subject: string; text: string }[];
+import { claims, outbox, startServer, type TestServer } from './helpers.js';
 const codeFrom = (text: string) => /\b(\d{6})\b/.exec(text)![1]!;
 
 describe('account: social sign-in and password reset', () => {
@@ -83,7 +80,7 @@ describe('account: social sign-in and password reset', () => {
       body: { email: ' Reset.Me@example.com ' },
     });
     assert.equal(asked.status, 200);
-    const mail = (await outbox(s)).find((m) => m.to === 'reset.me@example.com')!;
+    const mail = outbox(s).find((m) => m.to === 'reset.me@example.com')!;
     assert.ok(mail, 'the code was mailed');
     const code = codeFrom(mail.text);
     assert.match(code, /^\d{6}$/);
@@ -120,7 +117,7 @@ describe('account: social sign-in and password reset', () => {
   it('limits guesses, expires codes, and replaces a code by a newer one', async () => {
     const p = await s.patient('guess.me@example.com');
     const ask = () => s.call('POST', '/user/forgotten-password', { body: { email: p.email } });
-    const latest = async () => codeFrom((await outbox(s)).find((m) => m.to === p.email)!.text);
+    const latest = async () => codeFrom(outbox(s).find((m) => m.to === p.email)!.text);
 
     await ask();
     const code = await latest();
@@ -162,10 +159,10 @@ describe('account: social sign-in and password reset', () => {
   });
 
   it('throttles code requests per address and answers unknown addresses alike', async () => {
-    const before = (await outbox(s)).length;
+    const before = outbox(s).length;
     const unknown = await s.call('POST', '/user/forgotten-password', { body: { email: 'nobody.here@example.com' } });
     assert.equal(unknown.status, 200);
-    assert.equal((await outbox(s)).length, before, 'no mail for an unknown address');
+    assert.equal(outbox(s).length, before, 'no mail for an unknown address');
 
     const p = await s.patient('throttle.me@example.com');
     for (let i = 0; i < 3; i++)

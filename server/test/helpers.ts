@@ -1,6 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { openDatabase, type DB } from '../src/db.js';
@@ -37,6 +40,16 @@ export interface TestServer {
     path: string,
     opts?: { token?: string; body?: unknown; raw?: string | FormData; headers?: Record<string, string> },
   ): Promise<Answer<T>>;
+  /**
+   * The same call from another client: the request leaves from another loopback address
+   * (127.0.0.x), which the server sees as a different client.
+   */
+  callFrom<T = any>(
+    localAddress: string,
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown },
+  ): Promise<Answer<T>>;
   /** Registers a fresh patient and returns its id and token. */
   patient(email?: string, password?: string): Promise<{ id: number; token: string; email: string }>;
   close(): Promise<void>;
@@ -55,6 +68,7 @@ export async function startServer(
     host: '127.0.0.1',
     dataDir,
     jwtSecret: 'test-jwt-secret-0123456789abcdef0123456789abcdef',
+    devServices: true,
     oauthSecret: 'test-oauth-secret-0123456789abcdef0123456789abcd',
     webDir: opts.webDir ?? path.join(dataDir, 'no-web-build'),
     smtpUrl: undefined,
@@ -62,6 +76,7 @@ export async function startServer(
     publicUrl: 'http://localhost:0',
     corsOrigins: [],
     logRequests: false,
+    rateLimits: true,
     now: clock.now,
     ...opts.overrides,
   };
@@ -100,6 +115,42 @@ export async function startServer(
     return { status: res.status, body: parsed, headers: res.headers };
   };
 
+  const callFrom: TestServer['callFrom'] = (localAddress, method, p, o = {}) =>
+    new Promise((resolve, reject) => {
+      const payload = o.body === undefined ? undefined : Buffer.from(JSON.stringify(o.body));
+      const target = new URL(p.startsWith('/api/') || p.startsWith('/emulator/') ? origin + p : url + p);
+      const request = http.request(
+        target,
+        {
+          method,
+          localAddress,
+          headers: {
+            ...(payload ? { 'content-type': 'application/json', 'content-length': String(payload.length) } : {}),
+            ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (c: Buffer) => chunks.push(c));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: any;
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              parsed = { raw: text };
+            }
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(response.headers)) if (typeof v === 'string') headers.set(k, v);
+            resolve({ status: response.statusCode ?? 0, body: parsed, headers });
+          });
+        },
+      );
+      request.on('error', reject);
+      if (payload) request.write(payload);
+      request.end();
+    });
+
   const patient: TestServer['patient'] = async (email, password = 'Secret-Pass-1') => {
     const address = email ?? `patient${++counter}-${Date.now()}@example.com`;
     const r = await call('POST', '/user/register', { body: { email: address, password } });
@@ -116,6 +167,7 @@ export async function startServer(
     dataDir,
     routes: app.kelvora.routes,
     call,
+    callFrom,
     patient,
     close: async () => {
       await app.close();
@@ -128,4 +180,102 @@ export async function startServer(
 /** Decodes a JWT's payload without checking it, as the app does. */
 export function claims(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  created_at: string;
+}
+
+/** The mails the server wrote into its outbox folder, newest first (read from disk, as a developer would). */
+export function outbox(s: { dataDir: string }): OutboxMail[] {
+  const dir = path.join(s.dataDir, 'outbox');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .reverse()
+    .map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as OutboxMail);
+}
+
+export interface MainProcess {
+  /** Everything the process wrote so far, stdout and stderr. */
+  output(): string;
+  stdout(): string;
+  /** Resolves once the output matches (waiting on the process's own output, not on time). */
+  waitFor(pattern: RegExp): Promise<void>;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
+
+/**
+ * Runs the real entry point as its own process (as `npm start` does) and waits until its output
+ * matches `until` or it exits. `wrap` runs it under another command (for example `unshare`).
+ */
+export async function runMain(
+  env: Record<string, string>,
+  opts: { until?: RegExp; wrap?: string[]; timeoutMs?: number } = {},
+): Promise<MainProcess> {
+  const args = ['--import', 'tsx', MAIN];
+  const [command, ...rest] = opts.wrap ? [...opts.wrap, process.execPath, ...args] : [process.execPath, ...args];
+  const child = spawn(command!, rest, {
+    env: { ...process.env, PORT: '0', KELVORA_DEV_SERVICES: '', HOST: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let stdout = '';
+  child.stdout.on('data', (c: Buffer) => {
+    out += c.toString();
+    stdout += c.toString();
+  });
+  child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let ended = false;
+  void exited.then(() => (ended = true));
+  // Waits on the process itself: the awaited output or its exit, whichever comes first.
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the server did not get there:\n${out}`)),
+      opts.timeoutMs ?? 60_000,
+    );
+    const check = () => {
+      if (ended || (opts.until && opts.until.test(out))) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', check);
+    child.stderr.on('data', check);
+    void exited.then(check);
+  });
+  const waitFor = (pattern: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (pattern.test(out)) {
+          child.stdout.off('data', check);
+          child.stderr.off('data', check);
+          resolve();
+        } else if (ended) reject(new Error(`the server ended before ${pattern}:\n${out}`));
+      };
+      child.stdout.on('data', check);
+      child.stderr.on('data', check);
+      void exited.then(check);
+      check();
+    });
+  return {
+    output: () => out,
+    stdout: () => stdout,
+    waitFor,
+    exited,
+    async stop() {
+      if (!ended) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
 }

@@ -106,20 +106,18 @@ describe('records: pain, weight and documents', () => {
     });
     const token = reg.body.data.jwt_token as string;
     const id = reg.body.data.user.id as number;
-    // 95 points short of the second level (100): 95 000 steps, plus 3 for the day of use.
+    // 5 points short of the second level (100): 92 000 steps over ten hours, plus 3 for the day of use.
     await s.call('POST', '/pedometer-measurement', {
       token,
-      body: [
-        {
-          user_id: id,
-          pedometer_date: '2026-03-17 10',
-          step_count: 92_000,
-          distance: 60,
-          calories_burned: 0,
-          time_walking: 900,
-          time_idle: 0,
-        },
-      ],
+      body: Array.from({ length: 10 }, (_, i) => ({
+        user_id: id,
+        pedometer_date: `2026-03-17 ${String(8 + i).padStart(2, '0')}`,
+        step_count: 9_200,
+        distance: 6,
+        calories_burned: 0,
+        time_walking: 92,
+        time_idle: 0,
+      })),
     });
     await s.call('GET', '/emulator/push/climber-device');
     const first = await s.call('POST', '/pain-measurement', {

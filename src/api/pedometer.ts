@@ -1,22 +1,10 @@
 import { convert } from '@/services/units';
 import { apiClient, type ApiResponse } from './client';
 
-/** One element posted to "/pedometer-measurement": an increment for its hour. */
-export interface PedometerStepsMeasurement {
-  user_id: number;
-  distance: number;
-  calories_burned: 0;
-  time_walking: number;
-  time_idle: number;
-  step_count: number;
-  pedometer_date: string;
-}
-export interface PedometerIdleMeasurement {
-  user_id: number;
-  pedometer_date: string;
-  time_idle: number;
-}
-export type PedometerMeasurement = PedometerStepsMeasurement | PedometerIdleMeasurement;
+import type { PedometerMeasurement } from '@common/pedometer';
+
+// The upload's shape is shared with the back end.
+export type { PedometerIdleMeasurement, PedometerMeasurement, PedometerStepsMeasurement } from '@common/pedometer';
 
 export type PedometerPeriod = 'day' | 'week' | 'month';
 export type PedometerMeasure = 'steps' | 'distance' | 'idle' | 'walking';

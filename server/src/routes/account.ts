@@ -2,9 +2,10 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { jwtVerify } from 'jose';
 import { z } from 'zod';
-import { hashPassword, tooMany } from '../auth.js';
+import { hashPassword, loginKey, revokeTokens, tooMany } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
+import { limited } from '../rateLimits.js';
 import { fail, ok, parse, requestLang } from '../http.js';
 import { msg, type Lang } from '../i18n.js';
 import { getUserRow, userRecord, type UserRow } from '../services/users.js';
@@ -44,12 +45,16 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
   const codeHash = (userId: number, code: string) =>
     createHmac('sha256', ctx.config.jwtSecret).update(`reset:${userId}:${code}`).digest('hex');
 
-  api.post('/user/oauth-login', { config: { public: true } }, async (req) => {
+  api.post('/user/oauth-login', { config: { public: true, ...limited(ctx, 'signIn') } }, async (req) => {
     const body = parse(req, oauthBody, req.body);
+    // Only the emulated providers' tokens can be checked here; real providers' tokens are not
+    // verified by this back end, so without the emulator every provider token is refused.
+    const secret = ctx.config.devServices ? ctx.config.oauthSecret : undefined;
+    if (!secret) throw fail(req, 401, 'socialSignInUnavailable');
     let email: string;
     let subject: string;
     try {
-      const { payload } = await jwtVerify(body.access_token, new TextEncoder().encode(ctx.config.oauthSecret), {
+      const { payload } = await jwtVerify(body.access_token, new TextEncoder().encode(secret), {
         algorithms: ['HS256'],
         issuer: OAUTH_ISSUER,
         audience: body.provider,
@@ -67,13 +72,18 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
       if (!user) {
         user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
         if (user) {
-          // The provider vouches for the address, so its account joins the one already there.
+          // The provider vouches for the address, so its account joins the one already there, but
+          // only once that account's holder proved the address too: otherwise whoever registered
+          // someone else's address would share the owner's account from the owner's first sign-in.
+          if (!user.email_confirmed_at) throw fail(req, 409, 'socialJoinUnconfirmed');
           db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(subject, user.id);
         } else {
           // The name the provider gives is saved by the questionnaire, which the app then shortens.
+          // The provider confirmed the address.
+          const now = ctx.now().toISOString();
           const { lastInsertRowid } = db
-            .prepare(`INSERT INTO users (email, ${column}, created_at) VALUES (?, ?, ?)`)
-            .run(email, subject, ctx.now().toISOString());
+            .prepare(`INSERT INTO users (email, ${column}, created_at, email_confirmed_at) VALUES (?, ?, ?, ?)`)
+            .run(email, subject, now, now);
           user = getUserRow(db, Number(lastInsertRowid))!;
         }
       }
@@ -84,7 +94,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     return ok({ jwt_token, user: userRecord(db, row) });
   });
 
-  api.post('/user/forgotten-password', { config: { public: true } }, async (req) => {
+  api.post('/user/forgotten-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const { email } = parse(req, forgotBody, req.body);
     const lang = requestLang(req);
     const key = email.toLowerCase();
@@ -134,13 +144,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     });
   }
 
-  api.post('/user/forgotten-password-code', { config: { public: true } }, async (req) => {
+  api.post('/user/forgotten-password-code', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const body = parse(req, codeBody, req.body);
     if (!checkCode(body.email, body.auth_code)) throw fail(req, 400, 'resetCodeInvalid');
     return ok(null);
   });
 
-  api.post('/user/new-password', { config: { public: true } }, async (req) => {
+  api.post('/user/new-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const body = parse(req, newPasswordBody, req.body);
     const checked = checkCode(body.email, body.auth_code);
     if (!checked) throw fail(req, 400, 'resetCodeInvalid');
@@ -152,10 +162,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
         .run(ctx.now().getTime(), checked.row.id);
       if (spent.changes !== 1) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
+      // Whoever held a session (perhaps the one who made the reset necessary) is signed out.
+      revokeTokens(db, checked.user.id);
       return true;
     });
     if (!done) throw fail(req, 400, 'resetCodeInvalid');
-    ctx.throttles.login.clear(body.email.toLowerCase());
+    // The reset proves the mailbox: this client may sign in with the new password at once.
+    ctx.throttles.login.clear(loginKey(body.email, req.ip));
     return ok(null, msg(requestLang(req), 'passwordChanged'));
   });
 }

@@ -5,23 +5,18 @@ import type { AppContext } from '../context.js';
 import { fail, ok, parse, pathId, requestLang } from '../http.js';
 import { msg } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
-import { addDays, dmy, parseYmdh, startOfDay, ymd, ymdh } from '../time.js';
+import { implausible, type Implausible, type Totals } from '../services/plausible.js';
+import { addDays, dmy, startOfDay, ymd, ymdh } from '../time.js';
+import { STEPS_PER_WALKING_MINUTE, distanceKm, walkingMinutes } from '../../../common/pedometer.js';
+import { pedometerMeasurementSchema } from '../../../common/pedometerSchema.js';
 import { monthDays, pathOffset, weekDays } from './records.js';
 
-const element = z.object({
-  user_id: z.number().int().positive(),
-  pedometer_date: z.string().refine((s) => parseYmdh(s) !== undefined),
-  step_count: z.number().int().min(0).max(100_000).optional(),
-  distance: z.number().min(0).max(200).optional(),
-  calories_burned: z.number().min(0).max(100_000).optional(),
-  time_walking: z
-    .number()
-    .min(0)
-    .max(24 * 60)
-    .optional(),
-  time_idle: z.number().min(0).max(86_400).optional(),
-});
-const uploadBody = z.array(element).max(5000);
+// The shape of an upload: a malformed one is refused whole. Values that cannot happen are not a
+// matter of shape; those elements are dropped one by one (below), so that one bad row on a phone
+// never blocks the uploads after it (the app sends every unsent row until an upload succeeds).
+const uploadBody = z.array(pedometerMeasurementSchema).max(5000);
+/** How many dropped elements the answer's message names. */
+const NAMED_DROPS = 5;
 const additionalBody = z.object({ value: z.number().int().min(1).max(100_000) });
 
 export const PERIODS = ['day', 'week', 'month'] as const;
@@ -42,10 +37,8 @@ interface HourRow {
 
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
-/** Kilometres per step from the patient's height; the smaller factor belongs to "male". */
-export function kmPerStep(heightCm: number, sex: string): number {
-  return (heightCm * (sex === 'male' ? 0.413 : 0.415)) / 100 / 1000;
-}
+/** Kilometres per step at the patient's stride, the same formula as the phone's. */
+export const kmPerStep = (heightCm: number, sex: string): number => distanceKm(1, heightCm, sex);
 
 export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -61,13 +54,58 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
        calories_burned = calories_burned + excluded.calories_burned`,
   );
 
+  // What an hour holds from the device: the stored sums less the steps added by hand, which are
+  // a patient's own account of a day and not bound by what one hour can hold.
+  const storedHour = db.prepare(
+    `SELECT h.step_count - COALESCE(a.steps, 0) AS steps, h.distance - COALESCE(a.steps, 0) * @km AS distance,
+            h.time_walking - COALESCE(a.steps, 0) * 1.0 / @spm AS walking
+     FROM pedometer_hours h
+     LEFT JOIN (SELECT SUM(value) AS steps FROM additional_steps WHERE user_id = @user_id AND hour = @hour) a
+     WHERE h.user_id = @user_id AND h.hour = @hour`,
+  );
+  const storedDayIdle = db.prepare(
+    'SELECT COALESCE(SUM(time_idle), 0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour <= ?',
+  );
+
   api.post('/pedometer-measurement', async (req) => {
     const user = me(req);
     const list = parse(req, uploadBody, req.body);
     for (const e of list) assertSelf(req, e.user_id);
     const lang = requestLang(req);
+    const now = ctx.now();
+    const dropped: { hour: string; field: Implausible }[] = [];
     const { newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
+      const u = db.prepare('SELECT height, sex FROM users WHERE id = ?').get(user.id) as {
+        height: number;
+        sex: string;
+      };
+      const km = kmPerStep(u.height, u.sex);
+      const hours = new Map<string, Totals>();
+      const days = new Map<string, number>();
       for (const e of list) {
+        const hour = e.pedometer_date;
+        const day = hour.slice(0, 10);
+        let sofar = hours.get(hour);
+        if (!sofar) {
+          const row = storedHour.get({ user_id: user.id, hour, km, spm: STEPS_PER_WALKING_MINUTE }) as
+            Totals | undefined;
+          sofar = row ? { ...row } : { steps: 0, distance: 0, walking: 0 };
+          hours.set(hour, sofar);
+        }
+        let dayIdle = days.get(day);
+        if (dayIdle === undefined) {
+          dayIdle = (storedDayIdle.get(user.id, `${day} 00`, `${day} 23`) as { idle: number }).idle;
+          days.set(day, dayIdle);
+        }
+        const field = implausible(e, now, sofar, dayIdle);
+        if (field) {
+          dropped.push({ hour, field });
+          continue;
+        }
+        sofar.steps += e.step_count ?? 0;
+        sofar.distance += e.distance ?? 0;
+        sofar.walking += e.time_walking ?? 0;
+        days.set(day, dayIdle + (e.time_idle ?? 0));
         addHour.run({
           user_id: user.id,
           hour: e.pedometer_date,
@@ -79,7 +117,20 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
         });
       }
     });
-    return ok({ accepted: list.length }, '', { new_level_reached: newLevelReached });
+    const message =
+      dropped.length === 0
+        ? ''
+        : msg(lang, 'implausibleDropped', {
+            count: dropped.length,
+            list:
+              dropped
+                .slice(0, NAMED_DROPS)
+                .map((d) => `${d.hour} (${d.field})`)
+                .join(', ') + (dropped.length > NAMED_DROPS ? ` … +${dropped.length - NAMED_DROPS}` : ''),
+          });
+    return ok({ accepted: list.length - dropped.length, dropped: dropped.length }, message, {
+      new_level_reached: newLevelReached,
+    });
   });
 
   const hoursBetween = (userId: number, fromDay: Date, toDayExclusive: Date) =>
@@ -200,8 +251,8 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
         user_id: user.id,
         hour,
         steps: value,
-        distance: value * kmPerStep(u.height, u.sex),
-        walking: value / 100,
+        distance: distanceKm(value, u.height, u.sex),
+        walking: walkingMinutes(value),
         idle: 0,
         calories: 0,
       });

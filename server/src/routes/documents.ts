@@ -4,7 +4,7 @@ import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../files.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { fail, isPlainText, ok, parse, pathId, plainName, requestLang } from '../http.js';
 import { msg } from '../i18n.js';
 import { readUpload } from '../multipart.js';
 
@@ -18,7 +18,10 @@ interface DocRow {
   created_at: string;
 }
 
-const renameBody = z.object({ name: z.string().trim().min(1).max(200) });
+/** What one patient's documents may take up together. */
+export const DOCUMENT_QUOTA_BYTES = 100 * 1024 * 1024;
+
+const renameBody = z.object({ name: plainName(z.string().trim().min(1).max(200)) });
 const out = (d: DocRow) => ({
   id: d.id,
   name: d.name,
@@ -55,15 +58,27 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
     assertSelf(req, Number(rawUser));
     if (!upload.file) throw fail(req, 400, 'fileMissing');
     const given = (upload.fields.name ?? '').trim() || upload.file.clientName.trim();
+    if (!isPlainText(given)) throw fail(req, 400, 'invalidCharacters', { field: 'name' });
     const name = (given || 'Dokument').slice(0, 64);
-    const stored = ctx.files.save('uploads', 'anamnesis', upload.file.type.ext, upload.file.data);
+    const file = upload.file;
+    let stored: string | undefined;
     try {
+      // The quota test, the file and its row happen in one turn, so parallel uploads cannot pass
+      // the quota together.
       const row = tx(db, () => {
+        const used = (
+          db.prepare('SELECT COALESCE(SUM(size), 0) AS used FROM anamneses WHERE user_id = ?').get(user.id) as {
+            used: number;
+          }
+        ).used;
+        if (used + file.data.length > DOCUMENT_QUOTA_BYTES)
+          throw fail(req, 413, 'storageQuotaExceeded', { max: DOCUMENT_QUOTA_BYTES / 1024 / 1024 });
+        stored = ctx.files.save('uploads', 'anamnesis', file.type.ext, file.data);
         const { lastInsertRowid } = db
           .prepare(
             'INSERT INTO anamneses (user_id, name, media_url, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
           )
-          .run(user.id, name, stored, upload.file!.type.mime, upload.file!.data.length, ctx.now().toISOString());
+          .run(user.id, name, stored, file.type.mime, file.data.length, ctx.now().toISOString());
         return db.prepare('SELECT * FROM anamneses WHERE id = ?').get(lastInsertRowid) as DocRow;
       });
       return ok(out(row), msg(requestLang(req), 'saved'));

@@ -10,10 +10,13 @@ export const OAUTH_ISSUER = 'kelvora-emulated-oauth';
 
 /**
  * Stand-ins for the phone's cloud services, outside the API: the push service's delivery to the
- * emulated device, the social providers' sign-in, and (without SMTP) a read-only view of the
- * mail outbox for local development and browser tests.
+ * emulated device and the social providers' sign-in. Like a provider's local emulator they are
+ * development tools: they exist only with the development services setting. Mail is never shown
+ * over HTTP (it holds reset codes and report PINs); the outbox folder is read from disk.
  */
 export function registerEmulatorRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const secret = ctx.config.oauthSecret;
+  if (!ctx.config.devServices || !secret) return;
   app.get('/emulator/push/:deviceToken', async (req) => {
     const { deviceToken } = req.params as { deviceToken: string };
     if (!deviceToken || deviceToken.length > 4096) throw fail(req, 404, 'notFound');
@@ -39,13 +42,7 @@ export function registerEmulatorRoutes(app: FastifyInstance, ctx: AppContext): v
       .setSubject(sub)
       .setIssuedAt(iat)
       .setExpirationTime(iat + 3600)
-      .sign(new TextEncoder().encode(ctx.config.oauthSecret));
+      .sign(new TextEncoder().encode(secret));
     return ok({ token });
   });
-
-  if (ctx.mailer.kind === 'outbox') {
-    app.get('/emulator/outbox', async () =>
-      ok(ctx.mailer.list().map((m) => ({ to: m.to, subject: m.subject, text: m.text, created_at: m.created_at }))),
-    );
-  }
 }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { fail, ok, parse, pathId, plainName, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
@@ -16,23 +16,32 @@ const ymdSchema = z.string().refine(isYmd);
 const hmSchema = z.string().refine(isHm);
 const idSchema = z.number().int().positive().max(2_147_483_647);
 
-const reminderBody = z.object({
-  reminder_type_id: z.number().int().positive().optional(),
-  name: z.string().min(1).max(200),
-  start_date: ymdSchema,
-  days: z
-    .string()
-    .max(200)
-    .refine((s) => splitList(s).every((d) => (WEEKDAYS as readonly string[]).includes(d))),
-  times: z
-    .string()
-    .max(24 * 6)
-    .refine((s) => splitList(s).length > 0 && splitList(s).every(isHm)),
-  only_once: z.boolean(),
-});
+/** The one kind of reminder there is: a medicine. */
+export const MEDICINE_REMINDER_TYPE = 1;
+
+const reminderBody = z
+  .object({
+    reminder_type_id: z.literal(MEDICINE_REMINDER_TYPE).optional(),
+    name: plainName(z.string().min(1).max(200)),
+    start_date: ymdSchema,
+    days: z
+      .string()
+      .max(200)
+      .refine((s) => splitList(s).every((d) => (WEEKDAYS as readonly string[]).includes(d))),
+    times: z
+      .string()
+      .max(24 * 6)
+      .refine((s) => splitList(s).length > 0 && splitList(s).every(isHm)),
+    only_once: z.boolean(),
+  })
+  // A repeating reminder without a day would never ring.
+  .refine((b) => b.only_once || splitList(b.days).length > 0, {
+    path: ['days'],
+    error: 'minimumOneReminderDayRequired',
+  });
 const takenBody = z.object({ medicine_reminder_id: idSchema, date: ymdSchema, time: hmSchema, taken: z.boolean() });
 const intakeBody = z.object({
-  name: z.string().min(1).max(200),
+  name: plainName(z.string().min(1).max(200)),
   date: ymdSchema,
   time: hmSchema,
   taken: z.boolean().optional(),
@@ -219,7 +228,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
         )
         .run(
           user.id,
-          b.reminder_type_id ?? 1,
+          b.reminder_type_id ?? MEDICINE_REMINDER_TYPE,
           b.name,
           b.start_date,
           normalDays(b.days, b.only_once),
@@ -241,7 +250,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
       db.prepare(
         'UPDATE medicine_reminders SET reminder_type_id = ?, name = ?, start_date = ?, days = ?, times = ?, only_once = ? WHERE id = ?',
       ).run(
-        b.reminder_type_id ?? 1,
+        b.reminder_type_id ?? MEDICINE_REMINDER_TYPE,
         b.name,
         b.start_date,
         normalDays(b.days, b.only_once),

@@ -1,11 +1,13 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { me } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { fail, ok, parse, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
+import { esc, htmlPage } from '../pages.js';
+import { limited } from '../rateLimits.js';
 import { getUserRow } from '../services/users.js';
 import { addDays, dmy, startOfDay, ymd, ymdToDmy } from '../time.js';
 import { emailSchema } from './user.js';
@@ -26,12 +28,6 @@ interface ReportRow {
 }
 
 const sendBody = z.object({ id: z.number().int().positive(), email: emailSchema });
-
-const esc = (s: unknown) =>
-  String(s ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -54,7 +50,7 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
     return ok({ id: row.id, link: `${ctx.config.publicUrl}/report/${row.token}` });
   });
 
-  api.post('/report/user-statistics', async (req) => {
+  api.post('/report/user-statistics', { config: limited(ctx, 'reportMail') }, async (req) => {
     const user = me(req);
     const body = parse(req, sendBody, req.body);
     const lang = requestLang(req);
@@ -107,15 +103,7 @@ export function registerReportPages(app: FastifyInstance, ctx: AppContext): void
     return r;
   };
 
-  const page = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .code(status)
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><html lang="hr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Kelvora</title><style>body{font-family:sans-serif;max-width:760px;margin:2em auto;padding:0 1em;color:#1b2b34}h1{color:#19769F}table{border-collapse:collapse;width:100%;margin:1em 0}td,th{border-bottom:1px solid #ddebf1;padding:.35em;text-align:left}</style></head><body>${body}</body></html>`,
-      );
+  const page = htmlPage;
 
   const form = (token: string, note = '') =>
     `<h1>Kelvora</h1>${note ? `<p><b>${esc(note)}</b></p>` : ''}<form method="post" action="/report/${esc(token)}"><label>PIN <input name="pin" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required></label> <button type="submit">OK</button></form>`;

@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, hashPassword, tooMany, verifyPassword } from '../auth.js';
+import { assertSelf, hashPassword, loginKey, me, revokeTokens, tooMany, verifyPassword } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { fail, ok, parse, pathId, plainName, requestLang } from '../http.js';
 import { msg, tr } from '../i18n.js';
 import { readUpload } from '../multipart.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
 import { isYmd, ymd } from '../time.js';
+import { limited } from '../rateLimits.js';
+import { newConfirmationLink } from '../services/confirmation.js';
+import { plausibleBirthDate, plausibleSurgeryDate } from '../services/plausible.js';
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -35,7 +38,7 @@ const registration = z.object({
 });
 
 const userUpdate = z.object({
-  name: z.string().trim().min(1).max(120).optional(),
+  name: plainName(z.string().trim().min(1).max(120)).optional(),
   email: emailSchema.optional(),
   password: passwordSchema.optional(),
   birth_date: ymdSchema.optional(),
@@ -64,35 +67,40 @@ async function sendQuietly(ctx: AppContext, mail: { to: string; subject: string;
 export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.post('/user/login', { config: { public: true } }, async (req) => {
+  api.post('/user/login', { config: { public: true, ...limited(ctx, 'signIn') } }, async (req) => {
     const body = parse(req, credentials, req.body);
-    const key = body.email.toLowerCase();
+    // Per address and client together: a wrong guess from one client never locks the patient out
+    // on another. The attempt counts before the password is checked, in the same turn as the
+    // test: guesses sent in parallel all see the ones before them.
+    const key = loginKey(body.email, req.ip);
     if (ctx.throttles.login.blocked(key)) throw tooMany(req);
+    ctx.throttles.login.hit(key);
     const row = db.prepare('SELECT * FROM users WHERE email = ?').get(body.email) as UserRow | undefined;
     const good = await verifyPassword(row?.password_hash ?? null, body.password);
-    if (!row || !good) {
-      ctx.throttles.login.hit(key);
-      throw fail(req, 401, 'wrongCredentials');
-    }
+    if (!row || !good) throw fail(req, 401, 'wrongCredentials');
     ctx.throttles.login.clear(key);
     tx(db, () => ctx.push.registerDevice(row.id, body.firebase_cm_device_id));
     const jwt_token = await ctx.tokens.sign(row);
     return ok(userRecord(db, row), '', { jwt_token });
   });
 
-  api.post('/user/register', { config: { public: true } }, async (req) => {
+  api.post('/user/register', { config: { public: true, ...limited(ctx, 'registration') } }, async (req) => {
     const body = parse(req, registration, req.body);
     const hashed = await hashPassword(body.password);
-    const row = tx(db, () => {
+    const created = tx(db, () => {
       const exists = db.prepare('SELECT id FROM users WHERE email = ?').get(body.email);
       if (exists) throw fail(req, 409, 'emailTaken');
       const { lastInsertRowid } = db
         .prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)')
         .run(body.email, hashed, ctx.now().toISOString());
-      ctx.push.registerDevice(Number(lastInsertRowid), body.firebase_cm_device_id);
-      return getUserRow(db, Number(lastInsertRowid))!;
+      const id = Number(lastInsertRowid);
+      ctx.push.registerDevice(id, body.firebase_cm_device_id);
+      // The account is usable at once; the link only vouches for the address (social sign-in
+      // joins only a confirmed one).
+      return { user: getUserRow(db, id)!, link: newConfirmationLink(ctx, id, body.email) };
     });
-    await sendQuietly(ctx, welcomeMail(requestLang(req), row.email));
+    const { user: row, link } = created;
+    await sendQuietly(ctx, welcomeMail(requestLang(req), row.email, link));
     const jwt_token = await ctx.tokens.sign(row);
     return ok({ jwt_token, user: userRecord(db, row) });
   });
@@ -183,10 +191,17 @@ async function updateUser(
 ): Promise<Record<string, unknown>> {
   const { db } = ctx;
   const lang = requestLang(req);
+  const now = ctx.now();
+  if (body.birth_date !== undefined && !plausibleBirthDate(body.birth_date, now))
+    throw fail(req, 400, 'implausibleField', { field: 'birth_date' });
+  if (body.surgery_date && !plausibleSurgeryDate(body.surgery_date, now))
+    throw fail(req, 400, 'implausibleField', { field: 'surgery_date' });
   const hashed = body.password !== undefined ? await hashPassword(body.password) : undefined;
+  let confirmLink: string | undefined;
   const { result: row } = withLevelCheck(ctx, id, lang, () => {
     const current = getUserRow(db, id)!;
-    if (body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase()) {
+    const addressChanged = body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase();
+    if (addressChanged) {
       const provider = isSocial(current);
       if (provider) throw fail(req, 400, 'socialAccount', { provider });
       const taken = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(body.email, id);
@@ -206,6 +221,8 @@ async function updateUser(
     };
     if (body.name !== undefined) put('name', body.name);
     if (body.email !== undefined) put('email', body.email);
+    // A new address is nobody's confirmed address until its own link is pressed.
+    if (addressChanged) put('email_confirmed_at', null);
     if (hashed !== undefined) put('password_hash', hashed);
     if (body.birth_date !== undefined) put('birth_date', body.birth_date);
     if (body.surgery_date !== undefined) put('surgery_date', body.surgery_date ?? '');
@@ -220,7 +237,6 @@ async function updateUser(
     // A weight given with the profile is also the latest weight measurement, so the weight card
     // and its chart start from it.
     if (body.weight !== undefined && body.weight !== current.weight) {
-      const now = ctx.now();
       db.prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(
         id,
         body.weight,
@@ -229,22 +245,43 @@ async function updateUser(
       );
     }
     ctx.push.registerDevice(id, body.firebase_cm_device_id);
+    if (addressChanged) confirmLink = newConfirmationLink(ctx, id, body.email!);
+    // A new address or password ends every session signed before it. A password change keeps the
+    // token that made it (the app reads the record with it right after); a new address comes with
+    // a new token below, which the app switches to.
+    if (addressChanged) revokeTokens(db, id);
+    else if (hashed !== undefined) revokeTokens(db, id, me(req).token);
     return getUserRow(db, id)!;
   });
+  if (confirmLink) await sendQuietly(ctx, confirmAddressMail(lang, row.email, confirmLink));
   const record = userRecord(db, row);
   if (body.email !== undefined) {
-    // The token names the address, so a changed address comes with a new token.
+    // The token names the address, so an accepted address always comes with a new token.
     record.jwt = await ctx.tokens.sign(row);
   }
   return record;
 }
 
-function welcomeMail(lang: 'hr' | 'en' | 'de', to: string) {
+function welcomeMail(lang: 'hr' | 'en' | 'de', to: string, link: string) {
   const subject = { hr: 'Dobro došli u Kelvoru', en: 'Welcome to Kelvora', de: 'Willkommen bei Kelvora' }[lang];
   const text = {
-    hr: 'Vaš korisnički račun je izrađen. Želimo vam brz i ugodan oporavak!\n\nKelvora',
-    en: 'Your account has been created. We wish you a quick and comfortable recovery!\n\nKelvora',
-    de: 'Ihr Konto wurde erstellt. Wir wünschen Ihnen eine schnelle und angenehme Genesung!\n\nKelvora',
+    hr: `Vaš korisnički račun je izrađen. Želimo vam brz i ugodan oporavak!\n\nPotvrdite svoju email adresu: ${link}\n\nKelvora`,
+    en: `Your account has been created. We wish you a quick and comfortable recovery!\n\nConfirm your email address: ${link}\n\nKelvora`,
+    de: `Ihr Konto wurde erstellt. Wir wünschen Ihnen eine schnelle und angenehme Genesung!\n\nBestätigen Sie Ihre E-Mail-Adresse: ${link}\n\nKelvora`,
+  }[lang];
+  return { to, subject, text };
+}
+
+function confirmAddressMail(lang: 'hr' | 'en' | 'de', to: string, link: string) {
+  const subject = {
+    hr: 'Potvrdite email adresu',
+    en: 'Confirm your email address',
+    de: 'Bestätigen Sie Ihre E-Mail-Adresse',
+  }[lang];
+  const text = {
+    hr: `Ova adresa je nova adresa vašeg Kelvora računa. Potvrdite je: ${link}\n\nKelvora`,
+    en: `This is the new address of your Kelvora account. Confirm it: ${link}\n\nKelvora`,
+    de: `Dies ist die neue Adresse Ihres Kelvora-Kontos. Bestätigen Sie sie: ${link}\n\nKelvora`,
   }[lang];
   return { to, subject, text };
 }

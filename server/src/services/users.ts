@@ -23,6 +23,12 @@ export interface UserRow {
   apple_social_auth_code: string | null;
   parent_user_name: string | null;
   created_at: string;
+  /** When the address was confirmed; null while nobody has confirmed it. */
+  email_confirmed_at: string | null;
+  /** Tokens signed with an older version are revoked. */
+  token_version: number;
+  /** Hash of the one older token a password change left valid (the one that made it). */
+  kept_token_hash: string | null;
 }
 
 export function getUserRow(db: DB, id: number): UserRow | undefined {

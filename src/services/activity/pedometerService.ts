@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { distanceKm, walkingMinutes } from '@common/pedometer';
 import { StepcounterIosAndroid } from '@/platform/stepcounter';
 import { reachability } from '@/platform/reachability';
 import { user } from '@/api/user';
@@ -11,7 +12,6 @@ import { Database, hourOf, type HourGroup } from './database';
 export const REPORTING_INTERVAL = 4000;
 export const UPLOAD_EVERY_MINUTES = 10;
 const SITTING_ENDS_ABOVE_STEPS = 3;
-const STEPS_PER_WALKING_MINUTE = 100;
 
 /** The current "StepCounter" subscription, removed when step counting stops. */
 export let pedometerEvent: { remove(): void } | undefined;
@@ -21,15 +21,13 @@ export function clearPedometerEvent() {
   pedometerEvent = undefined;
 }
 
-/** Kilometres for a number of steps, from the stride of the stored patient. */
+/** Kilometres for a number of steps, from the stride of the stored patient (the back end's formula too). */
 export function getDistance(steps: number): number {
   const record = user();
-  const height = Number(record.height) || 0;
-  const stride = height * (record.sex === 'male' ? 0.413 : 0.415);
-  return (steps * stride) / 100 / 1000;
+  return distanceKm(steps, Number(record.height) || 0, record.sex);
 }
 
-export const getWalkingTime = (steps: number) => steps / STEPS_PER_WALKING_MINUTE;
+export const getWalkingTime = (steps: number) => walkingMinutes(steps);
 
 export function getLastPush(): string {
   const stored = storage.getString('lastPush');

@@ -10,7 +10,7 @@ import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { signIn } from '@/store/userSlice';
 import { httpJson } from '../../../../e2e/serverProcess';
-import { api, registerPatient, useRealBackend } from '@/test/server';
+import { api, readOutbox, registerPatient, useRealBackend } from '@/test/server';
 import { initialOnboardingState, reset } from '../onboardingSlice';
 import { socialSignIn } from '../useAuth';
 import { captureRequests } from './backend';
@@ -139,11 +139,7 @@ describe('password reset', () => {
   it('mails a code that verifies, sets the new password and signs in with it', async () => {
     const patient = await registerPatient(server.current);
     await forgotPassword(patient.email);
-    const outbox = await httpJson<{ data: { to: string; text: string }[] }>(
-      'GET',
-      `${server.current.url}/emulator/outbox`,
-    );
-    const mail = outbox.body.data.find((m) => m.to === patient.email && /\d{6}/.test(m.text));
+    const mail = readOutbox(server.current).find((m) => m.to === patient.email && /\d{6}/.test(m.text));
     const code = /(\d{6})/.exec(mail?.text ?? '')?.[1] ?? '';
     expect(code).toMatch(/^\d{6}$/);
     await expect(

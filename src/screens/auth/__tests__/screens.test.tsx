@@ -7,7 +7,7 @@ import { store } from '@/store';
 import { osControl } from '@/platform/os';
 import { socialControl } from '@/platform/social';
 import { httpJson } from '../../../../e2e/serverProcess';
-import { registerPatient, useRealBackend } from '@/test/server';
+import { readOutbox, registerPatient, useRealBackend } from '@/test/server';
 import { GuestNavigator } from '../GuestNavigator';
 import { Login, loginCredentials } from '../Login';
 import { Register } from '../Register';
@@ -127,11 +127,7 @@ describe('verification code', () => {
   async function resetFor() {
     const patient = await registerPatient(server.current);
     await httpJson('POST', `${server.current.url}/api/user/forgotten-password`, { email: patient.email });
-    const outbox = await httpJson<{ data: { to: string; text: string }[] }>(
-      'GET',
-      `${server.current.url}/emulator/outbox`,
-    );
-    const code = /(\d{6})/.exec(outbox.body.data.find((m) => m.to === patient.email)?.text ?? '')?.[1] ?? '';
+    const code = /(\d{6})/.exec(readOutbox(server.current).find((m) => m.to === patient.email)?.text ?? '')?.[1] ?? '';
     renderStack(
       [
         ['VerificationCode', VerificationCode],

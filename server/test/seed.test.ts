@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type TestServer } from './helpers.js';
+
+// Late in the evening, when the seeded day would otherwise hold most of its hours.
+const NOW = new Date(2026, 2, 4, 21, 30, 0);
+
+describe("the demo patient's seeded history", () => {
+  let s: TestServer;
+  let demo: { id: number; token: string };
+  before(async () => {
+    s = await startServer({ withSeed: true, now: NOW });
+    const login = await s.call('POST', '/user/login', {
+      body: { email: 'demo@kelvora.app', password: 'Demo-Password-1' },
+    });
+    demo = { id: login.body.data.id, token: login.body.jwt_token };
+  });
+  after(() => s.close());
+
+  it('holds only days before today, up to yesterday, so that the phone alone counts today', async () => {
+    // Every dated record of the patient: its table and its day column ("YYYY-MM-DD" first).
+    const tables: [string, string][] = [
+      ['pedometer_hours', 'hour'],
+      ['pain_measurements', 'date'],
+      ['weight_measurements', 'date'],
+      ['medicine_records', 'date'],
+      ['custom_medicine_records', 'date'],
+      ['workout_records', 'date'],
+      ['exercise_records', 'date'],
+      ['additional_steps', 'hour'],
+    ];
+    for (const [table, column] of tables) {
+      const { last } = s.db
+        .prepare(`SELECT MAX(substr(${column}, 1, 10)) AS last FROM ${table} WHERE user_id = ?`)
+        .get(demo.id) as { last: string | null };
+      if (last !== null) assert.ok(last < '2026-03-04', `${table} reaches ${last}`);
+    }
+    const day = async (offset: number) =>
+      (
+        await s.call('GET', `/user/${demo.id}/graph-data/pedometer-measurements/day/${offset}/steps`, {
+          token: demo.token,
+        })
+      ).body.data.summary.steps.total as number;
+    assert.equal(await day(0), 0, "today's steps come from the phone");
+    assert.ok((await day(1)) > 0, 'yesterday has steps');
+    const yesterday = (await s.call('GET', '/user/steps/yesterday', { token: demo.token })).body.data;
+    assert.ok(yesterday.steps > 0);
+  });
+});
