@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { Content, LoadingContainer, palette } from '@/components/UiComponents';
-import { Divider } from '@/components/CommonComponents';
+import { Divider, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { achievementStats, getAchievementStats } from '@/api/achievements';
 import { useAppSelector } from '@/store';
 import { AchievementStat, LevelContainer } from './AchievementComponents';
@@ -14,6 +14,7 @@ export function Achievement() {
     queryKey: [achievementStats],
     queryFn: () => getAchievementStats(userId).then((d) => d ?? null),
   });
+  if (waitsForConnection(query)) return <OfflineNotice />;
   if (!query.data) return <LoadingContainer />;
   const data = query.data;
   return (
