@@ -19,8 +19,13 @@ export function Achievement() {
   const data = query.data;
   return (
     <View style={styles.screen} testID="achievements-screen">
-      <Content style={styles.sheet}>
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <Content containerStyle={styles.sheet} style={styles.sheet}>
+        <ScrollView
+          style={styles.sheet}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          testID="achievements-scroll"
+        >
           <LevelContainer data={data} />
           <Divider style={styles.divider} />
           <View style={styles.grid}>
@@ -40,6 +45,7 @@ export function Achievement() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  // The sheet takes the height between the header and the tab bar, so that the list scrolls inside it.
   sheet: { flex: 1 },
   content: { padding: 20 },
   divider: { marginTop: 25 },
