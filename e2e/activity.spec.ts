@@ -50,9 +50,6 @@ test('emulated steps reach today’s ring within one refresh and the back end wi
 test('the movement log and the achievements of the seeded patient', async (t) => {
   await signedIn(t, await t.demoToken());
   await t.page.getByTestId('dashboard').waitFor();
-  // The step-counting prompt asks first; the emulated patient allows it.
-  await t.page.getByTestId('allow-step-counting').click();
-  await t.page.getByTestId('pedometer-prompt').waitFor({ state: 'detached' });
   // The dashboard may greet with yesterday's report first; its button leads to the log as well.
   const report = t.page.getByTestId('prev-day-movement-log');
   const greeted = await report.waitFor({ timeout: 4000 }).then(
@@ -60,7 +57,12 @@ test('the movement log and the achievements of the seeded patient', async (t) =>
     () => false,
   );
   if (greeted) await report.click();
-  else await t.page.getByTestId('tab-move').click();
+  else {
+    // Without the report the step-counting prompt asks at once; the emulated patient allows it.
+    await t.page.getByTestId('allow-step-counting').click();
+    await t.page.getByTestId('pedometer-prompt').waitFor({ state: 'detached' });
+    await t.page.getByTestId('tab-move').click();
+  }
   await t.page.getByTestId('move-screen').waitFor({ timeout: 15_000 });
   await t.page.getByTestId('move-week-selector-walking').click();
   await t.page.getByTestId('move-week-details').click();

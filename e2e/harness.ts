@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningServer } from './serverProcess';
+import { userIdOf, type RunningServer } from './serverProcess';
 
 export { DEMO } from './serverProcess';
 
@@ -100,3 +100,20 @@ export async function restoreDevice(
   await t.page.reload();
   await t.page.waitForFunction(() => typeof (window as unknown as { phone?: unknown }).phone === 'object');
 }
+
+/**
+ * A patient's device after an earlier sign-in: token, the cached record and the device keys
+ * (values as stored) over ONBOARDED_KEYS, reloaded onto the dashboard.
+ */
+export async function signedInDevice(
+  t: TestContext,
+  token: string,
+  keys: Record<string, string> = {},
+  options: { os?: 'android' | 'ios' } = {},
+) {
+  const record = (await t.api('GET', `/user/${userIdOf(token)}?lang=en`, undefined, token)).body.data;
+  await restoreDevice(t, token, { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(record)}`, ...keys }, options);
+}
+
+/** Presses the emulated Android back key; true when the app took it. */
+export const pressBack = (page: Page) => phone<boolean>(page, 'hardwareBack.press');

@@ -15,6 +15,7 @@ import { notificationScheduler } from '@/services/notificationScheduler';
 import { storage, useStorage } from '@/services/storage';
 import { useAppDispatch } from '@/store';
 import { storeUserData } from '@/store/userSlice';
+import { useBackKeyRouting } from './backKey';
 import { linkAction, resolveDeepLink } from './linking';
 import { navigationRef } from './navigationRef';
 import { UserNavigator } from './UserNavigator';
@@ -27,6 +28,7 @@ export function Navigator({ onReady }: { onReady: () => void }) {
   const dispatch = useAppDispatch();
   const loggedInRef = useRef(false);
   const pendingLink = useRef<string | null>(null);
+  useBackKeyRouting();
 
   useEffect(() => {
     statusBar.setBarStyle('dark-content');

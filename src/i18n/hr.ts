@@ -28,6 +28,7 @@ const hr = {
   turnOnPedometerTitle: 'Aplikacija {{appName}} je zatvorena!',
   turnOnPedometerSubtitle: 'Uključite je za brojenje koraka i podsjetnike.',
   internetUnavailable: 'Internetska veza nije dostupna!',
+  deviceOffline: 'Uređaj nije povezan s internetom. Stranica će se učitati čim se veza vrati.',
   painNotificationTitle: 'Osjećate li danas bolove?',
   painNotificationBody: 'Zabilježite svoje bolove i kako se osjećate.',
   updateAvailable: 'Dodirnite za ažuriranje aplikacije',

@@ -1,6 +1,7 @@
 import React from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { OS } from '@/platform/os';
+import { Modal } from '@/platform/overlay';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { palette } from '../palette';
 import { hideModal, ModalType } from './modalSlice';
@@ -19,6 +20,7 @@ export function ModalContainer() {
       transparent
       animationType="fade"
       statusBarTranslucent
+      // The back key leaves a named dialog open: only the backdrop and the dialog's own buttons close it.
       onRequestClose={() => undefined}
     >
       <KeyboardAvoidingView behavior={OS.name === 'ios' ? 'padding' : 'height'} style={styles.fill}>

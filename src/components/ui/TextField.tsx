@@ -151,7 +151,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     justifyContent: 'center',
   },
-  input: { textAlign: 'center', fontSize: fontSize.medium, color: palette.black },
+  // The pill is the field's frame; no focus outline is drawn over it and its label.
+  input: {
+    textAlign: 'center',
+    fontSize: fontSize.medium,
+    color: palette.black,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   inputWithEye: { paddingRight: 40 },
   labelLayer: { position: 'absolute', alignItems: 'center' },
   label: { fontSize: fontSize.medium, fontWeight: Variant.bold, color: palette.black, textAlign: 'center' },

@@ -290,11 +290,11 @@ export function Option({
 const styles = StyleSheet.create({
   full: { width: '100%' },
   disabled: { opacity: 0.5 },
+  // The pill's transparent 1-px border is drawn as one more point of inner spacing: a gradient
+  // painted under a transparent border repeats its far end along the near edge, a dark sliver.
   gradientPill: {
     borderRadius: 28,
-    padding: 17,
-    borderWidth: 1,
-    borderColor: 'transparent',
+    padding: 18,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -2,7 +2,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal as Overlay,
   Pressable,
   StyleSheet,
   View,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { OS } from '@/platform/os';
+import { Modal as Overlay } from '@/platform/overlay';
 import { palette } from '../palette';
 
 export interface LoadingContainerProps {

@@ -63,11 +63,11 @@ describe('translation tables', () => {
   const keys = { hr: Object.keys(hr), en: Object.keys(en), de: Object.keys(de) };
   const all = new Set([...keys.hr, ...keys.en, ...keys.de]);
 
-  it('hold 351 distinct keys: hr 348, en 341, de 343', () => {
-    expect(all.size).toBe(351);
-    expect(keys.hr).toHaveLength(348);
-    expect(keys.en).toHaveLength(341);
-    expect(keys.de).toHaveLength(343);
+  it('hold 352 distinct keys: hr 349, en 342, de 344', () => {
+    expect(all.size).toBe(352);
+    expect(keys.hr).toHaveLength(349);
+    expect(keys.en).toHaveLength(342);
+    expect(keys.de).toHaveLength(344);
   });
 
   // Every key not listed here must stand in all three tables.

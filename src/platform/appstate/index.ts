@@ -34,6 +34,7 @@ if (inBrowser) {
 }
 
 export const appStateControl = {
+  current: () => current,
   toBackground: () => set('background'),
   toForeground: () => set('active'),
   set,

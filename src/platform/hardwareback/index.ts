@@ -1,3 +1,5 @@
+import { appStateControl } from '../appstate';
+
 /** Android's hardware back key. The latest handler that answers true takes the press. */
 export interface HardwareBack {
   addEventListener(type: 'hardwareBackPress', handler: () => boolean | null | undefined): { remove(): void };
@@ -19,11 +21,17 @@ export const hardwareBack = {
 } satisfies HardwareBack;
 
 export const hardwareBackControl = {
-  /** Presses the back key; returns whether the app took it (otherwise the system would leave the app). */
+  /**
+   * Presses the back key; returns whether the app took it. A press that no handler takes leaves
+   * the app as Android does for its first activity: the app goes to the background (it keeps
+   * running, and `appState.toForeground()` brings it back).
+   */
   press(): boolean {
     for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return true;
     unhandled += 1;
+    appStateControl.toBackground();
     return false;
   },
+  /** How often a press left the app. */
   unhandledPresses: () => unhandled,
 };

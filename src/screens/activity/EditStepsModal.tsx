@@ -140,6 +140,9 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     borderWidth: 1,
     borderColor: palette.secondaryTransparent,
+    // The rounded border is the field's frame: no focus outline over it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     fontWeight: Variant.bold,
     fontSize: fontSize.mediumLarge,
     textAlign: 'center',

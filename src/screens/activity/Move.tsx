@@ -16,6 +16,7 @@ import {
   fontSize,
   Variant,
 } from '@/components/UiComponents';
+import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { useUser } from '@/api/user';
 import {
   getPedometerMeasurements,
@@ -110,6 +111,7 @@ export function Move() {
     setMeasures({ day: m, week: m, month: m });
   }, [route.params]);
 
+  if (waitsForConnection(day, week, month)) return <OfflineNotice />;
   if (!day.data || !week.data || !month.data) return <LoadingContainer />;
   const refreshing = day.isRefetching || week.isRefetching || month.isRefetching;
   const set = (period: PedometerPeriod) => (m: PedometerMeasure) =>

@@ -13,6 +13,7 @@ import {
   fontSize,
   Variant,
 } from '@/components/UiComponents';
+import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { isTranslationKey } from '@/i18n';
 import { useUser } from '@/api/user';
 import {
@@ -79,6 +80,7 @@ export function PedometerDetails() {
     queryFn: () => getPedometerMeasurements(record.id, offset, period),
   });
 
+  if (waitsForConnection(page)) return <OfflineNotice />;
   if (!page.data) return <LoadingContainer />;
   const stats = page.data;
   return (

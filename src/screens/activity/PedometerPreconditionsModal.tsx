@@ -37,6 +37,7 @@ export function PedometerPreconditionsModal() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const modalType = useAppSelector((s) => s.pedometer.modalType);
+  const namedDialog = useAppSelector((s) => s.modal2.modalType);
   const [blocked, setBlocked] = useState(false);
   const shown = useRef(modalType);
   shown.current = modalType;
@@ -79,7 +80,9 @@ export function PedometerPreconditionsModal() {
     else if (answer === 'blocked') setBlocked(true);
   };
 
-  if (modalType !== 'pedometer') return null;
+  // One dialog at a time: the prompt waits while a named dialog (yesterday's report, the sitting
+  // question, ...) shows, and comes up once it is gone.
+  if (modalType !== 'pedometer' || namedDialog !== null) return null;
   return (
     <Modal isVisible testID="pedometer-prompt">
       <View style={styles.closeRow}>

@@ -25,6 +25,7 @@ import { WhatsAppIcon } from './shareIcons';
 import { ReportImage } from './ReportImage';
 
 const TITLE = 'Kelvora';
+const FACEBOOK_BLUE = '#0F85DA';
 const WHATSAPP_PROBE = 'whatsapp://send?phone=+00000000000';
 
 export function PrevDayReportModal() {
@@ -75,11 +76,12 @@ export function PrevDayReportModal() {
       <View style={styles.row}>
         {targets.includes('facebook') ? (
           <TouchableOpacity
-            style={[styles.round, { backgroundColor: '#0F85DA' }]}
+            style={[styles.round, { backgroundColor: FACEBOOK_BLUE }]}
             onPress={() => share('facebook')}
             testID="share-facebook"
           >
-            <FacebookIcon width={20} height={20} fill={palette.white} />
+            {/* The drawing's disc takes the button's blue, so its white letter stands on the button. */}
+            <FacebookIcon width={20} height={20} fill={FACEBOOK_BLUE} />
           </TouchableOpacity>
         ) : null}
         {targets.includes('whatsapp') ? (
@@ -97,18 +99,20 @@ export function PrevDayReportModal() {
           </LinearGradient>
         </TouchableOpacity>
       </View>
-      <GradientButton
-        title={t('movementLog')}
-        color={mainGradient}
-        textColor={palette.white}
-        style={styles.button}
-        onPress={() => {
-          dispatch(hideModal());
-          // Tablets have no movement tab.
-          if (!deviceInfo.isTablet()) navigate(Routes.MOVE_NAVIGATOR);
-        }}
-        testID="prev-day-movement-log"
-      />
+      {/* The button is full width: the margin goes on a layer around it, not on the button. */}
+      <View style={styles.button}>
+        <GradientButton
+          title={t('movementLog')}
+          color={mainGradient}
+          textColor={palette.white}
+          onPress={() => {
+            dispatch(hideModal());
+            // Tablets have no movement tab.
+            if (!deviceInfo.isTablet()) navigate(Routes.MOVE_NAVIGATOR);
+          }}
+          testID="prev-day-movement-log"
+        />
+      </View>
     </View>
   );
 }

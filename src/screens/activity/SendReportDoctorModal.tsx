@@ -17,19 +17,20 @@ import { showModal as showMessage } from '@/components/errorModal/errorModalSlic
 import { showToast } from '@/components/toast';
 import { failureMessage, hasAnswer } from '@/api/client';
 import { getUserReportLink, sendUserReport } from '@/api/reports';
-import { useValidation } from '@/services/validation';
+import { staticValidation } from '@/services/validation';
 import { useAppDispatch } from '@/store';
 
 export function SendReportDoctorModal() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const rules = useValidation();
   const info = useQuery({ queryKey: ['reportInfo'], queryFn: getUserReportLink });
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
 
   const send = async () => {
-    const checked = rules.emailValidation.safeParse(email);
+    // The rule set built at start-up, whose e-mail rule does not trim: the address is checked
+    // exactly as it will be sent, so a blank around it is refused here rather than sent.
+    const checked = staticValidation.emailValidation.safeParse(email);
     if (!checked.success) {
       dispatch(showMessage({ type: 'error', message: checked.error.issues[0]?.message ?? '' }));
       return;

@@ -8,7 +8,8 @@ import { Database } from '@/services/activity/database';
 import { storage } from '@/services/storage';
 import { store } from '@/store';
 import { showPedometerModal } from '../pedometerSlice';
-import { hideModal } from '@/components/modal/modalSlice';
+import { hideModal, ModalType, showModal } from '@/components/modal/modalSlice';
+import { ModalContainer } from '@/components/modal/ModalContainer';
 import { deviceControl } from '@/platform/device';
 import { permissionsControl } from '@/platform/permissions';
 import { foregroundServiceControl } from '@/platform/foregroundservice';
@@ -203,5 +204,29 @@ describe('step-counting prompt', () => {
     await flush();
     expect(foregroundServiceControl.isRunning()).toBe(false);
     expect(store.getState().pedometer.modalType).toBeNull();
+  });
+
+  it.each([
+    ['yesterday’s report', ModalType.PREV_DAY_REPORT, 'prev-day-report'],
+    ['the sitting question', ModalType.SITTING_TIME, 'sitting-dialog'],
+  ])('waits while %s shows and comes up once it closes, never both at once', async (_what, type, dialog) => {
+    permissionsControl.setActivityRecognition('denied');
+    store.dispatch(showModal({ modalType: type }));
+    renderActivity(
+      <>
+        <PedometerPreconditionsModal />
+        <ModalContainer />
+      </>,
+    );
+    await flush();
+    expect(store.getState().pedometer.modalType).toBe('pedometer');
+    expect(screen.getByTestId(dialog)).toBeTruthy();
+    expect(screen.queryByTestId('pedometer-prompt')).toBeNull();
+    await act(async () => store.dispatch(hideModal()));
+    expect(screen.getByTestId('pedometer-prompt')).toBeTruthy();
+    // A named dialog requested while the prompt shows takes its place until it closes.
+    await act(async () => store.dispatch(showModal({ modalType: type })));
+    expect(screen.queryByTestId('pedometer-prompt')).toBeNull();
+    expect(screen.getByTestId(dialog)).toBeTruthy();
   });
 });

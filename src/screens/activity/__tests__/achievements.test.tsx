@@ -57,6 +57,16 @@ describe('level card', () => {
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Tip', params: { tipId: '42' } });
   });
 
+  it('where the stack has no article screen (the movement tab) opens the points tip in the dashboard tab', async () => {
+    renderActivity(<LevelContainer data={stats()} />, ['MoveNavigator', 'Chart', 'DashboardNavigator']);
+    fireEvent.press(screen.getByTestId('points-tip'));
+    await act(async () => settle());
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'DashboardNavigator',
+      params: { screen: 'Tip', params: { tipId: '42' }, initial: false },
+    });
+  });
+
   it('without a linked tip shows the alert; at the highest level the bar is full and nothing fails', () => {
     renderActivity(
       <LevelContainer

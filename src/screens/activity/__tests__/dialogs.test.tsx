@@ -22,7 +22,7 @@ import { PrevDayReportModal } from '../PrevDayReportModal';
 import { resetActivity, settle } from '@/test/activityReset';
 import { installBackend, okReply } from '@/test/activityBackend';
 import { renderActivity } from '@/test/activityRender';
-import { api, registerPatient, useRealBackend } from '@/test/server';
+import { api, httpJson, registerPatient, useRealBackend } from '@/test/server';
 
 const server = useRealBackend();
 let patient: Awaited<ReturnType<typeof registerPatient>>;
@@ -178,10 +178,17 @@ describe('battery optimisation', () => {
 describe('report to the doctor', () => {
   beforeEach(() => open('SEND_REPORT_DOCTOR'));
 
+  const outbox = async () =>
+    ((await httpJson('GET', `${server.current.url}/emulator/outbox`)).body.data as { to: string }[]).length;
+
   it.each([
     ['', 'Email adresa je obavezna!'],
     ['doctor.example.com', 'Upisana email adresa nije ispravna.'],
+    // Sent as typed, so checked as typed: the back end would trim the blank and mail the doctor.
+    [' doctor@example.com', 'Upisana email adresa nije ispravna.'],
+    ['doctor@example.com ', 'Upisana email adresa nije ispravna.'],
   ])('“%s” shows the rule’s message and sends nothing', async (email, message) => {
+    const mailed = await outbox();
     renderActivity(<SendReportDoctorModal />);
     await waitFor(() => expect(screen.getByTestId('send-report')).toBeTruthy());
     fireEvent.changeText(screen.getByTestId('doctor-email'), email);
@@ -189,6 +196,8 @@ describe('report to the doctor', () => {
     await flush();
     expect(store.getState().modal.message).toBe(message);
     expect(store.getState().modal2.modalType).toBe('SEND_REPORT_DOCTOR');
+    expect(currentToast()).toBeNull();
+    expect(await outbox()).toBe(mailed);
   });
 
   it('closes first, then confirms with the success toast', async () => {

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { Content, LoadingContainer, palette } from '@/components/UiComponents';
-import { Divider } from '@/components/CommonComponents';
+import { Divider, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { achievementStats, getAchievementStats } from '@/api/achievements';
 import { useAppSelector } from '@/store';
 import { AchievementStat, LevelContainer } from './AchievementComponents';
@@ -14,12 +14,18 @@ export function Achievement() {
     queryKey: [achievementStats],
     queryFn: () => getAchievementStats(userId).then((d) => d ?? null),
   });
+  if (waitsForConnection(query)) return <OfflineNotice />;
   if (!query.data) return <LoadingContainer />;
   const data = query.data;
   return (
     <View style={styles.screen} testID="achievements-screen">
-      <Content style={styles.sheet}>
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <Content containerStyle={styles.sheet} style={styles.sheet}>
+        <ScrollView
+          style={styles.sheet}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          testID="achievements-scroll"
+        >
           <LevelContainer data={data} />
           <Divider style={styles.divider} />
           <View style={styles.grid}>
@@ -39,6 +45,7 @@ export function Achievement() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  // The sheet takes the height between the header and the tab bar, so that the list scrolls inside it.
   sheet: { flex: 1 },
   content: { padding: 20 },
   divider: { marginTop: 25 },

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { useNavigation } from '@react-navigation/native';
 import {
   AchievementIcon,
   AchievementStarIcon,
@@ -151,6 +152,7 @@ export function LevelContainer({
   containerStyle?: StyleProp<ViewStyle>;
 }) {
   const { t } = useTranslation();
+  const navigation = useNavigation();
   if (!data?.level_data) return null;
   const { current_points, current_level, next_level } = data.level_data;
   const iconSize = OS.name === 'android' ? 111 : 101;
@@ -160,7 +162,10 @@ export function LevelContainer({
       Alert.alert(t('noConnectedTip'));
       return;
     }
-    navigate(Routes.TIP, { tipId });
+    // The movement tab's stack has no article screen: there the article opens in the dashboard
+    // tab, over the dashboard, so that going back from it lands on the dashboard.
+    if (navigation.getState()?.routeNames.includes(Routes.TIP)) navigate(Routes.TIP, { tipId });
+    else navigate(Routes.DASHBOARD_NAVIGATOR, { screen: Routes.TIP, params: { tipId }, initial: false });
   };
   return (
     <View style={containerStyle} testID="level-container">

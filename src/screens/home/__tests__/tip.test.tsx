@@ -1,13 +1,14 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { NavigationContainer, StackActions, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 import { apiClient } from '@/api/client';
 import { getAllTips, getTip } from '@/api/tips';
+import { useRefetchOnReconnect } from '@/app/hooks';
 import { navigationRef } from '@/app/navigationRef';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { testNavigation } from '@/test/navigation';
@@ -15,6 +16,7 @@ import { queryClient } from '@/app/queryClient';
 import { changeLanguage } from '@/i18n';
 import { hardwareBackControl } from '@/platform/hardwareback';
 import { alertControl } from '@/platform/alert';
+import { networkControl, reachability } from '@/platform/reachability';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { api, useRealBackend } from '@/test/server';
@@ -34,10 +36,17 @@ function Elsewhere() {
   return <Text testID="elsewhere">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-function mountStack() {
+/** The query cache follows the emulated network, as the app's root binds it. */
+function Connection() {
+  useRefetchOnReconnect(reachability.useNetInfo().isInternetReachable);
+  return null;
+}
+
+function mountStack(withConnection = false) {
   render(
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
+        {withConnection ? <Connection /> : null}
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Start" component={Elsewhere} />
@@ -52,8 +61,8 @@ function mountStack() {
   );
 }
 
-async function show(first: 'Tip' | 'Tips', params?: object) {
-  mountStack();
+async function show(first: 'Tip' | 'Tips', params?: object, withConnection = false) {
+  mountStack(withConnection);
   await act(async () => until(() => testNavigation.isReady(), 'navigation'));
   await act(async () => testNavigation.navigate(first, params));
 }
@@ -192,5 +201,47 @@ describe('the tips list', () => {
     await act(async () => testNavigation.goBack());
     fireEvent.press(screen.getByTestId(`media-card-${picture.id}`));
     expect(route()).toMatchObject({ name: 'Tip', params: { tipId: picture.id, source: 'allTips' } });
+  });
+});
+
+describe('offline', () => {
+  let tipId: number;
+  beforeAll(async () => {
+    tipId = (await api(server.current, 'GET', '/tip/latest?lang=en')).body.data[0].id;
+  });
+  beforeEach(() => networkControl.setOnline(false));
+  afterEach(() => {
+    networkControl.setOnline(true);
+    onlineManager.setOnline(true);
+  });
+
+  it.each([
+    ['the article', 'Tip', (): object | undefined => ({ tipId }), 'tip-title'],
+    ['the tips list', 'Tips', (): object | undefined => undefined, 'tips'],
+  ] as const)(
+    '%s says the device is offline and loads by itself once the connection is back',
+    async (_, name, params, loaded) => {
+      await show(name, params(), true);
+      await act(async () => until(() => screen.queryByTestId('offline-notice'), 'the offline notice'));
+      expect(
+        screen.getByText('Your device is offline. This page will load as soon as the connection is back.'),
+      ).toBeTruthy();
+      expect(requested).toEqual([]);
+      await act(async () => networkControl.setOnline(true));
+      await act(async () => until(() => screen.queryByTestId(loaded), 'the loaded page'));
+      expect(screen.queryByTestId('offline-notice')).toBeNull();
+      // Waiting for the connection is no failure: no alert.
+      expect(alertControl.open()).toEqual([]);
+    },
+  );
+
+  it('the offline article keeps its back button, and the back key', async () => {
+    await show('Tip', { tipId }, true);
+    await act(async () => until(() => screen.queryByTestId('offline-notice'), 'the offline notice'));
+    fireEvent.press(screen.getByTestId('tip-back'));
+    expect(route()?.name).toBe('Start');
+    await act(async () => testNavigation.navigate('Tip', { tipId }));
+    await act(async () => expect(hardwareBackControl.press()).toBe(true));
+    expect(route()?.name).toBe('Start');
   });
 });

@@ -21,7 +21,7 @@ import {
   palette,
   Variant,
 } from '@/components/UiComponents';
-import { GradientRoundButton } from '@/components/CommonComponents';
+import { GradientRoundButton, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { Alert } from '@/platform/alert';
 
 // Shown the same in every language.
@@ -72,8 +72,31 @@ export function Tip({ route, navigation }: Props) {
     else if (reference.media_type === 'image') navigation.replace(Routes.TIP, { tipId: reference.id, source });
   };
 
+  const backButton = (
+    <GradientRoundButton
+      icon={ChevronLeftBlueIcon}
+      width={13}
+      height={13}
+      iconColor={palette.white}
+      style={[styles.back, { top: insets.top + 10 }]}
+      onPress={() => back.current()}
+      accessibilityLabel="back"
+      testID="tip-back"
+    />
+  );
   const record = tip.data;
-  if (!record) return <View style={styles.screen} testID="tip-empty" />;
+  if (!record) {
+    // Offline the article says so and keeps its back button; otherwise it stays empty until it loads.
+    if (waitsForConnection(tip)) {
+      return (
+        <View style={styles.screen} testID="tip-offline">
+          <OfflineNotice />
+          {backButton}
+        </View>
+      );
+    }
+    return <View style={styles.screen} testID="tip-empty" />;
+  }
   return (
     <ScrollView
       style={styles.screen}
@@ -87,16 +110,7 @@ export function Tip({ route, navigation }: Props) {
           style={styles.hero}
           testID="tip-picture"
         />
-        <GradientRoundButton
-          icon={ChevronLeftBlueIcon}
-          width={13}
-          height={13}
-          iconColor={palette.white}
-          style={[styles.back, { top: insets.top + 10 }]}
-          onPress={() => back.current()}
-          accessibilityLabel="back"
-          testID="tip-back"
-        />
+        {backButton}
       </View>
       <View style={styles.body}>
         <Text style={styles.title} testID="tip-title">

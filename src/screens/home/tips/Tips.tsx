@@ -14,6 +14,7 @@ import {
   Variant,
   type MediaItem,
 } from '@/components/UiComponents';
+import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 
 export const TIPS_ALL_REFETCH_MS = 600_000;
 
@@ -22,6 +23,7 @@ type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.TIPS>;
 /** Every tip, grouped; each opens its article or its video. */
 export function Tips({ navigation }: Props) {
   const sections = useQuery({ queryKey: [tipsAllKey], queryFn: getAllTips, refetchInterval: TIPS_ALL_REFETCH_MS });
+  if (waitsForConnection(sections)) return <OfflineNotice />;
   if (!sections.data) return <LoadingContainer />;
   const open = (tip: MediaItem) =>
     tip.media_type === 'image'
