@@ -76,4 +76,4 @@ export function useRealBackend(): { current: RunningServer } {
 }
 
 // The same helpers the browser tests use, under the names these tests know.
-export { DEMO, apiJson as api, httpJson, readOutbox, registerPatient } from '../../e2e/serverProcess';
+export { DEMO, apiJson as api, readOutbox, registerPatient } from '../../e2e/serverProcess';

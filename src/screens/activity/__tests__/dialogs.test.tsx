@@ -22,7 +22,7 @@ import { PrevDayReportModal } from '../PrevDayReportModal';
 import { resetActivity, settle } from '@/test/activityReset';
 import { installBackend, okReply } from '@/test/activityBackend';
 import { renderActivity } from '@/test/activityRender';
-import { api, httpJson, registerPatient, useRealBackend } from '@/test/server';
+import { api, readOutbox, registerPatient, useRealBackend } from '@/test/server';
 
 const server = useRealBackend();
 let patient: Awaited<ReturnType<typeof registerPatient>>;
@@ -178,8 +178,7 @@ describe('battery optimisation', () => {
 describe('report to the doctor', () => {
   beforeEach(() => open('SEND_REPORT_DOCTOR'));
 
-  const outbox = async () =>
-    ((await httpJson('GET', `${server.current.url}/emulator/outbox`)).body.data as { to: string }[]).length;
+  const outbox = async () => readOutbox(server.current).length;
 
   it.each([
     ['', 'Email adresa je obavezna!'],
