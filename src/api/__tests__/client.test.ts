@@ -3,9 +3,9 @@ import { apiClient, setAuthorization } from '@/api/client';
 import { currentToast, hideToast } from '@/components/toast';
 import { networkControl } from '@/platform/reachability';
 import { resetStorageForTests, storage } from '@/services/storage';
-import { DEMO, useRealBackend } from '@/test/server';
+import { DEMO, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 /** Records what actually goes on the wire, after all of the client's own interceptors. */
 function captureRequests() {

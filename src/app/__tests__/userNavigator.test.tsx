@@ -9,7 +9,7 @@ import { changeLanguage } from '@/i18n';
 import { deviceControl } from '@/platform/device';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { reducers } from '@/store';
-import { useRealBackend } from '@/test/server';
+import { withRealBackend } from '@/test/server';
 import { navigationRef } from '../navigationRef';
 import { Routes } from '../routes';
 import { getTabBarVisibility, UserNavigator } from '../UserNavigator';
@@ -17,7 +17,7 @@ import { goBackFromStack } from '../navigators/StackHeader';
 import { useWizardTitle } from '../navigators/MedicationsNavigator';
 
 // The acceptance screens load their texts from the back end.
-useRealBackend();
+withRealBackend();
 beforeAll(() => changeLanguage('en'));
 beforeEach(() => {
   resetStorageForTests();

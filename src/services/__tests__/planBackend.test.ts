@@ -12,9 +12,9 @@ import { initBackgroundFetch } from '@/services/backgroundFetch';
 import { notificationScheduler } from '@/services/notificationScheduler';
 import { medicineDoseNotification, readUserInfo, registerNotificationHandlers } from '@/services/notifications';
 import { resetStorageForTests, storage } from '@/services/storage';
-import { api, registerPatient, useRealBackend } from '@/test/server';
+import { api, registerPatient, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 function pad(n: number) {
   return String(n).padStart(2, '0');

@@ -8,9 +8,9 @@ import { socialControl } from '@/platform/social';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { CANNOT_CONNECT, signIn, signOut } from '@/store/userSlice';
-import { api, DEMO, registerPatient, useRealBackend } from '@/test/server';
+import { api, DEMO, registerPatient, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 function countLogins() {
   let logins = 0;

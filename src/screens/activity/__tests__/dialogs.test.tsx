@@ -22,9 +22,9 @@ import { PrevDayReportModal } from '../PrevDayReportModal';
 import { resetActivity, settle } from '@/test/activityReset';
 import { installBackend, okReply } from '@/test/activityBackend';
 import { renderActivity } from '@/test/activityRender';
-import { api, registerPatient, useRealBackend } from '@/test/server';
+import { api, registerPatient, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 let patient: Awaited<ReturnType<typeof registerPatient>>;
 
 beforeAll(async () => {

@@ -10,12 +10,12 @@ import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { signIn } from '@/store/userSlice';
 import { httpJson } from '../../../../e2e/serverProcess';
-import { api, registerPatient, useRealBackend } from '@/test/server';
+import { api, registerPatient, withRealBackend } from '@/test/server';
 import { initialOnboardingState, reset } from '../onboardingSlice';
 import { socialSignIn } from '../useAuth';
 import { captureRequests } from './backend';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 const freshEmail = (tag: string) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 

@@ -8,13 +8,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigationRef';
 import { resetStorageForTests, storage, useStorage } from '@/services/storage';
 import { store } from '@/store';
-import { useRealBackend } from '@/test/server';
+import { withRealBackend } from '@/test/server';
 import { PrivacyPolicy } from '../Acceptance';
 import { HeightScreen } from '../onboarding/HeightScreen';
 import { reset, setName, setOperatedPart, setSex, setWeight, setDate } from '../onboardingSlice';
 import { signedInPatient } from './backend';
 
-const server = useRealBackend();
+const server = withRealBackend();
 const Stack = createNativeStackNavigator();
 let tabMounts = 0;
 
@@ -65,7 +65,7 @@ beforeEach(() => {
 
 describe('ending on the tabs exactly once', () => {
   it('the last step with the texts already accepted', async () => {
-    const patient = await signedInPatient(server.current);
+    await signedInPatient(server.current);
     storage.setBoolean('termsAccepted', true);
     store.dispatch(setDate({ type: 'birth', date: '1970-05-06' }));
     store.dispatch(setOperatedPart(1));

@@ -15,13 +15,13 @@ import { hardwareBackControl } from '@/platform/hardwareback';
 import { alertControl } from '@/platform/alert';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
-import { api, useRealBackend } from '@/test/server';
+import { api, withRealBackend } from '@/test/server';
 import { MISSING_TIP_BUTTON, MISSING_TIP_MESSAGE, MISSING_TIP_TITLE, Tip } from '../tips/Tip';
 import { Tips } from '../tips/Tips';
 import { until } from './renderHome';
 
 jest.setTimeout(30_000);
-const server = useRealBackend();
+const server = withRealBackend();
 const Stack = createNativeStackNavigator();
 let realAdapter: AxiosAdapter;
 let requested: string[];
