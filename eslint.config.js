@@ -28,6 +28,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // App code logs through src/services/log.ts, which keeps patient data out of release builds.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // jest.isolateModules loads a module afresh only through require.
     files: ['**/__tests__/**', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -3,6 +3,7 @@ import { t } from '@/i18n';
 import { storage } from '@/services/storage';
 import { apiClient, setAuthorization, type ApiResponse } from './client';
 import { user } from './user';
+import { log } from '@/services/log';
 
 export type Weekday = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
 
@@ -208,7 +209,8 @@ export async function recordReminderTaken(record: ReminderTakenRecord): Promise<
 
 export async function recordMedicationIntake(record: MedicationIntakeRecord): Promise<boolean> {
   const { data: body } = await apiClient.post<ApiResponse<unknown>>('/medicine-reminder/custom-record', record);
-  console.log('MEDICATION INTAKE!!', body);
+  // The answer names the medicine: development builds only.
+  log.debug('MEDICATION INTAKE!!', body);
   return body.success;
 }
 

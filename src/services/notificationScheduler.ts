@@ -25,6 +25,7 @@ import {
   type WorkoutObject,
 } from './notifications';
 import { StorageKey, storage } from './storage';
+import { log } from '@/services/log';
 
 export const WINDOW_MS = 48 * 60 * 60 * 1000;
 const PAIN_HOUR = 18;
@@ -104,8 +105,8 @@ export async function runScheduler(options: SchedulerOptions = {}): Promise<void
   const startedAt = Date.now();
   let secondsLeft = 0;
   if (sitting) {
-    console.log(JSON.stringify(sitting, null, 2));
-    console.log(record.sitting_timer);
+    log.debug(JSON.stringify(sitting, null, 2));
+    log.debug(String(record.sitting_timer));
     const began = Date.parse(sitting.startedAt ?? '');
     secondsLeft = Number.isFinite(began) ? (began + Number(record.sitting_timer) * 60_000 - startedAt) / 1000 : 0;
   }

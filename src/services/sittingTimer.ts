@@ -6,6 +6,7 @@ import { sittingEndNotification } from '@/services/notifications';
 import { storage, StorageKey, useStorage } from '@/services/storage';
 import { logFailure, reportError } from '@/services/crashReporting';
 import { hourOf } from '@/services/activity/database';
+import { log, patientData } from '@/services/log';
 
 /** The running sitting period, kept as JSON text under "SITTING_TIME". */
 export interface SittingSession {
@@ -89,7 +90,7 @@ export async function stop(fullDuration = false): Promise<void> {
     reportError(error, { step: 'sittingTimer.cancel' });
   }
   storage.setBoolean(StorageKey.BLUE_TIPS_SITTING_CLOSED, false);
-  console.log('SITTING TIME', idle);
+  log.info('SITTING TIME', patientData(idle));
   if (idle > 0) {
     try {
       await postPedometerMeasurements([{ user_id: user().id, pedometer_date: hourOf(), time_idle: idle }]);

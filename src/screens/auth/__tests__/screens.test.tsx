@@ -241,7 +241,7 @@ describe('questionnaire', () => {
     store.dispatch(setName(''));
     store.dispatch(setWeight(80));
     renderStack([['Height', HeightScreen]]);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.press(screen.getByTestId('step-next'));
     await waitFor(() => expect(dialog().shown).toBe(true), { timeout: 5000 });
     const lines = log.mock.calls.map((c) => String(c[0]));

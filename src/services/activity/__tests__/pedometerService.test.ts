@@ -27,6 +27,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date('2026-03-04T10:00:00'));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   resetActivity({ id: 7, height: 180, sex: 'male' });
   reply = () => okReply();
   backend = installBackend((request) => reply(request));
@@ -140,7 +141,7 @@ describe('uploads', () => {
   it('logs and reports a failure without headers, token or bodies', async () => {
     reply = () => ({ status: 500, body: { data: null, success: false, message: 'secret-body' } });
     await step(10);
-    const lines = (console.log as jest.Mock).mock.calls
+    const lines = (console.error as jest.Mock).mock.calls
       .map((c) => c.join(' '))
       .filter((l) => l.startsWith('Error synchronizing pedometer data'));
     expect(lines).toHaveLength(1);
