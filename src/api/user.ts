@@ -96,12 +96,12 @@ export function isSurgeryToday(date: string | null | undefined, now: number = Da
 
 /** The stored record as stored (not merged with the defaults), or the defaults when none is stored. */
 export function user(): UserRecord {
-  return storage.getMap<UserRecord>(USER_KEY) ?? (defaultUserRecord as UserRecord);
+  return (storage.getMap(USER_KEY) as UserRecord | undefined) ?? (defaultUserRecord as UserRecord);
 }
 
 export function useUser(): UserRecord {
-  const [record] = useStorage<UserRecord>(USER_KEY, defaultUserRecord as UserRecord);
-  return record ?? (defaultUserRecord as UserRecord);
+  const [record] = useStorage(USER_KEY, defaultUserRecord);
+  return (record ?? defaultUserRecord) as UserRecord;
 }
 
 export function storeUser(record: UserRecord) {

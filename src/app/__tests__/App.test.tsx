@@ -59,7 +59,7 @@ describe('App', () => {
     await settle();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(run).toHaveBeenCalledTimes(1);
-    expect(storage.getMap<{ email: string }>('user')?.email).toBe(DEMO.email);
+    expect(storage.getMap('user')?.email).toBe(DEMO.email);
     run.mockRestore();
   });
 

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import type { AdditionalStepsKey } from '@/services/storage';
 
 dayjs.extend(customParseFormat);
 
@@ -11,7 +12,7 @@ export function formatDuration(minutes: number): string {
 }
 
 /** The key of today's hand-added steps: "additionalSteps_" and "DD.MM.YYYY." (closing point kept). */
-export const additionalStepsKey = (day: dayjs.ConfigType = Date.now()) =>
+export const additionalStepsKey = (day: dayjs.ConfigType = Date.now()): AdditionalStepsKey =>
   `additionalSteps_${dayjs(day).format('DD.MM.YYYY.')}`;
 
 /** The id after the first underscore of an in-app link such as "tip_12"; undefined without one. */

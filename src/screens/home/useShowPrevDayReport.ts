@@ -28,7 +28,7 @@ export function useShowPrevDayReport(): void {
   const dispatch = useAppDispatch();
   const record = useUser();
   const [eligible, setEligible] = useState(false);
-  const [lastShown] = useStorage<string>(PREV_DAY_REPORT_KEY);
+  const [lastShown] = useStorage(PREV_DAY_REPORT_KEY);
 
   useEffect(() => {
     let alive = true;

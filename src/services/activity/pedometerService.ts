@@ -3,7 +3,7 @@ import { StepcounterIosAndroid } from '@/platform/stepcounter';
 import { reachability } from '@/platform/reachability';
 import { user } from '@/api/user';
 import { postPedometerMeasurements, type PedometerStepsMeasurement } from '@/api/pedometer';
-import { storage } from '@/services/storage';
+import { isAdditionalStepsKey, storage } from '@/services/storage';
 import { redactFailure, reportError } from '@/services/crashReporting';
 import { stop as stopSitting } from '@/services/sittingTimer';
 import { Database, hourOf, type HourGroup } from './database';
@@ -130,8 +130,6 @@ export async function pedometerService(): Promise<void> {
   await new Promise<never>(() => undefined);
 }
 
-const ADDITIONAL_STEPS_PREFIX = 'additionalSteps_';
-
 /**
  * Sign-out: nothing the previous patient walked may be uploaded as (or shown to) the next one.
  * Their unsent rows cannot be settled any more (the token is already gone), so they are discarded,
@@ -145,7 +143,7 @@ export async function discardSignedOutActivity(): Promise<void> {
   storage.delete('todaysTime');
   // The iOS reader must not hand the previous patient's hours to the next one.
   if (storage.getString('lastPedometerSync')) storage.setString('lastPedometerSync', new Date().toISOString());
-  for (const key of await storage.getAllKeys()) if (key.startsWith(ADDITIONAL_STEPS_PREFIX)) storage.delete(key);
+  for (const key of await storage.getAllKeys()) if (isAdditionalStepsKey(key)) storage.delete(key);
   await cleared;
 }
 

@@ -27,8 +27,8 @@ function Tabs() {
 
 /** Registers its groups by the two flags, as the signed-in navigator does. */
 function FlagNavigator() {
-  const [informationFilled] = useStorage<boolean>('informationFilled');
-  const [termsAccepted] = useStorage<boolean>('termsAccepted');
+  const [informationFilled] = useStorage('informationFilled');
+  const [termsAccepted] = useStorage('termsAccepted');
   const questionnaire = informationFilled !== true;
   const terms = !questionnaire && termsAccepted !== true;
   return (
