@@ -1,9 +1,7 @@
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { parseDay, parseSentDate } from '@/services/dates';
 import { useStorage, storage } from '@/services/storage';
 import { apiClient, type ApiResponse } from './client';
-
-dayjs.extend(customParseFormat);
 
 export const SurgeryPart = { CERVICAL: 1, LUMBAL: 2 } as const;
 export type SurgeryPart = (typeof SurgeryPart)[keyof typeof SurgeryPart];
@@ -90,7 +88,7 @@ const USER_KEY = 'user';
 /** Whether the record's surgery date is today; the back end sends it as "YYYY-MM-DD", older records "DD.MM.YYYY". */
 export function isSurgeryToday(date: string | null | undefined, now: number = Date.now()): boolean {
   if (!date) return false;
-  const day = dayjs(date, ['DD.MM.YYYY', 'YYYY-MM-DD'], true);
+  const day = parseDay(date).isValid() ? parseDay(date) : parseSentDate(date);
   return day.isValid() && day.isSame(dayjs(now), 'day');
 }
 

@@ -5,7 +5,7 @@ import { notifications, TriggerType } from '@/platform/notifications';
 import { sittingEndNotification } from '@/services/notifications';
 import { storage, StorageKey, useStorage, type SittingSession } from '@/services/storage';
 import { logFailure, reportError } from '@/services/crashReporting';
-import { hourOf } from '@/services/activity/database';
+import { formatHour } from '@/services/dates';
 import { log, patientData } from '@/services/log';
 
 export type { SittingSession };
@@ -87,7 +87,7 @@ export async function stop(fullDuration = false): Promise<void> {
   log.info('SITTING TIME', patientData(idle));
   if (idle > 0) {
     try {
-      await postPedometerMeasurements([{ user_id: user().id, pedometer_date: hourOf(), time_idle: idle }]);
+      await postPedometerMeasurements([{ user_id: user().id, pedometer_date: formatHour(), time_idle: idle }]);
     } catch (error) {
       logFailure('Error occured', error);
       reportError(error, { step: 'sittingTimer.upload' });

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigation, useRoute, useScrollToTop, type RouteProp } from '@react-navigation/native';
-import dayjs from 'dayjs';
+import { formatShownDate } from '@/services/dates';
 import {
   AchievementIcon,
   ChevronRightBlueIcon,
@@ -165,7 +165,7 @@ export function Move() {
       </Content>
       <Content style={styles.card}>
         <Block
-          title={`${t('today')}, ${dayjs().format('DD.MM.YYYY.')}`}
+          title={`${t('today')}, ${formatShownDate()}`}
           stats={day.data}
           period="day"
           measure={measures.day}

@@ -6,7 +6,8 @@ import { postPedometerMeasurements, type PedometerStepsMeasurement } from '@/api
 import { isAdditionalStepsKey, storage } from '@/services/storage';
 import { redactFailure, reportError } from '@/services/crashReporting';
 import { stop as stopSitting } from '@/services/sittingTimer';
-import { Database, hourOf, type HourGroup } from './database';
+import { Database, type HourGroup } from './database';
+import { formatHour } from '@/services/dates';
 import { log, patientData } from '@/services/log';
 
 export const REPORTING_INTERVAL = 4000;
@@ -53,7 +54,7 @@ export async function handleStepEvent(steps: number): Promise<void> {
   if (!(steps >= 0)) return;
   const started = session;
   if (steps > SITTING_ENDS_ABOVE_STEPS) void stopSitting().catch(() => undefined);
-  log.debug('CURRENT DATE', hourOf());
+  log.debug('CURRENT DATE', formatHour());
   log.debug('LAST PUSH', getLastPush());
   log.debug('steps', steps);
   try {
