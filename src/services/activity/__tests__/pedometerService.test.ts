@@ -166,6 +166,28 @@ describe('uploads', () => {
     expect((await Database.getTodaysData()).stepCount).toBe(140);
   });
 
+  it('an event during an upload starts none and leaves "lastPush" at that upload\'s start', async () => {
+    let release: (r: Reply) => void = () => undefined;
+    reply = () => new Promise<Reply>((resolve) => (release = resolve));
+    await step(100);
+    expect(isUploadInFlight()).toBe(true);
+    jest.setSystemTime(new Date('2026-03-04T10:11:00'));
+    await step(40);
+    expect(uploads()).toHaveLength(1);
+    expect(storage.getString('lastPush')).toBe('2026-03-04T09:00:00.000Z');
+    release(okReply());
+    await settle();
+    // Ten minutes after the upload that did start, the next one goes.
+    reply = () => okReply();
+    jest.setSystemTime(new Date('2026-03-04T10:12:00'));
+    await step(5);
+    expect(uploads().map((u) => (u.body as PedometerStepsMeasurement[]).map((m) => m.step_count))).toEqual([
+      [100],
+      [45],
+    ]);
+    expect(storage.getString('lastPush')).toBe('2026-03-04T09:12:00.000Z');
+  });
+
   it('waits for a signed-in patient before uploading', async () => {
     storage.delete('token');
     storage.delete('user');
