@@ -1,5 +1,5 @@
 import { setAuthorization } from '@/api/client';
-import { getReminders, getSchedule, nextTaskText } from '@/api/schedule';
+import { getReminders, getSchedule } from '@/api/schedule';
 import { getUser } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
 import { changeLanguage } from '@/i18n';
@@ -183,11 +183,10 @@ it('the periodic task with the step service running refreshes its line from the 
   await backgroundFetchControl.run();
   // The refresh is not waited for by the run; its line update is.
   const text = await updated;
-  const plan = await api(server.current, 'GET', `/user/${patient.id}/reminders`, undefined, patient.token);
-  expect(text).toBe(nextTaskText(plan.body.data));
-  expect(text).toContain('Next: ');
+  // The patient's only task ahead is the dose in twenty minutes (tomorrow's, just before midnight).
+  const tomorrow = reminder.at.getDate() !== new Date().getDate();
+  expect(text).toBe(`Next: ${tomorrow ? 'Tomorrow ' : ''}${reminder.time} Evening pill`);
   expect(foregroundServiceControl.notification()?.text).toBe(text);
-  void reminder;
   expect(notificationsControl.displayed()).toEqual([]);
 });
 
