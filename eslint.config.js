@@ -17,6 +17,25 @@ module.exports = defineConfig([
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
+      // Enumerations are a const table and a type of the same name; the type checker reports real redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
+      // The app is not built with the React compiler: props mirrored into a ref during drawing (read later by
+      // handlers) and Animated values held in a ref are the intended patterns.
+      'react-hooks/refs': 'off',
+      // State that follows a stored or fetched value one drawing later is intended (the root navigator draws the
+      // guest side once before the signed-in side).
+      'react-hooks/set-state-in-effect': 'off',
     },
+  },
+  {
+    // App code logs through src/services/log.ts, which keeps patient data out of release builds.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // jest.isolateModules loads a module afresh only through require.
+    files: ['**/__tests__/**', 'src/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,6 +1,6 @@
 // Runs every test suite in turn and ends with one plain line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,12 +22,14 @@ function run(name, command, args) {
   return result;
 }
 
-// 1. Types of the app, the browser tests and the server.
-for (const [name, project] of [
-  ['app types', '.'],
-  ['server types', 'server'],
+// 1. Types of the app, the browser tests and the server; lint; formatting.
+for (const [name, args] of [
+  ['app types', ['tsc', '-p', '.']],
+  ['server types', ['tsc', '-p', 'server']],
+  ['lint', ['eslint', '.', '--max-warnings=0']],
+  ['format', ['prettier', '--check', '.']],
 ]) {
-  const r = run(name, 'npx', ['tsc', '-p', project]);
+  const r = run(name, 'npx', args);
   if (r.status === 0) passed += 1;
   else {
     failed += 1;

@@ -2,6 +2,7 @@
 // gradient, drawn on a canvas and encoded by Chromium's MediaRecorder as fragmented H.264 MP4,
 // which the seed packages as an HLS stream. Only needed to make the clip anew:
 //   CHROMIUM=/usr/bin/chromium node server/scripts/record-clip.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance } from 'axios';
+import { create, isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
 import { deviceInfo } from '@/platform/device';
 import { OS } from '@/platform/os';
 import { reachability } from '@/platform/reachability';
@@ -29,7 +29,7 @@ export function currentLanguage(): string {
 }
 
 function createClient(): AxiosInstance {
-  const client = axios.create({
+  const client = create({
     baseURL: API_URL,
     headers: { ...identificationHeaders(), 'Content-Type': 'application/json', Accept: 'application/json' },
   });
@@ -66,7 +66,7 @@ export function setAuthorization(token: string | null) {
 
 /** The back end's `message` of a failed request, when it answered with one. */
 export function failureMessage(error: unknown): string | undefined {
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const body = error.response?.data as Partial<ApiResponse> | undefined;
     if (body && typeof body.message === 'string') return body.message;
   }
@@ -75,5 +75,5 @@ export function failureMessage(error: unknown): string | undefined {
 
 /** True when the failure carries an answer of the back end. */
 export function hasAnswer(error: unknown): boolean {
-  return axios.isAxiosError(error) && error.response !== undefined;
+  return isAxiosError(error) && error.response !== undefined;
 }

@@ -1,6 +1,8 @@
 import { t } from '@/i18n';
+import { dayMoment, toSentDate } from '@/services/dates';
 import { storage } from '@/services/storage';
 import { apiClient, setAuthorization, type ApiResponse } from './client';
+import { log } from '@/services/log';
 
 export type Weekday = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
 
@@ -101,24 +103,15 @@ export function authorizeFromStore(): void {
   if (token) setAuthorization(token);
 }
 
-/** A day "DD.MM.YYYY" and a time "HH:mm" read as a local moment, or null when they do not read as one. */
-export function taskMoment(date: string, time: string): Date | null {
-  const d = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(date?.trim?.() ?? '');
-  const tm = /^(\d{1,2}):(\d{2})$/.exec(time?.trim?.() ?? '');
-  if (!d || !tm) return null;
-  const [day, month, year] = [Number(d[1]), Number(d[2]), Number(d[3])];
-  const [hour, minute] = [Number(tm[1]), Number(tm[2])];
-  if (hour > 23 || minute > 59) return null;
-  const moment = new Date(year, month - 1, day, hour, minute, 0, 0);
-  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return null;
-  return moment;
-}
+/** A task's day "DD.MM.YYYY" and time "HH:mm" as a local moment, or null when they do not read as one. */
+export const taskMoment = dayMoment;
 
-/** "DD.MM.YYYY" to "YYYY-MM-DD". */
+/**
+ * A plan day "DD.MM.YYYY" as the back end takes it, "YYYY-MM-DD". A day that does not read goes
+ * as it came: the back end refuses it, and the caller's failure handling shows that.
+ */
 export function toApiDate(date: string): string {
-  const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(date.trim());
-  if (!m) return date;
-  return `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
+  return toSentDate(date) ?? date;
 }
 
 /** Open: a workout not yet done or a dose not yet taken; a missing key never makes a task open. */
@@ -195,7 +188,8 @@ export async function recordReminderTaken(record: ReminderTakenRecord): Promise<
 
 export async function recordMedicationIntake(record: MedicationIntakeRecord): Promise<boolean> {
   const { data: body } = await apiClient.post<ApiResponse<unknown>>('/medicine-reminder/custom-record', record);
-  console.log('MEDICATION INTAKE!!', body);
+  // The answer names the medicine: development builds only.
+  log.debug('MEDICATION INTAKE!!', body);
   return body.success;
 }
 

@@ -1,9 +1,7 @@
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { parseDay, parseSentDate } from '@/services/dates';
 import { useStorage, storage } from '@/services/storage';
 import { apiClient, type ApiResponse } from './client';
-
-dayjs.extend(customParseFormat);
 
 export const SurgeryPart = { CERVICAL: 1, LUMBAL: 2 } as const;
 export type SurgeryPart = (typeof SurgeryPart)[keyof typeof SurgeryPart];
@@ -90,18 +88,18 @@ const USER_KEY = 'user';
 /** Whether the record's surgery date is today; the back end sends it as "YYYY-MM-DD", older records "DD.MM.YYYY". */
 export function isSurgeryToday(date: string | null | undefined, now: number = Date.now()): boolean {
   if (!date) return false;
-  const day = dayjs(date, ['DD.MM.YYYY', 'YYYY-MM-DD'], true);
+  const day = parseDay(date).isValid() ? parseDay(date) : parseSentDate(date);
   return day.isValid() && day.isSame(dayjs(now), 'day');
 }
 
 /** The stored record as stored (not merged with the defaults), or the defaults when none is stored. */
 export function user(): UserRecord {
-  return storage.getMap<UserRecord>(USER_KEY) ?? (defaultUserRecord as UserRecord);
+  return (storage.getMap(USER_KEY) as UserRecord | undefined) ?? (defaultUserRecord as UserRecord);
 }
 
 export function useUser(): UserRecord {
-  const [record] = useStorage<UserRecord>(USER_KEY, defaultUserRecord as UserRecord);
-  return record ?? (defaultUserRecord as UserRecord);
+  const [record] = useStorage(USER_KEY, defaultUserRecord);
+  return (record ?? defaultUserRecord) as UserRecord;
 }
 
 export function storeUser(record: UserRecord) {

@@ -21,7 +21,7 @@ import { navigationRef } from './navigationRef';
 import { UserNavigator } from './UserNavigator';
 
 export function Navigator({ onReady }: { onReady: () => void }) {
-  const [token] = useStorage<string>('token');
+  const [token] = useStorage('token');
   const [loggedIn, setLoggedIn] = useState(false);
   const record = useUser();
   const { isInternetReachable } = reachability.useNetInfo();

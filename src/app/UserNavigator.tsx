@@ -27,8 +27,8 @@ const Stack = createNativeStackNavigator<UserStackParamList>();
  * group that no longer applies leave the stack at once.
  */
 export function UserNavigator() {
-  const [informationFilled] = useStorage<boolean>('informationFilled');
-  const [termsAccepted] = useStorage<boolean>('termsAccepted');
+  const [informationFilled] = useStorage('informationFilled');
+  const [termsAccepted] = useStorage('termsAccepted');
   const questionnaire = informationFilled !== true;
   const terms = !questionnaire && termsAccepted !== true;
   return (

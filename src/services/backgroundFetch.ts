@@ -7,6 +7,7 @@ import { logFailure } from './crashReporting';
 import { getSchedule } from './schedule';
 import { STEP_COUNTING_NOTIFICATION_ID, stepCountingReminder } from './notifications';
 import { storage } from './storage';
+import { log } from './log';
 
 export const BACKGROUND_FETCH_CONFIG = {
   minimumFetchInterval: 360,
@@ -38,25 +39,25 @@ async function periodicWork(taskId: string): Promise<void> {
 }
 
 export async function backgroundFetchTask(taskId: string): Promise<void> {
-  console.log('[BackgroundFetch] Event taskId: ', taskId);
+  log.info('[BackgroundFetch] Event taskId: ', taskId);
   await periodicWork(taskId);
 }
 
 export async function initBackgroundFetch(): Promise<void> {
   const status = await backgroundFetch.configure({ ...BACKGROUND_FETCH_CONFIG }, backgroundFetchTask, (taskId) => {
-    console.log('[BackgroundFetch] TIMEOUT taskId: ', taskId);
+    log.info('[BackgroundFetch] TIMEOUT taskId: ', taskId);
     backgroundFetch.finish(taskId);
   });
-  console.log('[BackgroundFetch] configure status: ', status);
+  log.info('[BackgroundFetch] configure status: ', status);
 }
 
 export async function headlessTask(event: HeadlessEvent): Promise<void> {
   if (event.timeout) {
-    console.log('[BackgroundFetch] Headless TIMEOUT:', event.taskId);
+    log.info('[BackgroundFetch] Headless TIMEOUT:', event.taskId);
     backgroundFetch.finish(event.taskId);
     return;
   }
-  console.log('[BackgroundFetch HeadlessTask] start: ', event.taskId);
+  log.info('[BackgroundFetch HeadlessTask] start: ', event.taskId);
   await periodicWork(event.taskId);
 }
 

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import { crashReporting } from '@/platform/crash';
 import { settings } from '@/app/settings';
+import { log } from './log';
 
 /**
  * Failures leave the app only in this redacted form: method, path and status of a request, never
@@ -55,5 +56,5 @@ export function reportError(error: unknown, context?: Record<string, unknown>) {
 
 /** One plain log line for a caught failure, with an optional bracketed tag, redacted. */
 export function logFailure(tag: string, error: unknown) {
-  console.log(`${tag} ${redactFailure(error).message}`);
+  log.error(`${tag} ${redactFailure(error).message}`);
 }

@@ -25,18 +25,13 @@ import {
   type WorkoutObject,
 } from './notifications';
 import { inLane, laneBusy } from './notificationLane';
-import { StorageKey, storage } from './storage';
+import { StorageKey, storage, type NotificationPreferences } from './storage';
+import { log } from '@/services/log';
 
 export const WINDOW_MS = 48 * 60 * 60 * 1000;
 const PAIN_HOUR = 18;
 
-/** The switched-off kinds, as the notification settings store them. */
-export interface NotificationPreferences {
-  sitting?: boolean;
-  myReminders?: boolean;
-  dailyTraining?: boolean;
-  painMeasurement?: boolean;
-}
+export type { NotificationPreferences };
 
 export interface SchedulerOptions {
   /** Where the plan comes from; the back end's notification schedule unless given. */
@@ -99,14 +94,14 @@ export async function runScheduler(options: SchedulerOptions = {}): Promise<void
     await notifications.cancelTriggerNotifications();
     return;
   }
-  const prefs = storage.getMap<NotificationPreferences>('disabledNotifications') ?? {};
+  const prefs = storage.getMap('disabledNotifications') ?? {};
   const record = user();
-  const sitting = storage.getMap<{ startedAt?: string; duration?: number }>(StorageKey.SITTING_TIME);
+  const sitting = storage.getMap(StorageKey.SITTING_TIME);
   const startedAt = Date.now();
   let secondsLeft = 0;
   if (sitting) {
-    console.log(JSON.stringify(sitting, null, 2));
-    console.log(record.sitting_timer);
+    log.debug(JSON.stringify(sitting, null, 2));
+    log.debug(String(record.sitting_timer));
     const began = Date.parse(sitting.startedAt ?? '');
     secondsLeft = Number.isFinite(began) ? (began + Number(record.sitting_timer) * 60_000 - startedAt) / 1000 : 0;
   }

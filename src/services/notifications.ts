@@ -277,7 +277,7 @@ export function doseRecorded(dose: Dose, taken: boolean): Promise<void> {
       return;
     }
     if (!storage.getString('token')) return;
-    const prefs = storage.getMap<{ myReminders?: boolean }>('disabledNotifications') ?? {};
+    const prefs = storage.getMap('disabledNotifications') ?? {};
     if (prefs.myReminders === false) return;
     const at = taskMoment(dose.date, dose.time)?.getTime();
     if (at === undefined || at <= Date.now()) return;

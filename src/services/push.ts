@@ -6,6 +6,7 @@ import { linking } from '@/platform/linking';
 import { messaging, type RemoteMessage } from '@/platform/push';
 import { store } from '@/store';
 import { storage } from './storage';
+import { log, patientData } from './log';
 
 export const ACHIEVEMENTS_LINK = 'kelvora://dashboard/achievements';
 
@@ -16,7 +17,7 @@ export async function onAppBootstrap(): Promise<void> {
 }
 
 export async function onMessageReceived(message: RemoteMessage): Promise<void> {
-  console.log('PORUKA', JSON.stringify({ messageId: message.messageId, data: message.data ?? {} }));
+  log.info('PORUKA', patientData(JSON.stringify({ messageId: message.messageId, data: message.data ?? {} })));
   authorizeFromStore();
   const data = message.data ?? {};
   if (AppState.currentState === 'active' && data.identificator === 'level_up') {

@@ -3,17 +3,12 @@ import { user, useUser } from '@/api/user';
 import { getTimeIdle, postPedometerMeasurements } from '@/api/pedometer';
 import { notifications, TriggerType } from '@/platform/notifications';
 import { sittingEndNotification } from '@/services/notifications';
-import { storage, StorageKey, useStorage } from '@/services/storage';
+import { storage, StorageKey, useStorage, type SittingSession } from '@/services/storage';
 import { logFailure, reportError } from '@/services/crashReporting';
-import { hourOf } from '@/services/activity/database';
+import { formatHour } from '@/services/dates';
+import { log, patientData } from '@/services/log';
 
-/** The running sitting period, kept as JSON text under "SITTING_TIME". */
-export interface SittingSession {
-  /** ISO 8601 UTC with milliseconds. */
-  startedAt: string;
-  /** Planned length in seconds. */
-  duration: number;
-}
+export type { SittingSession };
 
 export const SITTING_NOTIFICATION_ID = '0';
 const TICK_MS = 1000;
@@ -37,12 +32,12 @@ export function setSittingNotifier(next: SittingNotifier | undefined) {
 }
 
 export function storedSession(): SittingSession | undefined {
-  const session = storage.getMap<SittingSession>(StorageKey.SITTING_TIME);
+  const session = storage.getMap(StorageKey.SITTING_TIME);
   return session && typeof session.startedAt === 'string' ? session : undefined;
 }
 
 function sittingNotificationOn(): boolean {
-  return storage.getMap<{ sitting?: boolean }>('disabledNotifications')?.sitting !== false;
+  return storage.getMap('disabledNotifications')?.sitting !== false;
 }
 
 /** Seconds from now to the period's start plus the patient's current sitting length. */
@@ -65,7 +60,7 @@ export async function startCounter(): Promise<void> {
   const minutes = user().sitting_timer;
   const now = Date.now();
   const session: SittingSession = { startedAt: new Date(now).toISOString(), duration: Math.round(minutes * 60) };
-  storage.setString(StorageKey.SITTING_TIME, JSON.stringify(session));
+  storage.setMap(StorageKey.SITTING_TIME, session);
   if (sittingNotificationOn()) {
     try {
       await notifier.schedule(now + minutes * 60 * 1000);
@@ -89,10 +84,10 @@ export async function stop(fullDuration = false): Promise<void> {
     reportError(error, { step: 'sittingTimer.cancel' });
   }
   storage.setBoolean(StorageKey.BLUE_TIPS_SITTING_CLOSED, false);
-  console.log('SITTING TIME', idle);
+  log.info('SITTING TIME', patientData(idle));
   if (idle > 0) {
     try {
-      await postPedometerMeasurements([{ user_id: user().id, pedometer_date: hourOf(), time_idle: idle }]);
+      await postPedometerMeasurements([{ user_id: user().id, pedometer_date: formatHour(), time_idle: idle }]);
     } catch (error) {
       logFailure('Error occured', error);
       reportError(error, { step: 'sittingTimer.upload' });
@@ -114,8 +109,8 @@ export interface Counter {
 
 /** The sitting state of a screen, redrawn every second while a period runs. */
 export function useCounter(): Counter {
-  const [sittingStarted] = useStorage<string>(StorageKey.SITTING_TIME);
-  const [todaysTime] = useStorage<number>('todaysTime');
+  const [sittingStarted] = useStorage(StorageKey.SITTING_TIME);
+  const [todaysTime] = useStorage('todaysTime');
   const record = useUser();
   const [, setTick] = useState(0);
 

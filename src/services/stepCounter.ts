@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import { storage } from '@/services/storage';
 import { redactFailure, reportError } from '@/services/crashReporting';
 import { clearPedometerEvent, discardSignedOutActivity, pedometerService } from '@/services/activity/pedometerService';
+import { log } from '@/services/log';
 
 let options: ForegroundServiceOptions | undefined;
 
@@ -32,7 +33,7 @@ export async function startService(): Promise<boolean> {
     await foregroundService.start(pedometerService, serviceOptions());
     return true;
   } catch (error) {
-    console.log(`Step service did not start ${redactFailure(error).message}`);
+    log.error(`Step service did not start ${redactFailure(error).message}`);
     reportError(error, { step: 'startService' });
     return false;
   }

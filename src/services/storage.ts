@@ -11,13 +11,88 @@ export const StorageKey = {
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
 
+/** The running sitting period. */
+export interface SittingSession {
+  /** ISO 8601 UTC with milliseconds. */
+  startedAt: string;
+  /** Planned length in seconds. */
+  duration: number;
+}
+
+/** The switched-off notification kinds, each false; a missing kind is on. */
+export interface NotificationPreferences {
+  dailyTraining?: boolean;
+  painMeasurement?: boolean;
+  achievements?: boolean;
+  walking?: boolean;
+  sitting?: boolean;
+  myReminders?: boolean;
+  dailyStepGoal?: boolean;
+}
+
+export const ADDITIONAL_STEPS_PREFIX = 'additionalSteps_';
+/** Steps added by hand on one day: the prefix and the day as "DD.MM.YYYY." (closing point kept). */
+export type AdditionalStepsKey = `additionalSteps_${string}`;
+export const isAdditionalStepsKey = (key: string): key is AdditionalStepsKey => key.startsWith(ADDITIONAL_STEPS_PREFIX);
+
+/**
+ * Every key the app keeps on the device and the type of its value. A text, an integer and a
+ * boolean each have an accessor of their own; an object is kept as its JSON text, so it reads back
+ * as the object or as that text.
+ */
+export interface StorageSchema {
+  /** The signed-in patient's JWT; its presence is the signed-in state. */
+  token: string;
+  /** The cached user record (`UserRecord` of the user API), as stored: fields may be missing. */
+  user: Record<string, unknown>;
+  informationFilled: boolean;
+  termsAccepted: boolean;
+  passedIntroduction: boolean;
+  /** "hr", "en" or "de". */
+  languageChosen: string;
+  /** "metric" or "imperial". */
+  units: string;
+  disabledNotifications: NotificationPreferences;
+  /** Seconds sat today. */
+  todaysTime: number;
+  [StorageKey.SITTING_TIME]: SittingSession;
+  /** When the tip banner was last closed, as an HTTP date. */
+  [StorageKey.BLUE_TIPS_CLOSED]: string;
+  [StorageKey.BLUE_TIPS_SITTING_CLOSED]: boolean;
+  /** JSON text of the last list of friendly messages the tip banner saw. */
+  [StorageKey.BLUE_TIPS_LATEST_CONTENT]: string;
+  /** ISO time at which the last step upload started. */
+  lastPush: string;
+  /** ISO time of the last successful iOS step upload. */
+  lastPedometerSync: string;
+  /** The day ("YYYY-MM-DD") on which yesterday's report was last shown. */
+  yesterdaySteps: string;
+  /** The push-messaging device token. */
+  fcmToken: string;
+  dismissedPedometerPrompt: boolean;
+  /** Id of the tip linked from the pain graph, -1 for none. */
+  painMeasurementTip: number;
+  [day: AdditionalStepsKey]: number;
+}
+
+export type StorageKeyName = keyof StorageSchema;
+type KeyFor<V> = { [K in StorageKeyName]-?: StorageSchema[K] extends V ? K : never }[StorageKeyName];
+/** Keys holding an object (kept as JSON text). */
+export type MapKey = KeyFor<object>;
+/** Keys that read and write as text: texts, and objects as their JSON text. */
+export type TextKey = KeyFor<string> | MapKey;
+export type NumberKey = KeyFor<number>;
+export type BooleanKey = KeyFor<boolean>;
+/** What a key reads as without a map default: an object key as its text. */
+type PlainValue<K extends StorageKeyName> = StorageSchema[K] extends object ? string : StorageSchema[K];
+
 export type StoredValue = string | number | boolean;
 
 /**
  * Secrets never touch the plain engine: they live in the secure store (encrypted at rest) and are
  * mirrored here in memory so that reads stay synchronous and writes still notify.
  */
-const SECRET_KEYS = new Set(['token']);
+const SECRET_KEYS = new Set<string>(['token'] satisfies StorageKeyName[]);
 const secrets = new Map<string, string>();
 
 // Values are tagged with their type so that each accessor reads only what was written with it,
@@ -83,45 +158,45 @@ function removeRaw(key: string) {
 }
 
 export const storage = {
-  getString(key: string): string | undefined {
+  getString(key: TextKey): string | undefined {
     const value = decode(readRaw(key));
     return typeof value === 'string' ? value : undefined;
   },
-  setString(key: string, value: string) {
+  setString(key: TextKey, value: string) {
     writeRaw(key, encode(value));
   },
-  getNumber(key: string): number | undefined {
+  getNumber(key: NumberKey): number | undefined {
     const value = decode(readRaw(key));
     return typeof value === 'number' ? value : undefined;
   },
-  setNumber(key: string, value: number) {
+  setNumber(key: NumberKey, value: number) {
     writeRaw(key, encode(value));
   },
-  getBoolean(key: string): boolean | undefined {
+  getBoolean(key: BooleanKey): boolean | undefined {
     const value = decode(readRaw(key));
     return typeof value === 'boolean' ? value : undefined;
   },
-  setBoolean(key: string, value: boolean) {
+  setBoolean(key: BooleanKey, value: boolean) {
     writeRaw(key, encode(value));
   },
   /** Parses the JSON text under the key; text that is not a JSON object reads as nothing. */
-  getMap<T extends object = Record<string, unknown>>(key: string): T | undefined {
+  getMap<K extends MapKey>(key: K): StorageSchema[K] | undefined {
     const text = storage.getString(key);
     if (text === undefined) return undefined;
     try {
       const parsed: unknown = JSON.parse(text);
-      return parsed !== null && typeof parsed === 'object' ? (parsed as T) : undefined;
+      return parsed !== null && typeof parsed === 'object' ? (parsed as StorageSchema[K]) : undefined;
     } catch {
       return undefined;
     }
   },
-  setMap(key: string, value: object) {
+  setMap<K extends MapKey>(key: K, value: StorageSchema[K]) {
     writeRaw(key, encode(JSON.stringify(value)));
   },
-  contains(key: string): boolean {
+  contains(key: StorageKeyName): boolean {
     return readRaw(key) !== undefined;
   },
-  delete(key: string) {
+  delete(key: StorageKeyName) {
     removeRaw(key);
   },
   async getAllKeys(): Promise<string[]> {
@@ -175,32 +250,45 @@ function subscribeKey(key: string, callback: () => void) {
 // Maps are parsed once per stored text so that the snapshot stays referentially stable.
 const mapCache = new Map<string, { raw: string | undefined; value: unknown }>();
 
-function snapshot(key: string, asMap: boolean): unknown {
+function snapshot(key: StorageKeyName, asMap: boolean): unknown {
   const raw = readRaw(key);
   if (!asMap) return decode(raw);
   const cached = mapCache.get(key);
   if (cached && cached.raw === raw) return cached.value;
-  const value = storage.getMap(key);
+  const value = storage.getMap(key as MapKey);
   mapCache.set(key, { raw, value });
   return value;
 }
 
-export function useStorage<T extends StoredValue | object>(
-  key: string,
-  defaultValue?: T,
-): [T | undefined, (value: T) => void] {
+/**
+ * Binds a screen to one key: drawn again whenever the key changes. With an object as default the
+ * key reads as a map, otherwise in the type it holds (an object key as its JSON text).
+ */
+export function useStorage<K extends MapKey>(
+  key: K,
+  defaultValue: StorageSchema[K],
+): [StorageSchema[K] | undefined, (value: StorageSchema[K]) => void];
+export function useStorage<K extends StorageKeyName>(
+  key: K,
+  defaultValue?: PlainValue<K>,
+): [PlainValue<K> | undefined, (value: PlainValue<K>) => void];
+export function useStorage(
+  key: StorageKeyName,
+  defaultValue?: StoredValue | object,
+): [unknown, (value: never) => void] {
   const asMap = defaultValue !== undefined && typeof defaultValue === 'object';
   const value = useSyncExternalStore(
     (cb) => subscribeKey(key, cb),
     () => snapshot(key, asMap),
     () => snapshot(key, asMap),
-  ) as T | undefined;
+  ) as StoredValue | object | undefined;
   const setValue = useCallback(
-    (next: T) => {
-      if (typeof next === 'string') storage.setString(key, next);
-      else if (typeof next === 'number') storage.setNumber(key, next);
-      else if (typeof next === 'boolean') storage.setBoolean(key, next);
-      else storage.setMap(key, next);
+    (next: StoredValue | object) => {
+      // Each value goes through the accessor of its type; the key's schema type says which that is.
+      if (typeof next === 'string') storage.setString(key as TextKey, next);
+      else if (typeof next === 'number') storage.setNumber(key as NumberKey, next);
+      else if (typeof next === 'boolean') storage.setBoolean(key as BooleanKey, next);
+      else storage.setMap(key as MapKey, next as never);
     },
     [key],
   );

@@ -61,7 +61,7 @@ export interface Units {
 
 /** The unit system for screens; a change of the setting redraws every screen that holds it. */
 export function useUnits(): Units {
-  const [stored] = useStorage<string>(UNITS_KEY, 'metric');
+  const [stored] = useStorage(UNITS_KEY, 'metric');
   const system = systemOf(stored);
   return {
     system,

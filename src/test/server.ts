@@ -62,7 +62,7 @@ export const nodeHttpAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig
   });
 
 /** Starts the real back end for a test file and points the app's HTTP client at it. */
-export function useRealBackend(): { current: RunningServer } {
+export function withRealBackend(): { current: RunningServer } {
   const holder = {} as { current: RunningServer };
   beforeAll(async () => {
     holder.current = await startServer();

@@ -9,9 +9,9 @@ import {
 import { getAchievementStats } from '@/api/achievements';
 import { getUserReportLink, getYesterdaySteps, sendUserReport } from '@/api/reports';
 import { resetStorageForTests, storage } from '@/services/storage';
-import { registerPatient, useRealBackend } from '@/test/server';
+import { registerPatient, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 let patient: Awaited<ReturnType<typeof registerPatient>>;
 
 beforeAll(async () => {

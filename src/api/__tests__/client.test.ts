@@ -1,11 +1,11 @@
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { apiClient, setAuthorization } from '@/api/client';
 import { currentToast, hideToast } from '@/components/toast';
-import { networkControl } from '@/platform/reachability';
+import { networkControl, reachability } from '@/platform/reachability';
 import { resetStorageForTests, storage } from '@/services/storage';
-import { DEMO, useRealBackend } from '@/test/server';
+import { DEMO, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 /** Records what actually goes on the wire, after all of the client's own interceptors. */
 function captureRequests() {
@@ -27,6 +27,7 @@ beforeEach(() => {
   hideToast();
   networkControl.setOnline(true);
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('apiClient', () => {
   it('sends lang (hr when unset, the stored one otherwise) beside a query the path already holds', async () => {
@@ -63,6 +64,26 @@ describe('apiClient', () => {
     const error = await failing.catch((e) => e);
     expect(typeof error.response.data.message).toBe('string');
     expect(currentToast()).toBeNull();
+  });
+
+  it.each([
+    ['the internet is reachable', () => networkControl.setOnline(true), false],
+    ['the internet is not reachable', () => networkControl.setOnline(false), true],
+    ['reachability is not yet determined', () => networkControl.reset(true), true],
+    [
+      'reachability cannot be asked',
+      () => jest.spyOn(reachability, 'fetch').mockRejectedValueOnce(new Error('no network service')),
+      true,
+    ],
+  ])('a refused sign-in while %s: toast %s', async (_case, arrange, toast) => {
+    arrange();
+    const failing = apiClient.post('/user/login', { email: DEMO.email, password: 'wrong-password' });
+    await expect(failing).rejects.toBeTruthy();
+    expect(currentToast()).toEqual(
+      toast
+        ? expect.objectContaining({ type: 'error', position: 'bottom', text1: 'Internetska veza nije dostupna!' })
+        : null,
+    );
   });
 
   it('after sign-out the Authorization header is empty', async () => {

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { apiClient, setAuthorization } from '@/api/client';
 import { getUser, saveSurgeryPart, storeUser, user, useUser, type UserRecord } from '@/api/user';
 import { resetStorageForTests, storage } from '@/services/storage';
-import { api, registerPatient, useRealBackend } from '@/test/server';
+import { api, registerPatient, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 beforeEach(() => resetStorageForTests());
 

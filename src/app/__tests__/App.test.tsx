@@ -14,9 +14,9 @@ import { updatesControl } from '@/platform/updates';
 import * as scheduler from '@/services/notificationScheduler';
 import * as stepCounter from '@/services/stepCounter';
 import { resetStorageForTests, storage } from '@/services/storage';
-import { DEMO, api, useRealBackend } from '@/test/server';
+import { DEMO, api, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 let demoToken = '';
 beforeAll(async () => {
   demoToken = (await api(server.current, 'POST', '/user/login', DEMO)).body.jwt_token;
@@ -59,7 +59,7 @@ describe('App', () => {
     await settle();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(run).toHaveBeenCalledTimes(1);
-    expect(storage.getMap<{ email: string }>('user')?.email).toBe(DEMO.email);
+    expect(storage.getMap('user')?.email).toBe(DEMO.email);
     run.mockRestore();
   });
 

@@ -16,7 +16,7 @@ import { permissionsControl } from '@/platform/permissions';
 import { showPedometerModal } from '@/screens/activity/pedometerSlice';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { reducers } from '@/store';
-import { useRealBackend } from '@/test/server';
+import { withRealBackend } from '@/test/server';
 import { useBackKeyRouting } from '../backKey';
 import { navigationRef } from '../navigationRef';
 import { Routes } from '../routes';
@@ -24,7 +24,7 @@ import { UserNavigator } from '../UserNavigator';
 
 jest.setTimeout(30_000);
 // The dashboard and the tips list load from the back end while they are shown.
-useRealBackend();
+withRealBackend();
 
 type Store = ReturnType<typeof makeStore>;
 const makeStore = () => configureStore({ reducer: reducers, middleware: (d) => d({ serializableCheck: false }) });

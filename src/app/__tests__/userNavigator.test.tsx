@@ -9,7 +9,7 @@ import { changeLanguage } from '@/i18n';
 import { deviceControl } from '@/platform/device';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { reducers } from '@/store';
-import { useRealBackend } from '@/test/server';
+import { withRealBackend } from '@/test/server';
 import { navigate, navigationRef } from '../navigationRef';
 import { Routes } from '../routes';
 import { getTabBarVisibility, UserNavigator } from '../UserNavigator';
@@ -17,7 +17,7 @@ import { goBackFromStack } from '../navigators/StackHeader';
 import { useWizardTitle } from '../navigators/MedicationsNavigator';
 
 // The acceptance screens load their texts from the back end.
-useRealBackend();
+withRealBackend();
 beforeAll(() => changeLanguage('en'));
 beforeEach(() => {
   resetStorageForTests();
@@ -80,12 +80,16 @@ describe('UserNavigator', () => {
       [Routes.DISCLAIMER, Routes.PRIVACY_POLICY, Routes.TAB_NAVIGATOR],
     ],
     ['both', { informationFilled: true, termsAccepted: true }, [Routes.TAB_NAVIGATOR]],
-  ])('with %s it registers exactly its groups', async (_label, flags: Record<string, boolean>, routeNames) => {
-    for (const [key, value] of Object.entries(flags)) storage.setBoolean(key, value);
-    mount();
-    await act(async () => undefined);
-    expect(navigationRef.getRootState()?.routeNames).toEqual(routeNames);
-  });
+  ])(
+    'with %s it registers exactly its groups',
+    async (_label, flags: Partial<Record<'informationFilled' | 'termsAccepted', boolean>>, routeNames) => {
+      for (const [key, value] of Object.entries(flags))
+        storage.setBoolean(key as 'informationFilled' | 'termsAccepted', value!);
+      mount();
+      await act(async () => undefined);
+      expect(navigationRef.getRootState()?.routeNames).toEqual(routeNames);
+    },
+  );
 
   it('without "informationFilled" the questionnaire starts at Confirmation, whatever the terms say', async () => {
     storage.setBoolean('termsAccepted', true);

@@ -1,22 +1,27 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import 'dayjs/locale/hr';
 import 'dayjs/locale/de';
 import 'dayjs/locale/en';
-
-dayjs.extend(customParseFormat);
+import { DateFormat, dayMoment, parseDay, parseTime } from '@/services/dates';
 
 export type DateInputMode = 'date' | 'datetime' | 'time';
 
 /** The text form in which a date field exchanges its value, by mode. */
 export function dateFormatOf(mode: string | undefined): string {
-  if (mode === 'datetime') return 'DD.MM.YYYY. HH:mm';
-  if (mode === 'date') return 'DD.MM.YYYY';
-  return 'HH:mm';
+  if (mode === 'datetime') return `${DateFormat.SHOWN} ${DateFormat.TIME}`;
+  if (mode === 'date') return DateFormat.DAY;
+  return DateFormat.TIME;
 }
 
 export function formatForMode(moment: Dayjs | Date, mode: string | undefined): string {
   return dayjs(moment).format(dateFormatOf(mode));
+}
+
+/** A datetime field's "DD.MM.YYYY. HH:mm" as a moment, or null. */
+function parseDateTime(value: string): Dayjs | null {
+  const m = /^(\S+)\. (\S+)$/.exec(value.trim());
+  const moment = m ? dayMoment(m[1], m[2]) : null;
+  return moment ? dayjs(moment) : null;
 }
 
 /**
@@ -25,10 +30,13 @@ export function formatForMode(moment: Dayjs | Date, mode: string | undefined): s
  */
 export function parseForMode(value: string | undefined | null, mode: string | undefined, now: Dayjs = dayjs()): Dayjs {
   if (!value) return now;
-  const parsed = dayjs(value, dateFormatOf(mode), true);
-  if (!parsed.isValid()) return now;
-  if (mode === 'date' || mode === 'datetime') return parsed;
-  return now.hour(parsed.hour()).minute(parsed.minute()).second(0).millisecond(0);
+  if (mode === 'date') {
+    const day = parseDay(value);
+    return day.isValid() ? day : now;
+  }
+  if (mode === 'datetime') return parseDateTime(value) ?? now;
+  const time = parseTime(value);
+  return time ? now.hour(time.hour).minute(time.minute).second(0).millisecond(0) : now;
 }
 
 // The answer depends on the language alone, and the wheels ask on every turn: building a

@@ -18,7 +18,7 @@ import { failureMessage, hasAnswer } from '@/api/client';
 import { getUser, saveInformation, user, useUser } from '@/api/user';
 import { recordAdditionalSteps } from '@/api/pedometer';
 import { OS } from '@/platform/os';
-import { storage } from '@/services/storage';
+import { isAdditionalStepsKey, storage } from '@/services/storage';
 import { HealthKit } from '@/services/activity/iosPedometer';
 import { useAppDispatch } from '@/store';
 import { additionalStepsKey } from './format';
@@ -74,7 +74,7 @@ export function EditStepsModal() {
         }
         const today = additionalStepsKey();
         for (const key of await storage.getAllKeys())
-          if (key.startsWith('additionalSteps_') && key !== today) storage.delete(key);
+          if (isAdditionalStepsKey(key) && key !== today) storage.delete(key);
         storage.setNumber(today, (storage.getNumber(today) ?? 0) + steps);
         for (const key of movementLogKeys(user().id)) void queryClient.invalidateQueries({ queryKey: key });
       }

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigation, useRoute, useScrollToTop, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import dayjs from 'dayjs';
+import { formatShownDate } from '@/services/dates';
 import {
   AchievementIcon,
   ChevronRightBlueIcon,
@@ -163,7 +163,7 @@ export function Move() {
       </Content>
       <Content style={styles.card}>
         <Block
-          title={`${t('today')}, ${dayjs().format('DD.MM.YYYY.')}`}
+          title={`${t('today')}, ${formatShownDate()}`}
           stats={day.data}
           period="day"
           measure={measures.day}

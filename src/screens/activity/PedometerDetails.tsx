@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import dayjs from 'dayjs';
 import {
   ChevronLeftBlueIcon,
   ChevronRightBlueIcon,
@@ -27,7 +26,7 @@ import type { Routes } from '@/app/routes';
 import { PedometerChart } from './PedometerChart';
 import { SummaryLines } from './Summary';
 import { TypeSelector } from './TypeSelector';
-import { parseDay } from './format';
+import { formatShownDate, parseCreatedAt, parseDay } from '@/services/dates';
 
 const MONTHS = [
   'january',
@@ -51,18 +50,18 @@ export function pageTitle(
 ): string {
   const from = parseDay(stats.from);
   if (period === 'week')
-    return `${translate('week')}: ${from.format('DD.MM.')} - ${parseDay(stats.to).format('DD.MM.YYYY.')}`;
+    return `${translate('week')}: ${from.format('DD.MM.')} - ${formatShownDate(parseDay(stats.to))}`;
   if (period === 'month') {
     const key = MONTHS[from.month()] ?? '';
     return `${isTranslationKey(key) ? translate(key) : key}, ${from.format('YYYY')}`;
   }
-  return dayjs(stats.date).format('DD.MM.YYYY.');
+  return formatShownDate(stats.date);
 }
 
 /** Previous is closed once the page's first day lies before the account's creation. */
 export function previousDisabled(from: string, createdAt: string | null | undefined): boolean {
   const start = parseDay(from);
-  const created = dayjs(createdAt ?? '', 'DD.MM.YYYY HH:mm:ss', true);
+  const created = parseCreatedAt(createdAt);
   if (!start.isValid() || !created.isValid()) return false;
   return start.startOf('day').isBefore(created);
 }

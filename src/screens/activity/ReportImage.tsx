@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { LinearGradient } from 'expo-linear-gradient';
 import dayjs from 'dayjs';
+import { formatShownDate } from '@/services/dates';
 import { LoadingContainer, LogoDrawing, palette, fontSize, Variant } from '@/components/UiComponents';
 import { isTranslationKey } from '@/i18n';
 import { viewShot } from '@/platform/viewshot';
@@ -59,7 +60,7 @@ export function ReportImage({
               {isTranslationKey(weekday) ? t(weekday) : weekday}
             </Text>
             <Text style={styles.label} testID="report-date">
-              {yesterday.format('DD.MM.YYYY.')}
+              {formatShownDate(yesterday)}
             </Text>
           </View>
           <View>

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { PedometerMeasure, PedometerPeriod } from '@/api/pedometer';
-import { parseDay } from './format';
+import { parseDay } from '@/services/dates';
 
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 export type WeekdayKey = (typeof WEEKDAYS)[number];

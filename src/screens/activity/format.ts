@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
+import type dayjs from 'dayjs';
+import { formatShownDate } from '@/services/dates';
+import { ADDITIONAL_STEPS_PREFIX, type AdditionalStepsKey } from '@/services/storage';
 
 /** "42 min" below an hour, "1h 5min" from an hour on; whole minutes, not padded. */
 export function formatDuration(minutes: number): string {
@@ -11,8 +10,8 @@ export function formatDuration(minutes: number): string {
 }
 
 /** The key of today's hand-added steps: "additionalSteps_" and "DD.MM.YYYY." (closing point kept). */
-export const additionalStepsKey = (day: dayjs.ConfigType = Date.now()) =>
-  `additionalSteps_${dayjs(day).format('DD.MM.YYYY.')}`;
+export const additionalStepsKey = (day: dayjs.ConfigType = Date.now()): AdditionalStepsKey =>
+  `${ADDITIONAL_STEPS_PREFIX}${formatShownDate(day)}`;
 
 /** The id after the first underscore of an in-app link such as "tip_12"; undefined without one. */
 export function linkId(link: string | null | undefined): string | undefined {
@@ -20,5 +19,3 @@ export function linkId(link: string | null | undefined): string | undefined {
   const id = link.split('_')[1];
   return id ? id : undefined;
 }
-
-export const parseDay = (text: string | null | undefined) => dayjs(text ?? '', 'DD.MM.YYYY', true);

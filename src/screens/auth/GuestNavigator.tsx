@@ -12,7 +12,7 @@ const Stack = createNativeStackNavigator<GuestStackParamList>();
  * this device; the choice of first screen is made when the navigator mounts.
  */
 export function GuestNavigator() {
-  const [passedIntroduction] = useStorage<boolean>('passedIntroduction');
+  const [passedIntroduction] = useStorage('passedIntroduction');
   return (
     <Stack.Navigator
       initialRouteName={passedIntroduction === true ? Routes.WELCOME : Routes.INTRO}

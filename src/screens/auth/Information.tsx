@@ -20,6 +20,7 @@ import {
 import { mainGradient, palette } from '@/components/palette';
 import { fontSize, Variant } from '@/components/typography';
 import { t as translate, type TranslationKey } from '@/i18n';
+import { toSentDate } from '@/services/dates';
 import { storage } from '@/services/storage';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { signOut } from '@/store/userSlice';
@@ -29,7 +30,6 @@ import {
   showRefusal,
   START_HEIGHT,
   startingWeight,
-  toIsoDate,
   toKilograms,
   unitSystem,
   useUnitSystem,
@@ -77,10 +77,10 @@ const informationSchema = z
 
 export function informationBody(values: InformationForm, system: 'metric' | 'imperial'): UserUpdate {
   const body: UserUpdate = {
-    surgery_date: toIsoDate(values.surgery_date) ?? undefined,
+    surgery_date: toSentDate(values.surgery_date) ?? undefined,
     surgery_part_id: values.surgery_part_id,
     name: values.name,
-    birth_date: toIsoDate(values.birth_date) ?? undefined,
+    birth_date: toSentDate(values.birth_date) ?? undefined,
     weight: toKilograms(values.weight, system),
     height: values.height,
   };

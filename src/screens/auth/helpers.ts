@@ -21,14 +21,6 @@ export function showRefusal(dispatch: AppDispatch, error: unknown): boolean {
   return true;
 }
 
-/** "DD.MM.YYYY" as the date fields report it, to the back end's "YYYY-MM-DD"; null when it is not a date. */
-export function toIsoDate(text: string): string | null {
-  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text.trim());
-  if (!match) return null;
-  const [, day, month, year] = match;
-  return `${year}-${month}-${day}`;
-}
-
 export type { UnitSystem };
 
 export const unitSystem = currentUnitSystem;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import dayjs from 'dayjs';
+import { formatDay } from '@/services/dates';
 import type { ScheduleDay } from '@/api/schedule';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
@@ -32,7 +32,7 @@ export function TasksSection({ tasks }: TasksSectionProps) {
   const { t } = useTranslation();
   const today = tasks ? (tasks[0]?.reminders ?? []) : undefined;
   if (today && today.length === 0) return null;
-  const date = dayjs().format('DD.MM.YYYY');
+  const date = formatDay();
   const keys = today ? rowKeys(today) : [];
   return (
     <Content containerStyle={styles.card} style={styles.inner} testID="tasks-section">

@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { useUser } from '@/api/user';
 import { ModalType, showModal } from '@/components/modal/modalSlice';
 import { deviceInfo } from '@/platform/device';
+import { formatSentDate, parseCreatedAt } from '@/services/dates';
 import { storage, useStorage } from '@/services/storage';
 import { useAppDispatch } from '@/store';
-
-dayjs.extend(customParseFormat);
 
 export const PREV_DAY_REPORT_KEY = 'yesterdaySteps';
 
@@ -18,7 +16,7 @@ export function reportEligible(
   createdAt: string | null | undefined,
   now: number = Date.now(),
 ): boolean {
-  const created = dayjs(createdAt ?? '', 'DD.MM.YYYY HH:mm:ss', true);
+  const created = parseCreatedAt(createdAt);
   if (!created.isValid() || !Number.isFinite(installedAt)) return false;
   return dayjs(now).diff(dayjs(installedAt), 'day') >= 1 && dayjs(now).diff(created, 'day') >= 1;
 }
@@ -28,7 +26,7 @@ export function useShowPrevDayReport(): void {
   const dispatch = useAppDispatch();
   const record = useUser();
   const [eligible, setEligible] = useState(false);
-  const [lastShown] = useStorage<string>(PREV_DAY_REPORT_KEY);
+  const [lastShown] = useStorage(PREV_DAY_REPORT_KEY);
 
   useEffect(() => {
     let alive = true;
@@ -46,7 +44,7 @@ export function useShowPrevDayReport(): void {
 
   useFocusEffect(
     useCallback(() => {
-      const today = dayjs().format('YYYY-MM-DD');
+      const today = formatSentDate();
       if (!eligible || lastShown === today) return;
       // Written with the request: a report replaced by a later dialog is not asked for again today.
       storage.setString(PREV_DAY_REPORT_KEY, today);

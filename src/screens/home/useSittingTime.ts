@@ -14,13 +14,20 @@ export function useSittingTime(): Counter {
   const counter = useCounter();
   const { sittingStarted, sittingTimeLeft } = counter;
   const overrun = Boolean(sittingStarted) && sittingTimeLeft < 0;
+  const secondsLeft = Math.ceil(sittingTimeLeft);
   useFocusEffect(
-    useCallback(() => {
-      if (!overrun) return;
-      // The time left changes every second; ask only while the question is not already showing.
-      if (store.getState().modal2.modalType === ModalType.SITTING_TIME) return;
-      dispatch(showModal({ modalType: ModalType.SITTING_TIME }));
-    }, [overrun, sittingStarted, Math.ceil(sittingTimeLeft), dispatch]),
+    useCallback(
+      () => {
+        if (!overrun) return;
+        // The time left changes every second; ask only while the question is not already showing.
+        if (store.getState().modal2.modalType === ModalType.SITTING_TIME) return;
+        dispatch(showModal({ modalType: ModalType.SITTING_TIME }));
+      },
+      // Runs again every second of the overrun and for each new sitting period, so that the question
+      // comes back when another dialog took its place.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [overrun, sittingStarted, secondsLeft, dispatch],
+    ),
   );
   return counter;
 }

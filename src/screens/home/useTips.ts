@@ -63,9 +63,9 @@ export function closedNow(now: number = Date.now()): string {
 export function useTips(): Tips {
   const { t } = useTranslation();
   const record = useUser();
-  const [sittingStarted] = useStorage<string>(StorageKey.SITTING_TIME);
-  const [sittingClosed] = useStorage<boolean>(StorageKey.BLUE_TIPS_SITTING_CLOSED);
-  const [closedAt] = useStorage<string>(StorageKey.BLUE_TIPS_CLOSED);
+  const [sittingStarted] = useStorage(StorageKey.SITTING_TIME);
+  const [sittingClosed] = useStorage(StorageKey.BLUE_TIPS_SITTING_CLOSED);
+  const [closedAt] = useStorage(StorageKey.BLUE_TIPS_CLOSED);
   const messages = useQuery({
     queryKey: [friendlyMessageKey],
     queryFn: getRandomFriendlyMessage,

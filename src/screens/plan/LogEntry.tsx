@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { apiClient, failureMessage, type ApiResponse } from '@/api/client';
 import { toApiDate, recordReminderTaken, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
 import { achievementStats } from '@/api/achievements';
@@ -33,9 +32,8 @@ import {
 import { Divider, RoundCheckbox } from '@/components/CommonComponents';
 import { logFailure } from '@/services/crashReporting';
 import { doseRecorded } from '@/services/notifications';
+import { parseDay } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
-
-dayjs.extend(customParseFormat);
 
 /** Body of the call that records a workout as done or not done. */
 export interface WorkoutRecord {
@@ -222,7 +220,7 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
 }
 
 function isDay(date: string, offset: number): boolean {
-  const day = dayjs(date, 'DD.MM.YYYY', true);
+  const day = parseDay(date);
   return day.isValid() && day.isSame(dayjs().add(offset, 'day'), 'day');
 }
 

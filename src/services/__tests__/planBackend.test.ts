@@ -1,5 +1,5 @@
 import { setAuthorization } from '@/api/client';
-import { getReminders, nextTaskText } from '@/api/schedule';
+import { getReminders } from '@/api/schedule';
 import { getUser } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
 import { changeLanguage } from '@/i18n';
@@ -20,9 +20,9 @@ import {
 import { resetStorageForTests, storage } from '@/services/storage';
 import { hideModal } from '@/components/modal/modalSlice';
 import { store } from '@/store';
-import { api, registerPatient, useRealBackend } from '@/test/server';
+import { api, registerPatient, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 function pad(n: number) {
   return String(n).padStart(2, '0');
@@ -191,11 +191,10 @@ it('the periodic task with the step service running refreshes its line from the 
   await backgroundFetchControl.run();
   // The refresh is not waited for by the run; its line update is.
   const text = await updated;
-  const plan = await api(server.current, 'GET', `/user/${patient.id}/reminders`, undefined, patient.token);
-  expect(text).toBe(nextTaskText(plan.body.data));
-  expect(text).toContain('Next: ');
+  // The patient's only task ahead is the dose in twenty minutes (tomorrow's, just before midnight).
+  const tomorrow = reminder.at.getDate() !== new Date().getDate();
+  expect(text).toBe(`Next: ${tomorrow ? 'Tomorrow ' : ''}${reminder.time} Evening pill`);
   expect(foregroundServiceControl.notification()?.text).toBe(text);
-  void reminder;
   expect(notificationsControl.displayed()).toEqual([]);
 });
 

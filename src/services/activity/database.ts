@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { formatHour, formatSentDate } from '@/services/dates';
 import { openDatabase, type SqlDatabase, type SqlExecutor } from './sql';
 
 export const DATABASE_NAME = 'kestRUNNwhalp.kestrunn';
@@ -43,8 +43,7 @@ export interface TodaysData {
   timeIdle: number;
 }
 
-export const hourOf = (time: dayjs.ConfigType = Date.now()) => dayjs(time).format('YYYY-MM-DD HH');
-const todayPrefix = () => dayjs().format('YYYY-MM-DD');
+const todayPrefix = () => formatSentDate();
 // LIKE would treat "_" and "%" in the prefix as patterns; the prefix is compared as text instead.
 const ON_DAY = 'substr(dateHour, 1, 10) = ?';
 
@@ -112,7 +111,7 @@ export class Database {
 
   static async recordPedometerActivity(steps: number, distance: number, timeWalking: number): Promise<void> {
     const db = await getDatabase();
-    const hour = hourOf();
+    const hour = formatHour();
     // Look-up and write are one unit, so two events of the same hour never create two unsent rows.
     await db.withTransactionAsync((tx) => addToOpenRow(tx, hour, steps, distance, timeWalking));
   }

@@ -13,7 +13,7 @@ import { postPedometerMeasurements, type PedometerStepsMeasurement } from '@/api
 import { store } from '@/store';
 import { storage } from '@/services/storage';
 import { reportError } from '@/services/crashReporting';
-import { hourOf } from './database';
+import { formatHour } from '@/services/dates';
 
 export { HealthStatusCode };
 
@@ -124,7 +124,7 @@ export async function getPedometerData(from: Date, to: Date): Promise<PedometerR
 
 export function parsePedometerData(reading: PedometerReading): PedometerBucket {
   return {
-    date: hourOf(reading.startDate),
+    date: formatHour(reading.startDate),
     stepCount: reading.steps,
     distance: reading.distance,
     timeWalking: reading.walkingTime,
@@ -137,7 +137,7 @@ export function spansSince(start: Date, now: Date): { from: Date; to: Date }[] {
   const spans: { from: Date; to: Date }[] = [];
   const end = dayjs(now);
   let b = dayjs(start);
-  while (hourOf(b) !== hourOf(end) && b.isBefore(end)) {
+  while (formatHour(b) !== formatHour(end) && b.isBefore(end)) {
     const next = b.startOf('hour').add(1, 'hour');
     spans.push({ from: b.toDate(), to: next.toDate() });
     b = next;

@@ -4,10 +4,12 @@ import { StepcounterIosAndroid } from '@/platform/stepcounter';
 import { reachability } from '@/platform/reachability';
 import { user } from '@/api/user';
 import { postPedometerMeasurements, type PedometerStepsMeasurement } from '@/api/pedometer';
-import { storage } from '@/services/storage';
+import { isAdditionalStepsKey, storage } from '@/services/storage';
 import { redactFailure, reportError } from '@/services/crashReporting';
 import { stop as stopSitting } from '@/services/sittingTimer';
-import { Database, hourOf, type HourGroup } from './database';
+import { Database, type HourGroup } from './database';
+import { formatHour } from '@/services/dates';
+import { log, patientData } from '@/services/log';
 
 export const REPORTING_INTERVAL = 4000;
 export const UPLOAD_EVERY_MINUTES = 10;
@@ -50,14 +52,14 @@ export async function handleStepEvent(steps: number): Promise<void> {
   if (!(steps >= 0)) return;
   const started = session;
   if (steps > SITTING_ENDS_ABOVE_STEPS) void stopSitting().catch(() => undefined);
-  console.debug('CURRENT DATE', hourOf());
-  console.debug('LAST PUSH', getLastPush());
-  console.debug('steps', steps);
+  log.debug('CURRENT DATE', formatHour());
+  log.debug('LAST PUSH', getLastPush());
+  log.debug('steps', steps);
   try {
     await Database.recordPedometerActivity(steps, getDistance(steps), getWalkingTime(steps));
   } catch (error) {
     // The event is lost with its steps; no upload is considered for it.
-    console.log(`Error recording steps ${redactFailure(error).message}`);
+    log.error(`Error recording steps ${redactFailure(error).message}`);
     return;
   }
   if (started !== session) return;
@@ -97,12 +99,12 @@ export async function syncActivity(): Promise<void> {
     if (!userId || !storage.getString('token')) return;
     const groups = await Database.getPedometerDataToSync();
     const list = groups.map((g) => toMeasurement(userId, g));
-    console.log('pedometer data', list);
+    log.info('pedometer data', patientData(list));
     await postPedometerMeasurements(list);
     if (started !== session) return;
     await Database.markAsSynced(groups);
   } catch (error) {
-    console.log(`Error synchronizing pedometer data ${JSON.stringify(redactFailure(error), null, 2)}`);
+    log.error(`Error synchronizing pedometer data ${JSON.stringify(redactFailure(error), null, 2)}`);
     reportError(error, { step: 'syncActivity' });
   } finally {
     uploading = false;
@@ -114,20 +116,18 @@ export async function pedometerService(): Promise<void> {
   try {
     const supported = await StepcounterIosAndroid.isSupported();
     if (supported) {
-      console.log('Sensor TYPE_STEP_COUNTER is supported on this device');
+      log.info('Sensor TYPE_STEP_COUNTER is supported on this device');
       clearPedometerEvent();
       pedometerEvent = StepcounterIosAndroid.addListener('StepCounter', (event) => void handleStepEvent(event.steps));
       StepcounterIosAndroid.startStepCounter(REPORTING_INTERVAL);
     } else {
-      console.log('Sensor TYPE_STEP_COUNTER is not supported on this device');
+      log.info('Sensor TYPE_STEP_COUNTER is not supported on this device');
     }
   } catch (error) {
-    console.log(`Step sensor query failed ${redactFailure(error).message}`);
+    log.error(`Step sensor query failed ${redactFailure(error).message}`);
   }
   await new Promise<never>(() => undefined);
 }
-
-const ADDITIONAL_STEPS_PREFIX = 'additionalSteps_';
 
 /**
  * Sign-out: nothing the previous patient walked may be uploaded as (or shown to) the next one.
@@ -142,7 +142,7 @@ export async function discardSignedOutActivity(): Promise<void> {
   storage.delete('todaysTime');
   // The iOS reader must not hand the previous patient's hours to the next one.
   if (storage.getString('lastPedometerSync')) storage.setString('lastPedometerSync', new Date().toISOString());
-  for (const key of await storage.getAllKeys()) if (key.startsWith(ADDITIONAL_STEPS_PREFIX)) storage.delete(key);
+  for (const key of await storage.getAllKeys()) if (isAdditionalStepsKey(key)) storage.delete(key);
   await cleared;
 }
 

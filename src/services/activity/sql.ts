@@ -28,6 +28,7 @@ export type SqlEngine = (name: string) => Promise<SqlEngineDatabase>;
 
 // Loaded on first use, so that Node tools (the benchmark) can import this module with an engine of their own.
 const expoEngine: SqlEngine = (name) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
   const SQLite = require('expo-sqlite') as typeof import('expo-sqlite');
   return SQLite.openDatabaseAsync(name) as unknown as Promise<SqlEngineDatabase>;
 };

@@ -8,9 +8,9 @@ import { socialControl } from '@/platform/social';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { CANNOT_CONNECT, signIn, signOut } from '@/store/userSlice';
-import { api, DEMO, registerPatient, useRealBackend } from '@/test/server';
+import { api, DEMO, registerPatient, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 function countLogins() {
   let logins = 0;
@@ -95,7 +95,7 @@ describe('signOut', () => {
     storage.setString('SITTING_TIME', '{"startedAt":"2026-12-28T09:00:00.000Z","duration":900}');
     queryClient.setQueryData(['schedule'], [1]);
     await store.dispatch(signOut()).unwrap();
-    for (const key of ['token', 'informationFilled', 'user']) expect(storage.contains(key)).toBe(false);
+    for (const key of ['token', 'informationFilled', 'user'] as const) expect(storage.contains(key)).toBe(false);
     const kept = [
       'termsAccepted',
       'passedIntroduction',
@@ -103,7 +103,7 @@ describe('signOut', () => {
       'units',
       'disabledNotifications',
       'SITTING_TIME',
-    ];
+    ] as const;
     expect(kept.filter((key) => !storage.contains(key))).toEqual([]);
     expect(queryClient.getQueryData(['schedule'])).toBeUndefined();
     expect(apiClient.defaults.headers.common.Authorization).toBe('');

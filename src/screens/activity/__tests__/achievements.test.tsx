@@ -18,7 +18,7 @@ import { LevelUpModal } from '../achievements/LevelUpModal';
 import { HealthKitIntegration } from '../HealthKitIntegration';
 import { resetActivity, settle } from '@/test/activityReset';
 import { renderActivity } from '@/test/activityRender';
-import { registerPatient, useRealBackend } from '@/test/server';
+import { registerPatient, withRealBackend } from '@/test/server';
 
 const stats = (over: Partial<AchievementStats> = {}): AchievementStats => ({
   level_data: {
@@ -147,7 +147,7 @@ describe('health-store row', () => {
 });
 
 describe('achievements screen against the back end', () => {
-  const server = useRealBackend();
+  const server = withRealBackend();
 
   it('loads the card and the tiles, two per row, the right-hand ones with a left rule', async () => {
     const patient = await registerPatient(server.current, 'Luka');

@@ -1,12 +1,11 @@
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { setAuthorization } from '@/api/client';
 import { postPedometerMeasurements, type PedometerChartPoint } from '@/api/pedometer';
 import { queryClient } from '@/app/queryClient';
 import { navigationRef } from '@/app/navigationRef';
 import { changeLanguage } from '@/i18n';
-import { storage } from '@/services/storage';
 import { labelTick, tooltipText, valueRange, valueTick } from '../chartFormat';
 import { pageTitle, previousDisabled } from '../PedometerDetails';
 import { PedometerChart } from '../PedometerChart';
@@ -14,7 +13,7 @@ import { Move } from '../Move';
 import { TypeSelector } from '../TypeSelector';
 import { resetActivity } from '@/test/activityReset';
 import { renderActivity } from '@/test/activityRender';
-import { registerPatient, useRealBackend } from '@/test/server';
+import { registerPatient, withRealBackend } from '@/test/server';
 
 const en = (key: string) => ({ week: 'Week', march: 'March', monday: 'Monday', sunday: 'Sunday' })[key] ?? key;
 
@@ -89,7 +88,7 @@ describe('chart and selector', () => {
 });
 
 describe('movement log against the back end', () => {
-  const server = useRealBackend();
+  const server = withRealBackend();
   let patient: Awaited<ReturnType<typeof registerPatient>>;
 
   beforeAll(async () => {

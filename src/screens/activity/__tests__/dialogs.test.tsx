@@ -7,7 +7,7 @@ import { store } from '@/store';
 import { hideModal, showModal } from '@/components/modal/modalSlice';
 import { hideModal as hideMessage } from '@/components/errorModal/errorModalSlice';
 import { currentToast, hideToast } from '@/components/toast';
-import { storage, StorageKey } from '@/services/storage';
+import { isAdditionalStepsKey, storage, StorageKey, type AdditionalStepsKey } from '@/services/storage';
 import { batteryControl } from '@/platform/battery';
 import { appStateControl } from '@/platform/appstate';
 import { shareControl } from '@/platform/share';
@@ -22,9 +22,9 @@ import { PrevDayReportModal } from '../PrevDayReportModal';
 import { resetActivity, settle } from '@/test/activityReset';
 import { installBackend, okReply } from '@/test/activityBackend';
 import { renderActivity } from '@/test/activityRender';
-import { api, readOutbox, registerPatient, useRealBackend } from '@/test/server';
+import { api, readOutbox, registerPatient, withRealBackend } from '@/test/server';
 
-const server = useRealBackend();
+const server = withRealBackend();
 let patient: Awaited<ReturnType<typeof registerPatient>>;
 
 beforeAll(async () => {
@@ -65,7 +65,7 @@ describe('edit steps', () => {
   });
 
   it('adds hand-walked steps to today’s key, drops earlier days’ keys and reloads the movement log', async () => {
-    const today = `additionalSteps_${new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date()).replace(/\//g, '.')}.`;
+    const today: AdditionalStepsKey = `additionalSteps_${new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date()).replace(/\//g, '.')}.`;
     storage.setNumber(today, 100);
     storage.setNumber('additionalSteps_01.01.2020.', 40);
     queryClient.setQueryData(['weeklyPedometer', patient.id], { stale: false });
@@ -102,7 +102,7 @@ describe('edit steps', () => {
     fireEvent.changeText(screen.getByTestId('additional-steps-input'), '30');
     fireEvent.press(screen.getByTestId('edit-steps-save'));
     await waitFor(() => expect(store.getState().modal2.modalType).toBeNull());
-    const keys = (await storage.getAllKeys()).filter((k) => k.startsWith('additionalSteps_'));
+    const keys = (await storage.getAllKeys()).filter(isAdditionalStepsKey);
     expect(keys.map((k) => storage.getNumber(k))).toEqual([30]);
     expect(store.getState().modal2.modalType).toBeNull();
     osControl.setOS('android');

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -78,9 +78,9 @@ export function lookUp(
 }
 
 export function AchievementStat({ stat, style }: { stat: AchievementEntry; style?: StyleProp<ViewStyle> }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const units = useDistanceUnits();
-  const look = useMemo(() => lookUp(stat, units.system, t as never), [stat, units.system, t, i18n.language]);
+  const look = useMemo(() => lookUp(stat, units.system, t as never), [stat, units.system, t]);
   if (!look) return null;
   const Drawing = look.icon;
   return (

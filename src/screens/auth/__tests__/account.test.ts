@@ -10,12 +10,12 @@ import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { signIn } from '@/store/userSlice';
 import { httpJson } from '../../../../e2e/serverProcess';
-import { api, readOutbox, registerPatient, useRealBackend } from '@/test/server';
+import { api, readOutbox, registerPatient, withRealBackend } from '@/test/server';
 import { initialOnboardingState, reset } from '../onboardingSlice';
 import { socialSignIn } from '../useAuth';
 import { captureRequests } from './backend';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 const freshEmail = (tag: string) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 
@@ -68,7 +68,7 @@ describe('account API bodies', () => {
 describe('social sign-in', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => log.mockRestore());
 

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiClient } from '@/api/client';
 import { navigationRef } from '@/app/navigationRef';
@@ -9,7 +8,7 @@ import { alertControl } from '@/platform/alert';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { storeUserData } from '@/store/userSlice';
-import { registerPatient, useRealBackend } from '@/test/server';
+import { registerPatient, withRealBackend } from '@/test/server';
 import { ChooseLanguage } from '../ChooseLanguage';
 import { Disclaimer, PrivacyPolicy } from '../Acceptance';
 import { Information, informationBody } from '../Information';
@@ -22,7 +21,7 @@ import { initialOnboardingState, reset, setDidOperate, setName } from '../onboar
 import { captureRequests, signedInPatient } from './backend';
 import { RouteProbe, renderStack } from './renderStack';
 
-const server = useRealBackend();
+const server = withRealBackend();
 const dialog = () => store.getState().modal;
 
 beforeEach(async () => {

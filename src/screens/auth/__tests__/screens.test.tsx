@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { user } from '@/api/user';
 import { hideModal } from '@/components/errorModal/errorModalSlice';
@@ -7,7 +6,7 @@ import { store } from '@/store';
 import { osControl } from '@/platform/os';
 import { socialControl } from '@/platform/social';
 import { httpJson } from '../../../../e2e/serverProcess';
-import { readOutbox, registerPatient, useRealBackend } from '@/test/server';
+import { readOutbox, registerPatient, withRealBackend } from '@/test/server';
 import { GuestNavigator } from '../GuestNavigator';
 import { Login, loginCredentials } from '../Login';
 import { Register } from '../Register';
@@ -19,7 +18,7 @@ import { i18n } from '@/i18n';
 import { captureRequests, signedInPatient } from './backend';
 import { RouteProbe, renderStack } from './renderStack';
 
-const server = useRealBackend();
+const server = withRealBackend();
 
 const dialog = () => store.getState().modal;
 
@@ -201,7 +200,7 @@ describe('questionnaire', () => {
     ['metric', 'metric', 80, 80],
     ['imperial: 176 lbs is sent as 176 / 2.2046 kg, unrounded', 'imperial', 176, 176 / 2.2046],
   ])('the last step saves (%s) and ends on the disclaimer once', async (_name, units, picked, sentWeight) => {
-    const patient = await signedInPatient(server.current);
+    await signedInPatient(server.current);
     storage.setString('units', units);
     store.dispatch(setDate({ type: 'birth', date: '1970-05-06' }));
     store.dispatch(setOperatedPart(2));
@@ -234,11 +233,11 @@ describe('questionnaire', () => {
   });
 
   it('a refused save shows the back end message and keeps the answers and the flag unset', async () => {
-    const patient = await signedInPatient(server.current);
+    await signedInPatient(server.current);
     store.dispatch(setName(''));
     store.dispatch(setWeight(80));
     renderStack([['Height', HeightScreen]]);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.press(screen.getByTestId('step-next'));
     await waitFor(() => expect(dialog().shown).toBe(true), { timeout: 5000 });
     const lines = log.mock.calls.map((c) => String(c[0]));

@@ -8,11 +8,11 @@ import { Routes } from '@/app/routes';
 import { UserNavigator } from '@/app/UserNavigator';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
-import { useRealBackend } from '@/test/server';
+import { withRealBackend } from '@/test/server';
 import { reset, setName, setOperatedPart, setSex, setWeight, setDate } from '../onboardingSlice';
 import { signedInPatient } from './backend';
 
-const server = useRealBackend();
+const server = withRealBackend();
 let mockTabMounts = 0;
 
 // The signed-in navigator is the real one, flags and all; only the tabs behind it are a stand-in
@@ -61,7 +61,7 @@ beforeEach(() => {
 
 describe('ending on the tabs exactly once', () => {
   it('the last step with the texts already accepted', async () => {
-    const patient = await signedInPatient(server.current);
+    await signedInPatient(server.current);
     storage.setBoolean('termsAccepted', true);
     store.dispatch(setDate({ type: 'birth', date: '1970-05-06' }));
     store.dispatch(setOperatedPart(1));

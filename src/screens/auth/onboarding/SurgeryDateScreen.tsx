@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Routes } from '@/app/routes';
 import { CalendarIcon } from '@/components/icons';
 import { useAppDispatch } from '@/store';
-import { showError, toIsoDate } from '../helpers';
+import { toSentDate } from '@/services/dates';
+import { showError } from '../helpers';
 import { DateInput } from '../kit';
 import { setDate } from '../onboardingSlice';
 import { Question, StepButton, StepLabel, StepLayout } from './StepLayout';
@@ -22,7 +23,7 @@ export function SurgeryDateScreen() {
   );
 
   const next = () => {
-    const iso = date ? toIsoDate(date) : null;
+    const iso = date ? toSentDate(date) : null;
     if (!iso) {
       showError(dispatch, 'Molimo unesite datum operacije!');
       return;

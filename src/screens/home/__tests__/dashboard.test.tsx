@@ -13,7 +13,7 @@ import { storage, StorageKey } from '@/services/storage';
 import { store } from '@/store';
 import { storeUserData } from '@/store/userSlice';
 import { resetActivity } from '@/test/activityReset';
-import { DEMO, api, registerPatient, useRealBackend } from '@/test/server';
+import { DEMO, api, registerPatient, withRealBackend } from '@/test/server';
 import { buttonsNeedContainer, Dashboard, showsSittingButton, timeLeftText } from '../Dashboard';
 import { PREV_DAY_REPORT_KEY } from '../useShowPrevDayReport';
 import { renderHome, settle, until } from './renderHome';
@@ -22,7 +22,7 @@ jest.setTimeout(30_000);
 const dashboardProps = { route: { key: 'd', name: 'Dashboard', params: undefined } } as unknown as React.ComponentProps<
   typeof Dashboard
 >;
-const server = useRealBackend();
+const server = withRealBackend();
 
 describe('rules of the slots', () => {
   const today = new Date(2026, 11, 28, 12, 0).getTime();

@@ -7,13 +7,13 @@ import { hideModal } from '@/components/modal/modalSlice';
 import { deviceInfo } from '@/platform/device';
 import { resetStorageForTests, storage, StorageKey } from '@/services/storage';
 import { store } from '@/store';
-import { registerPatient, useRealBackend } from '@/test/server';
+import { registerPatient, withRealBackend } from '@/test/server';
 import { PREV_DAY_REPORT_KEY, useShowPrevDayReport } from '../useShowPrevDayReport';
 import { useSittingTime } from '../useSittingTime';
 import { renderHome, settle, until } from './renderHome';
 
 jest.setTimeout(30_000);
-const server = useRealBackend();
+const server = withRealBackend();
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 let patient: Awaited<ReturnType<typeof registerPatient>>;

@@ -19,13 +19,13 @@ import { alertControl } from '@/platform/alert';
 import { networkControl, reachability } from '@/platform/reachability';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
-import { api, useRealBackend } from '@/test/server';
+import { api, withRealBackend } from '@/test/server';
 import { MISSING_TIP_BUTTON, MISSING_TIP_MESSAGE, MISSING_TIP_TITLE, Tip } from '../tips/Tip';
 import { Tips } from '../tips/Tips';
 import { until } from './renderHome';
 
 jest.setTimeout(30_000);
-const server = useRealBackend();
+const server = withRealBackend();
 // The tip screens beside stand-ins for where they lead.
 const Stack = createNativeStackNavigator<TipScreensParamList & { Start: undefined; DashboardNavigator: undefined }>();
 let realAdapter: AxiosAdapter;

@@ -5,13 +5,13 @@ import { queryClient } from '@/app/queryClient';
 import { navigationRef } from '@/app/navigationRef';
 import { changeLanguage, t } from '@/i18n';
 import { resetStorageForTests, storage, StorageKey } from '@/services/storage';
-import { api, useRealBackend } from '@/test/server';
+import { api, withRealBackend } from '@/test/server';
 import { TipBanner } from '../TipBanner';
 import { closedNow, evaluateShow, ROTATION_MS, useTips, wholeDaysSince } from '../useTips';
 import { renderHome, settle, until } from './renderHome';
 
 jest.setTimeout(30_000);
-const server = useRealBackend();
+const server = withRealBackend();
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.parse('2026-12-28T10:00:00Z');
 // The query cache hands results to screens on a zero-delay timer, which the fake clock holds back.

@@ -16,14 +16,14 @@ import { changeLanguage } from '@/i18n';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { storeUserData } from '@/store/userSlice';
-import { DEMO, api, useRealBackend } from '@/test/server';
+import { DEMO, api, withRealBackend } from '@/test/server';
 import { installBackend } from '@/test/activityBackend';
 import { TasksSection } from '@/screens/home/TasksSection';
 import { renderHome, until } from '@/screens/home/__tests__/renderHome';
 import { LogEntry, taskKind } from '../LogEntry';
 
 jest.setTimeout(30_000);
-const server = useRealBackend();
+const server = withRealBackend();
 let token: string;
 let userId: number;
 let realAdapter: AxiosAdapter;

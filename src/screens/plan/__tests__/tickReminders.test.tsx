@@ -16,12 +16,12 @@ import { getSchedule } from '@/services/schedule';
 import { resetStorageForTests, storage } from '@/services/storage';
 import { store } from '@/store';
 import { storeUserData } from '@/store/userSlice';
-import { api, registerPatient, useRealBackend } from '@/test/server';
+import { api, registerPatient, withRealBackend } from '@/test/server';
 import { renderHome, until } from '@/screens/home/__tests__/renderHome';
 import { LogEntry, taskRowKey } from '../LogEntry';
 
 jest.setTimeout(30_000);
-const server = useRealBackend();
+const server = withRealBackend();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;

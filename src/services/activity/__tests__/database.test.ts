@@ -1,4 +1,4 @@
-import { Database } from '../database';
+import { Database, getDatabase } from '../database';
 import { resetActivity } from '@/test/activityReset';
 
 const at = (local: string) => jest.setSystemTime(new Date(local));
@@ -86,6 +86,24 @@ describe.each(['Europe/Zagreb', 'UTC'])('activity table in %s', (zone) => {
     await Database.markAsSynced(groups);
     const rows = await Database.allRows();
     expect(rows.map((r) => [r.dateHour, r.stepCount, r.synced])).toEqual([['2026-03-04 00', 20, 1]]);
+  });
+
+  it('a marking that fails half-way leaves every row as it was', async () => {
+    at('2026-03-03T22:10:00');
+    await Database.recordPedometerActivity(300, 0.3, 3);
+    await Database.markAsSynced(await Database.getPedometerDataToSync());
+    at('2026-03-04T08:10:00');
+    await Database.recordPedometerActivity(100, 0.1, 1);
+    const before = await Database.allRows();
+    // The device refuses to remove yesterday's sent row: the marking's last statement fails.
+    await (
+      await getDatabase()
+    ).execAsync("CREATE TRIGGER refuse BEFORE DELETE ON activity BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await expect(Database.markAsSynced(await Database.getPedometerDataToSync())).rejects.toThrow('disk I/O error');
+    expect(await Database.allRows()).toEqual(before);
+    expect((await Database.getPedometerDataToSync()).map((g) => [g.dateHour, g.stepCount])).toEqual([
+      ['2026-03-04 08', 100],
+    ]);
   });
 
   it('ignores rows that vanished before the marking (discarded at sign-out)', async () => {

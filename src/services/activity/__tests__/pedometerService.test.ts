@@ -27,6 +27,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date('2026-03-04T10:00:00'));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   resetActivity({ id: 7, height: 180, sex: 'male' });
   reply = () => okReply();
   backend = installBackend((request) => reply(request));
@@ -140,7 +141,7 @@ describe('uploads', () => {
   it('logs and reports a failure without headers, token or bodies', async () => {
     reply = () => ({ status: 500, body: { data: null, success: false, message: 'secret-body' } });
     await step(10);
-    const lines = (console.log as jest.Mock).mock.calls
+    const lines = (console.error as jest.Mock).mock.calls
       .map((c) => c.join(' '))
       .filter((l) => l.startsWith('Error synchronizing pedometer data'));
     expect(lines).toHaveLength(1);
@@ -163,6 +164,28 @@ describe('uploads', () => {
     expect(isUploadInFlight()).toBe(false);
     expect((await Database.getPedometerDataToSync()).map((g) => g.stepCount)).toEqual([40]);
     expect((await Database.getTodaysData()).stepCount).toBe(140);
+  });
+
+  it('an event during an upload starts none and leaves "lastPush" at that upload\'s start', async () => {
+    let release: (r: Reply) => void = () => undefined;
+    reply = () => new Promise<Reply>((resolve) => (release = resolve));
+    await step(100);
+    expect(isUploadInFlight()).toBe(true);
+    jest.setSystemTime(new Date('2026-03-04T10:11:00'));
+    await step(40);
+    expect(uploads()).toHaveLength(1);
+    expect(storage.getString('lastPush')).toBe('2026-03-04T09:00:00.000Z');
+    release(okReply());
+    await settle();
+    // Ten minutes after the upload that did start, the next one goes.
+    reply = () => okReply();
+    jest.setSystemTime(new Date('2026-03-04T10:12:00'));
+    await step(5);
+    expect(uploads().map((u) => (u.body as PedometerStepsMeasurement[]).map((m) => m.step_count))).toEqual([
+      [100],
+      [45],
+    ]);
+    expect(storage.getString('lastPush')).toBe('2026-03-04T09:12:00.000Z');
   });
 
   it('waits for a signed-in patient before uploading', async () => {

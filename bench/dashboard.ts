@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
-import { median, serveStatic } from './benchSupport';
+import { median, serveStatic } from './support';
 import { VIEWPORT } from '../e2e/harness';
 import { apiJson, DEMO, startServer, userIdOf } from '../e2e/serverProcess';
 

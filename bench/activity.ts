@@ -11,9 +11,9 @@ import dayjs from 'dayjs';
 import { openDatabaseAsync } from '@/test/expoSqliteNode';
 import { networkControl } from '@/platform/reachability';
 import { storage } from '@/services/storage';
-import { forgetOpenDatabases, setSqlEngine } from './sql';
-import { Database, getDatabase, resetDatabaseForTests } from './database';
-import { handleStepEvent } from './pedometerService';
+import { forgetOpenDatabases, setSqlEngine } from '@/services/activity/sql';
+import { Database, getDatabase, resetDatabaseForTests } from '@/services/activity/database';
+import { handleStepEvent } from '@/services/activity/pedometerService';
 
 export interface StepTableBench {
   events: number;
@@ -88,4 +88,13 @@ export async function benchStepTable({ events = 5000, reads = 500 } = {}): Promi
     resetDatabaseForTests();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export default async function () {
+  const r = await benchStepTable();
+  console.log(`\nActivity table (${r.events} step events, file-backed SQLite)`);
+  console.log(
+    `step events booked ${r.handleStepEventPerSecond}/s   raw upserts ${r.rawUpsertPerSecond}/s   ratio ${(r.rawUpsertPerSecond / r.handleStepEventPerSecond).toFixed(2)}x`,
+  );
+  console.log(`today's figures over a week of rows (${r.weekRows} rows): ${r.getTodaysDataMs.toFixed(3)} ms`);
 }

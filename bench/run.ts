@@ -4,14 +4,18 @@
  * a bare Fastify process.
  */
 import { spawn, execSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
 import { VIEWPORT } from '../e2e/harness';
-import { median, serveStatic } from './benchSupport';
+import { median, serveStatic } from './support';
 import { freePort, startServer } from '../e2e/serverProcess';
+import activity from './activity';
+import dashboard from './dashboard';
+import scheduler from './scheduler';
+import server from './server';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -137,14 +141,7 @@ async function main() {
     ['back end RSS after start (vs bare Fastify)', mb(ours), mb(bare), ratio(ours, bare)],
   ]);
 
-  for (const extra of readdirSync(path.join(ROOT, 'scripts'))
-    .filter((f) => f.startsWith('bench-') && f.endsWith('.ts'))
-    .sort()) {
-    const mod = await import(path.join(ROOT, 'scripts', extra));
-    // Loaded as CommonJS, the default export sits one level down.
-    const run = typeof mod.default === 'function' ? mod.default : mod.default?.default;
-    if (typeof run === 'function') await run();
-  }
+  for (const run of [activity, dashboard, scheduler, server]) await run();
 }
 
 main().catch((error) => {

@@ -1,0 +1,87 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+/**
+ * The app's date and time texts, all in local time. Every day the back end sends is read here,
+ * so that one-digit days and unreadable texts get the same answer wherever they arrive.
+ */
+export const DateFormat = {
+  /** A day of the plan as the back end sends it. */
+  DAY: 'DD.MM.YYYY',
+  /** A time of day as the back end sends it. */
+  TIME: 'HH:mm',
+  /** A date as the app sends it. */
+  SENT: 'YYYY-MM-DD',
+  /** An hour bucket of the activity table and of step uploads. */
+  HOUR: 'YYYY-MM-DD HH',
+  /** A date as the patient sees it. */
+  SHOWN: 'DD.MM.YYYY.',
+  /** The user record's `created_at`. */
+  CREATED: 'DD.MM.YYYY HH:mm:ss',
+} as const;
+
+const DAY = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/;
+const TIME = /^(\d{1,2}):(\d{2})$/;
+const SENT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const CREATED = /^(\d{1,2})\.(\d{1,2})\.(\d{4}) (\d{1,2}):(\d{2}):(\d{2})$/;
+
+const invalid = () => dayjs(NaN);
+
+/** The local start of that calendar day; invalid when there is no such day (31.02., month 13). */
+function calendarDay(year: number, month: number, day: number): Dayjs {
+  const moment = new Date(year, month - 1, day);
+  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return invalid();
+  return dayjs(moment);
+}
+
+/** "DD.MM.YYYY", day and month with one digit or two, blanks around it allowed. Invalid otherwise. */
+export function parseDay(text: string | null | undefined): Dayjs {
+  const m = typeof text === 'string' ? DAY.exec(text.trim()) : null;
+  return m ? calendarDay(Number(m[3]), Number(m[2]), Number(m[1])) : invalid();
+}
+
+/** "YYYY-MM-DD", as the app sends dates. Invalid otherwise. */
+export function parseSentDate(text: string | null | undefined): Dayjs {
+  const m = typeof text === 'string' ? SENT.exec(text.trim()) : null;
+  return m ? calendarDay(Number(m[1]), Number(m[2]), Number(m[3])) : invalid();
+}
+
+/** "HH:mm" (the hour may have one digit) as hour and minute, or null. */
+export function parseTime(text: string | null | undefined): { hour: number; minute: number } | null {
+  const m = typeof text === 'string' ? TIME.exec(text.trim()) : null;
+  if (!m) return null;
+  const [hour, minute] = [Number(m[1]), Number(m[2])];
+  return hour > 23 || minute > 59 ? null : { hour, minute };
+}
+
+/** A day "DD.MM.YYYY" and a time "HH:mm" as one local moment, or null when either does not read. */
+export function dayMoment(day: string | null | undefined, time: string | null | undefined): Date | null {
+  const date = parseDay(day);
+  const clock = parseTime(time);
+  if (!date.isValid() || !clock) return null;
+  const moment = date.toDate();
+  moment.setHours(clock.hour, clock.minute, 0, 0);
+  return moment;
+}
+
+/** "DD.MM.YYYY" as the app sends it, "YYYY-MM-DD"; null when it is not a day. */
+export function toSentDate(day: string | null | undefined): string | null {
+  const date = parseDay(day);
+  return date.isValid() ? date.format(DateFormat.SENT) : null;
+}
+
+/** The user record's `created_at` ("DD.MM.YYYY HH:mm:ss"). Invalid otherwise. */
+export function parseCreatedAt(text: string | null | undefined): Dayjs {
+  const m = typeof text === 'string' ? CREATED.exec(text.trim()) : null;
+  if (!m) return invalid();
+  const [hour, minute, second] = [Number(m[4]), Number(m[5]), Number(m[6])];
+  if (hour > 23 || minute > 59 || second > 59) return invalid();
+  const day = calendarDay(Number(m[3]), Number(m[2]), Number(m[1]));
+  return day.isValid() ? day.hour(hour).minute(minute).second(second) : day;
+}
+
+type Moment = dayjs.ConfigType;
+
+export const formatDay = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.DAY);
+export const formatSentDate = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.SENT);
+export const formatHour = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.HOUR);
+export const formatShownDate = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.SHOWN);
