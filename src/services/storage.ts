@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { keyValueEngine } from '@/platform/kvstore';
 import { secureStore } from '@/platform/securestore';
 
-/** Keys named in code; every other key is written as a plain text where it is used. */
+/** Keys named in code; every other key is its plain text where it is used, checked against `StorageSchema`. */
 export const StorageKey = {
   SITTING_TIME: 'SITTING_TIME',
   BLUE_TIPS_CLOSED: 'BLUE_TIPS_CLOSED',

@@ -89,20 +89,25 @@ describe.each(['Europe/Zagreb', 'UTC'])('activity table in %s', (zone) => {
   });
 
   it('a marking that fails half-way leaves every row as it was', async () => {
-    at('2026-03-03T22:10:00');
-    await Database.recordPedometerActivity(300, 0.3, 3);
-    await Database.markAsSynced(await Database.getPedometerDataToSync());
     at('2026-03-04T08:10:00');
     await Database.recordPedometerActivity(100, 0.1, 1);
+    at('2026-03-04T09:10:00');
+    await Database.recordPedometerActivity(40, 0.04, 0.4);
     const before = await Database.allRows();
-    // The device refuses to remove yesterday's sent row: the marking's last statement fails.
+    // The device refuses the second hour's write: the first one is already done when it fails.
     await (
       await getDatabase()
-    ).execAsync("CREATE TRIGGER refuse BEFORE DELETE ON activity BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
-    await expect(Database.markAsSynced(await Database.getPedometerDataToSync())).rejects.toThrow('disk I/O error');
+    ).execAsync(
+      "CREATE TRIGGER refuse BEFORE UPDATE OF synced ON activity WHEN NEW.dateHour = '2026-03-04 09' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    // better-sqlite3 keeps the error class of the first test file that loaded it: match the message only.
+    await expect(Database.markAsSynced(await Database.getPedometerDataToSync())).rejects.toMatchObject({
+      message: 'disk I/O error',
+    });
     expect(await Database.allRows()).toEqual(before);
     expect((await Database.getPedometerDataToSync()).map((g) => [g.dateHour, g.stepCount])).toEqual([
       ['2026-03-04 08', 100],
+      ['2026-03-04 09', 40],
     ]);
   });
 
