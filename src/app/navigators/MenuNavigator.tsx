@@ -6,17 +6,18 @@ import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { Achievements } from '@/screens/activity';
 import { Tip, Tips } from '@/screens/home';
+import { AboutUs, FAQ, Help, Terms, TermsPrivacyPolicy } from '@/screens/content';
 import { noHeader, tabStackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MenuStackParamList>();
 
 /**
- * The menu tab. Screens register here as they are built, in this order: Menu (no header), Tips
- * "tipsAndInformation", Tip (no header), Video (no header), Training "todaysTraining", Exercise
- * (no header), Archive "historicalView", FAQ "faq", Help "help", Achievements "achievements",
- * AboutUs "aboutUs", TermsOfUsage "generalTermsOfUse", TermsPrivacyPolicy "privacyPolicy",
- * UsefulProducts "usefulProducts", ProductDetails (the screen sets its title), Documents
- * "documentsAndAnamnesis", Profile "profileAndSettings".
+ * The menu tab, in this order: Menu (no header), Tips "tipsAndInformation", Tip (no header), Video
+ * (no header), Training "todaysTraining", Exercise (no header), Archive "historicalView", FAQ "faq",
+ * Help "help", Achievements "achievements", AboutUs "aboutUs", TermsOfUsage "generalTermsOfUse",
+ * TermsPrivacyPolicy "privacyPolicy", UsefulProducts "usefulProducts", ProductDetails (the screen
+ * sets its title), Documents "documentsAndAnamnesis", Profile "profileAndSettings". Screens not
+ * built yet are left out.
  */
 export function MenuNavigator() {
   const { t } = useTranslation();
@@ -25,7 +26,16 @@ export function MenuNavigator() {
       <Stack.Screen name={Routes.MENU} component={InterimScreen} options={noHeader} />
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
+      <Stack.Screen name={Routes.FAQ} component={FAQ} options={{ title: t('faq') }} />
+      <Stack.Screen name={Routes.HELP} component={Help} options={{ title: t('help') }} />
       <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
+      <Stack.Screen name={Routes.ABOUT_US} component={AboutUs} options={{ title: t('aboutUs') }} />
+      <Stack.Screen name={Routes.TERMS_OF_USAGE} component={Terms} options={{ title: t('generalTermsOfUse') }} />
+      <Stack.Screen
+        name={Routes.TERMS_PRIVACY_POLICY}
+        component={TermsPrivacyPolicy}
+        options={{ title: t('privacyPolicy') }}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,3 @@
+/** The menu tab's own screens: the menu, the server texts and the useful products. */
+export { FAQ, Help } from './QuestionList';
+export { AboutUs, Terms, TermsPrivacyPolicy } from './HtmlPages';
