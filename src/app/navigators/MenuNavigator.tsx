@@ -6,7 +6,7 @@ import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { Achievements } from '@/screens/activity';
 import { Tip, Tips } from '@/screens/home';
-import { AboutUs, FAQ, Help, Terms, TermsPrivacyPolicy } from '@/screens/content';
+import { AboutUs, FAQ, Help, ProductDetails, Terms, TermsPrivacyPolicy, UsefulProducts } from '@/screens/content';
 import { noHeader, tabStackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MenuStackParamList>();
@@ -36,6 +36,8 @@ export function MenuNavigator() {
         component={TermsPrivacyPolicy}
         options={{ title: t('privacyPolicy') }}
       />
+      <Stack.Screen name={Routes.USEFUL_PRODUCTS} component={UsefulProducts} options={{ title: t('usefulProducts') }} />
+      <Stack.Screen name={Routes.PRODUCT_DETAILS} component={ProductDetails} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

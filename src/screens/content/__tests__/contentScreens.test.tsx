@@ -1,6 +1,7 @@
 import React from 'react';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -188,6 +189,18 @@ describe('the server texts and their links', () => {
       (db, html) => db.prepare('UPDATE company_configurations SET about_us = ?').run(html),
       undefined,
     ],
+    [
+      Routes.USEFUL_PRODUCTS,
+      'useful-products',
+      (db, html) => db.prepare("UPDATE settings SET value = ? WHERE key = 'useful_products_description'").run(html),
+      undefined,
+    ],
+    [
+      Routes.PRODUCT_DETAILS,
+      'product-details',
+      (db, html) => db.prepare('UPDATE useful_products SET note = ? WHERE id = 1').run(html),
+      { productId: 1 },
+    ],
   ];
 
   it.each(cases)('%s shows its own text; its links follow the link rules', async (route, testID, store_, params) => {
@@ -256,5 +269,114 @@ describe('the server texts and their links', () => {
     await waitFor(() => expect(queryClient.getQueryData(['companyConfiguration'])).toBeNull());
     expect(screen.getByTestId('loading-container')).toBeTruthy();
     expect(screen.queryByTestId('about-us')).toBeNull();
+  });
+});
+
+describe('useful products', () => {
+  it('a product with a longer text opens it from its title and its button; one without has neither', async () => {
+    const page = (await api(server.current, 'GET', '/useful-product?lang=en')).body.data as {
+      products: { id: number; title: string; note: string | null }[];
+    };
+    const withNote = page.products.find((p) => p.note !== null)!;
+    const without = page.products.find((p) => p.note === null)!;
+    await mountTabs();
+    await open(Routes.MENU_NAVIGATOR, Routes.USEFUL_PRODUCTS);
+    await screen.findByTestId('useful-products', {}, { timeout: 10_000 });
+    expect(screen.queryByTestId(`product-${without.id}-learn-more`)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId(`product-${without.id}-area`)));
+    expect(current()?.name).toBe(Routes.USEFUL_PRODUCTS);
+    // The last link alone closes the list with a bottom border.
+    const borders = page.products.map((_, i) =>
+      Boolean(StyleSheet.flatten(screen.getByTestId(`product-link-${i}`).props.style)?.borderBottomWidth),
+    );
+    expect(borders).toEqual(page.products.map((_, i) => i === page.products.length - 1));
+
+    for (const opener of [`product-${withNote.id}-area`, `product-${withNote.id}-learn-more`]) {
+      await act(async () => fireEvent.press(screen.getByTestId(opener)));
+      expect([opener, current()?.name, current()?.params]).toEqual([
+        opener,
+        Routes.PRODUCT_DETAILS,
+        { productId: withNote.id },
+      ]);
+      await screen.findByTestId('product-details');
+      expect(headerTitle()).toBe(withNote.title);
+      await act(async () => navigationRef.goBack());
+    }
+  });
+
+  it('the details of a product named by text make the same request as by number, and draw no product buttons', async () => {
+    database((db) =>
+      db
+        .prepare('UPDATE useful_products SET note = ? WHERE id = 1')
+        .run('<p>Insoles in detail</p><button type="product">2|Another product</button>'),
+    );
+    await mountTabs();
+    await open(Routes.MENU_NAVIGATOR, Routes.PRODUCT_DETAILS, { productId: '1' });
+    await screen.findByText('Insoles in detail');
+    expect(screen.queryByTestId('html-product-2')).toBeNull();
+    await act(async () => navigationRef.goBack());
+    await open(Routes.MENU_NAVIGATOR, Routes.PRODUCT_DETAILS, { productId: 1 });
+    await screen.findByText('Insoles in detail');
+    expect(requested.filter((url) => url.startsWith('/useful-product/'))).toEqual([
+      '/useful-product/1',
+      '/useful-product/1',
+    ]);
+  });
+
+  it('an id that is not a number never reaches the request path', async () => {
+    await mountTabs();
+    await open(Routes.MENU_NAVIGATOR, Routes.PRODUCT_DETAILS, { productId: '1/../../user/1' });
+    await waitFor(() =>
+      expect(queryClient.getQueryState(['productDetails', '1/../../user/1'])?.fetchFailureCount).toBeGreaterThan(0),
+    );
+    expect(requested.filter((url) => url.startsWith('/useful-product'))).toEqual([]);
+    expect(screen.getByTestId('loading-container')).toBeTruthy();
+  });
+});
+
+describe('a product link in every stack that has one', () => {
+  let title = '';
+  beforeAll(async () => {
+    title = (await api(server.current, 'GET', '/useful-product/1?lang=en')).body.data.title;
+  });
+
+  // The seeded first tip ends with a button to product 1.
+  it.each([Routes.DASHBOARD_NAVIGATOR, Routes.MEASUREMENTS_NAVIGATOR, Routes.MENU_NAVIGATOR])(
+    'a tip’s product button in %s opens the product in that tab, and back returns to the tip',
+    async (tab) => {
+      await mountTabs();
+      await open(tab, Routes.TIP, { tipId: 1 });
+      const button = await screen.findByTestId('html-product-1', {}, { timeout: 10_000 });
+      await act(async () => fireEvent.press(button));
+      expect([focusedTab(), current()?.name, current()?.params]).toEqual([
+        tab,
+        Routes.PRODUCT_DETAILS,
+        { productId: '1' },
+      ]);
+      await screen.findByTestId('product-details');
+      expect(headerTitle()).toBe(title);
+      const backs = screen.getAllByTestId('stack-header-back');
+      await act(async () => fireEvent.press(backs[backs.length - 1]));
+      expect([focusedTab(), current()?.name]).toEqual([tab, Routes.TIP]);
+    },
+  );
+
+  it('the dashboard banner’s product message opens the product in the dashboard tab', async () => {
+    database((db) => {
+      db.prepare('DELETE FROM friendly_messages').run();
+      db.prepare(
+        "INSERT INTO friendly_messages (id, position, note, hyperlink_to) VALUES (1, 1, 'See the insoles', 'product_1')",
+      ).run();
+    });
+    await mountTabs();
+    const banner = await screen.findByTestId('tip-banner', {}, { timeout: 10_000 });
+    await act(async () => fireEvent.press(banner));
+    expect([focusedTab(), current()?.name, current()?.params]).toEqual([
+      Routes.DASHBOARD_NAVIGATOR,
+      Routes.PRODUCT_DETAILS,
+      { productId: '1' },
+    ]);
+    await screen.findByTestId('product-details');
+    expect(headerTitle()).toBe(title);
   });
 });
