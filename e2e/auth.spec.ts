@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, test, type TestContext } from './harness';
+import { eventually, expect, phone, test, type TestContext } from './harness';
 import { readOutbox } from './serverProcess';
 
 const TIMEOUT = 15_000;
@@ -132,15 +132,32 @@ test('a new patient registers, signs out from the first step and back in, answer
   expect(flags[0] === 'b:1' && flags[1] === 'b:1', `both flags are set: ${flags}`);
 });
 
-test('a signed-out device signs the patient in again with e-mail and password straight to the tabs', async (t) => {
+test('a signed-out device signs the patient in again with e-mail and password straight to the tabs, and out from the menu', async (t) => {
   const { page } = t;
   const patient = await onboardedPatient(t);
   await openSignedOutDevice(t);
+  // The step prompt of a first sign-in would stand in front of the tab bar.
+  await page.evaluate(() => localStorage.setItem('kelvora.kv.dismissedPedometerPrompt', 'b:1'));
   await tap(page, 'welcome-login');
   await loginWith(page, patient.email, patient.password);
   await onTheDashboardTab(page);
   const flag = await page.evaluate(() => localStorage.getItem('kelvora.kv.informationFilled'));
   expect(flag === 'b:1', 'a record with a name counts as a filled questionnaire');
+
+  // Signing out from the menu: the signed-out side takes the place of the whole tab bar.
+  await tap(page, 'tab-menu');
+  await tap(page, 'menu-logout');
+  await byTestId(page, 'welcome');
+  expect((await page.getByTestId('tab-menu').count()) === 0, 'no tab bar once signed out');
+  const left = await page.evaluate(() => [
+    localStorage.getItem('kelvora.kv.informationFilled'),
+    localStorage.getItem('kelvora.kv.termsAccepted'),
+  ]);
+  expect(left[0] === null && left[1] === 'b:1', `the account's flag goes, the device's stays: ${left}`);
+  expect((await phone(page, 'secureStore.getItem', 'token')) === null, 'no token kept');
+  // The next start stays signed out.
+  await page.reload();
+  await byTestId(page, 'welcome');
 });
 
 test('a wrong password shows the back end message', async (t) => {

@@ -48,8 +48,12 @@ test('online: the back key leaves a pushed screen of each built tab, a tab’s f
   await backTo(page, 'dashboard');
 
   // A tab's first screen goes back to the tab visited before.
+  // Menu tab: a screen it opens, then the menu itself, which goes back to the tab visited before.
   await page.getByTestId('tab-menu').click();
-  await page.getByTestId('interim-Menu').waitFor();
+  await page.getByTestId('menu').waitFor();
+  await page.getByTestId('menu-faq').click();
+  await page.getByTestId('faq').waitFor();
+  await backTo(page, 'menu');
   await backTo(page, 'dashboard');
 
   // Move tab: the statistics, then the achievements, whose points link opens the article in the dashboard tab.

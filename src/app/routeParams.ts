@@ -91,6 +91,7 @@ export type DashboardStackParamList = {
   [Routes.TRAINING]: TrainingParams;
   [Routes.EXERCISE]: ExerciseParams;
   [Routes.ACHIEVEMENTS]: undefined;
+  [Routes.PRODUCT_DETAILS]: ProductDetailsParams;
 };
 
 /** What the tips list, a tip and a video tip move between, in every stack that has them. */
@@ -109,6 +110,7 @@ export type MeasurementsStackParamList = {
   [Routes.MEASUREMENTS]: MeasurementsParams;
   [Routes.CHART_MEASUREMENTS]: { type: MeasurementType };
   [Routes.TIP]: TipParams;
+  [Routes.PRODUCT_DETAILS]: ProductDetailsParams;
 };
 
 export type MedicationsStackParamList = {

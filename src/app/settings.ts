@@ -21,7 +21,7 @@ export const settings = {
   ),
   googleWebClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'kelvora-web-client'),
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@kelvora.app'),
-  androidStoreUrl: setting(process.env.EXPO_PUBLIC_ANDROID_STORE_URL, 'market://details?id=app.kelvora'),
+  androidStoreUrl: setting(process.env.EXPO_PUBLIC_ANDROID_STORE_URL, 'market://details?id=org.tolvek.Kelvora'),
   iosStoreUrl: setting(process.env.EXPO_PUBLIC_IOS_STORE_URL, 'itms-apps://apps.apple.com/app/id0000000000'),
   isDevelopment: process.env.NODE_ENV !== 'production',
 };

@@ -30,6 +30,7 @@ const de = {
   turnOnPedometerSubtitle: 'Öffnen Sie die App, um Schritte und Erinnerungen zu verfolgen.',
   internetUnavailable: 'Keine Internetverbindung verfügbar!',
   deviceOffline: 'Ihr Gerät ist offline. Diese Seite wird geladen, sobald die Verbindung wieder besteht.',
+  textNotAvailable: 'Dieser Text ist derzeit nicht verfügbar.',
   painNotificationTitle: 'Haben Sie heute Schmerzen?',
   painNotificationBody: 'Erfassen Sie Ihre Schmerzen und wie Sie sich fühlen.',
   updateAvailable: 'Tippen Sie, um die App zu aktualisieren',

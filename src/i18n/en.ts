@@ -29,6 +29,7 @@ const en = {
   turnOnPedometerSubtitle: 'Open the app to start tracking steps and reminders.',
   internetUnavailable: 'Internet connection is unavailable!',
   deviceOffline: 'Your device is offline. This page will load as soon as the connection is back.',
+  textNotAvailable: 'This text is not available at the moment.',
   painNotificationTitle: 'Are you experiencing pain today?',
   painNotificationBody: "Record your pain and how you're feeling.",
   updateAvailable: 'Tap to update application',

@@ -29,6 +29,7 @@ const hr = {
   turnOnPedometerSubtitle: 'Uključite je za brojenje koraka i podsjetnike.',
   internetUnavailable: 'Internetska veza nije dostupna!',
   deviceOffline: 'Uređaj nije povezan s internetom. Stranica će se učitati čim se veza vrati.',
+  textNotAvailable: 'Ovaj tekst trenutačno nije dostupan.',
   painNotificationTitle: 'Osjećate li danas bolove?',
   painNotificationBody: 'Zabilježite svoje bolove i kako se osjećate.',
   updateAvailable: 'Dodirnite za ažuriranje aplikacije',

@@ -143,10 +143,10 @@ describe('UserNavigator', () => {
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     await act(async () => navigate(Routes.MENU_NAVIGATOR));
     expect(screen.queryByTestId('dashboard')).toBeNull();
-    expect(screen.getByTestId('interim-Menu')).toBeTruthy();
+    expect(screen.getByTestId('menu')).toBeTruthy();
     await act(async () => navigate(Routes.DASHBOARD_NAVIGATOR));
     expect(screen.getByTestId('dashboard')).toBeTruthy();
-    expect(screen.queryByTestId('interim-Menu')).toBeNull();
+    expect(screen.queryByTestId('menu')).toBeNull();
   });
 
   it('a tab left on a deeper screen starts again from its first screen', async () => {

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Dashboard } from '@/screens/home/Dashboard';
 import { Tip, Tips } from '@/screens/home';
 import { Achievements } from '@/screens/activity';
+import { ProductDetails } from '@/screens/content';
 import type { DashboardStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { noHeader, tabStackOptions } from './stackOptions';
@@ -13,7 +14,8 @@ const Stack = createNativeStackNavigator<DashboardStackParamList>();
 /**
  * The dashboard tab. Screens register here as they are built, in this order: Dashboard (no
  * header), Tips "tipsAndInformation", Tip (no header), Video (no header), Training
- * "todaysTraining", Exercise (no header, no animation), Achievements "achievements".
+ * "todaysTraining", Exercise (no header, no animation), Achievements "achievements", and
+ * ProductDetails (the screen sets its title), which the banner and product buttons of tips open here.
  */
 export function DashboardNavigator() {
   const { t } = useTranslation();
@@ -23,6 +25,7 @@ export function DashboardNavigator() {
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
       <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
+      <Stack.Screen name={Routes.PRODUCT_DETAILS} component={ProductDetails} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

@@ -6,12 +6,14 @@ import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { noHeader, tabStackOptions } from './stackOptions';
 import { Tip } from '@/screens/home';
+import { ProductDetails } from '@/screens/content';
 
 const Stack = createNativeStackNavigator<MeasurementsStackParamList>();
 
 /**
  * The measurements tab. Screens register here as they are built: Measurements "painWeightLog"
- * (no animation), ChartMeasurements "painWeightLog" (no animation), Tip (no header).
+ * (no animation), ChartMeasurements "painWeightLog" (no animation), Tip (no header), and
+ * ProductDetails (the screen sets its title), which product buttons of a tip open here.
  */
 export function MeasurementsNavigator() {
   const { t } = useTranslation();
@@ -23,6 +25,7 @@ export function MeasurementsNavigator() {
         options={{ title: t('painWeightLog'), animation: 'none' }}
       />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
+      <Stack.Screen name={Routes.PRODUCT_DETAILS} component={ProductDetails} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

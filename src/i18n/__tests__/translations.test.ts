@@ -63,11 +63,11 @@ describe('translation tables', () => {
   const keys = { hr: Object.keys(hr), en: Object.keys(en), de: Object.keys(de) };
   const all = new Set([...keys.hr, ...keys.en, ...keys.de]);
 
-  it('hold 352 distinct keys: hr 349, en 342, de 344', () => {
-    expect(all.size).toBe(352);
-    expect(keys.hr).toHaveLength(349);
-    expect(keys.en).toHaveLength(342);
-    expect(keys.de).toHaveLength(344);
+  it('hold 353 distinct keys: hr 350, en 343, de 345', () => {
+    expect(all.size).toBe(353);
+    expect(keys.hr).toHaveLength(350);
+    expect(keys.en).toHaveLength(343);
+    expect(keys.de).toHaveLength(345);
   });
 
   // Every key not listed here must stand in all three tables.

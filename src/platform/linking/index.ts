@@ -13,7 +13,15 @@ export interface InAppBrowser {
 
 const APP_SCHEME = 'kelvora://';
 const incoming = new Emitter<{ url: string }>();
-const state = { initialURL: null as string | null, opened: [] as string[], browsed: [] as string[] };
+const state = {
+  initialURL: null as string | null,
+  opened: [] as string[],
+  browsed: [] as string[],
+  /** Schemes no installed application takes (no mail app, no store app). */
+  unhandled: new Set<string>(),
+};
+
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 
 export const linking = {
   /** Our own scheme comes back to the app as a link; anything else leaves for the system opener. */
@@ -22,9 +30,12 @@ export const linking = {
       incoming.emit({ url });
       return;
     }
+    // The system refuses an address that no application takes.
+    if (state.unhandled.has(schemeOf(url))) throw new Error(`Unable to open URL: ${url}`);
     state.opened.push(url);
   },
   async canOpenURL(url: string) {
+    if (state.unhandled.has(schemeOf(url))) return false;
     return /^(kelvora|https?|mailto|tel|market|itms-apps|fb|whatsapp|x-apple-health):/i.test(url);
   },
   async getInitialURL() {
@@ -51,10 +62,16 @@ export const linkingControl = {
   deliver(url: string) {
     incoming.emit({ url });
   },
+  /** Whether some application on the phone takes addresses of `scheme` ("mailto", "market", ...). */
+  setHandled(scheme: string, handled: boolean) {
+    if (handled) state.unhandled.delete(scheme.toLowerCase());
+    else state.unhandled.add(scheme.toLowerCase());
+  },
   opened: () => state.opened.slice(),
   browsed: () => state.browsed.slice(),
   clear() {
     state.opened.length = 0;
     state.browsed.length = 0;
+    state.unhandled.clear();
   },
 };
