@@ -3,23 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import type { MeasurementsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
-import { InterimScreen } from './InterimScreen';
 import { noHeader, tabStackOptions } from './stackOptions';
 import { Tip } from '@/screens/home';
+import { Measurements } from '@/screens/records/MeasurementScreens';
 
 const Stack = createNativeStackNavigator<MeasurementsStackParamList>();
 
-/**
- * The measurements tab. Screens register here as they are built: Measurements "painWeightLog"
- * (no animation), ChartMeasurements "painWeightLog" (no animation), Tip (no header).
- */
+/** The measurements tab: the records and the tip on assessing pain. */
 export function MeasurementsNavigator() {
   const { t } = useTranslation();
   return (
     <Stack.Navigator screenOptions={tabStackOptions}>
       <Stack.Screen
         name={Routes.MEASUREMENTS}
-        component={InterimScreen}
+        component={Measurements}
         options={{ title: t('painWeightLog'), animation: 'none' }}
       />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />

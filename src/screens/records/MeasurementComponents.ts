@@ -1,0 +1,5 @@
+/** The pieces of the measurement screens. */
+export { PainMeasurement } from './PainMeasurement';
+export { PainSlider, SliderThumb, TrackMark, Scale } from './PainSlider';
+export { WeightMeasurement } from './WeightMeasurement';
+export { Chart } from './Chart';

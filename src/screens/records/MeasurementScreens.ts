@@ -1,0 +1,2 @@
+/** The screens of the measurements tab, for its navigator. */
+export { Measurements } from './Measurements';
