@@ -5,11 +5,11 @@ import type { MeasurementsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { noHeader, tabStackOptions } from './stackOptions';
 import { Tip } from '@/screens/home';
-import { Measurements } from '@/screens/records/MeasurementScreens';
+import { ChartMeasurementsScreen, Measurements } from '@/screens/records/MeasurementScreens';
 
 const Stack = createNativeStackNavigator<MeasurementsStackParamList>();
 
-/** The measurements tab: the records and the tip on assessing pain. */
+/** The measurements tab: the records, the monthly charts and the tip on assessing pain. */
 export function MeasurementsNavigator() {
   const { t } = useTranslation();
   return (
@@ -17,6 +17,11 @@ export function MeasurementsNavigator() {
       <Stack.Screen
         name={Routes.MEASUREMENTS}
         component={Measurements}
+        options={{ title: t('painWeightLog'), animation: 'none' }}
+      />
+      <Stack.Screen
+        name={Routes.CHART_MEASUREMENTS}
+        component={ChartMeasurementsScreen}
         options={{ title: t('painWeightLog'), animation: 'none' }}
       />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
