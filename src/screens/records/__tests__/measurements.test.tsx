@@ -210,6 +210,27 @@ describe('pain recording', () => {
   });
 });
 
+describe('the ways out of the screen', () => {
+  it.each(['neck', 'arms', 'back', 'legs', 'weight'])(
+    '"statistics by months" under %s opens its series',
+    async (type) => {
+      await signedIn(await newPatient({ height: 180, weight: 80 }));
+      await openScreen();
+      fireEvent.press(screen.getByTestId(`stats-${type}`));
+      await waitFor(() =>
+        expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'ChartMeasurements', params: { type } }),
+      );
+    },
+  );
+
+  it('the report button opens the doctor’s report dialog without properties', async () => {
+    await signedIn(await newPatient());
+    await openScreen();
+    fireEvent.press(screen.getByTestId('send-report-doctor'));
+    expect(store.getState().modal2).toEqual({ modalType: 'SEND_REPORT_DOCTOR', modalProps: {} });
+  });
+});
+
 describe('the weight card', () => {
   it.each([
     ['metric', 80, '80 kg', 80],
