@@ -43,17 +43,24 @@ function slide(testID: string, from: number, to: number, release = true) {
   if (release) fireEvent(slider, 'responderRelease', x(to));
 }
 
-beforeAll(() => changeLanguage('en'));
+// The back end lets one client register 30 patients a minute: patients are shared where a test
+// sets up what it relies on itself.
+let shared: Patient;
+beforeAll(async () => {
+  await changeLanguage('en');
+  shared = await newPatient({ height: 180, weight: 80 });
+});
 
 describe('pain recording', () => {
   let patient: Patient;
   beforeEach(async () => {
-    // No weight yet: the card draws without its recording block, and no weight counts towards the level.
-    patient = await newPatient();
+    patient = shared;
     await signedIn(patient);
   });
 
   it('an untouched form sends four zeros and no comment, is busy while sending, then confirms and charts it', async () => {
+    patient = await newPatient();
+    await signedIn(patient);
     await openScreen();
     expect(screen.queryByTestId(`pain-chart-neck-bar-${todayIndex}`)).toBeNull();
     // The answer is held back until the busy form has been looked at.
@@ -158,6 +165,9 @@ describe('pain recording', () => {
   });
 
   it('a record that lifts the patient to a new level shows no confirmation, yet resets and reloads', async () => {
+    // No weight: only the steps, the days and this record count.
+    patient = await newPatient();
+    await signedIn(patient);
     // 92 000 steps yesterday and that day of use: 95 points; the pain record and today make 103.
     const yesterday = dayjs().subtract(1, 'day').startOf('day');
     await api(
@@ -214,7 +224,7 @@ describe('the ways out of the screen', () => {
   it.each(['neck', 'arms', 'back', 'legs', 'weight'])(
     '"statistics by months" under %s opens its series',
     async (type) => {
-      await signedIn(await newPatient({ height: 180, weight: 80 }));
+      await signedIn(shared);
       await openScreen();
       fireEvent.press(screen.getByTestId(`stats-${type}`));
       await waitFor(() =>
@@ -224,7 +234,7 @@ describe('the ways out of the screen', () => {
   );
 
   it('the report button opens the doctor’s report dialog without properties', async () => {
-    await signedIn(await newPatient());
+    await signedIn(shared);
     await openScreen();
     fireEvent.press(screen.getByTestId('send-report-doctor'));
     expect(store.getState().modal2).toEqual({ modalType: 'SEND_REPORT_DOCTOR', modalProps: {} });
@@ -232,13 +242,24 @@ describe('the ways out of the screen', () => {
 });
 
 describe('the weight card', () => {
+  let weigher: Patient;
+  beforeAll(async () => {
+    weigher = await newPatient({ height: 180, weight: 80 });
+  });
+  /** The weigher as last weighed at `kg` (a new weight in the profile is also the latest measurement). */
+  async function weighing(kg: number) {
+    await api(server.current, 'PUT', `/user/${weigher.id}`, { weight: kg }, weigher.token);
+    expect(await latestWeight(weigher)).toBeCloseTo(kg, 10);
+    return weigher;
+  }
+
   it.each([
     ['metric', 80, '80 kg', 80],
     // 80 kg shows as 176 lbs, and 176 lbs goes back as 176 / 2.2046 kg: not 80, not rounded.
     ['imperial', 80, '176 lbs', 176 / 2.2046],
     ['imperial', 176 / 2.2046, '176 lbs', 176 / 2.2046],
   ] as const)('%s, latest %d kg: the ruler shows %s and records %d kg unchanged', async (units, kg, shown, sent) => {
-    const patient = await newPatient({ height: 180, weight: kg });
+    const patient = await weighing(kg);
     await signedIn(patient, units);
     await openScreen();
     expect(within(screen.getByTestId('weight-block')).getByTestId('weight-picker-value')).toHaveTextContent(shown);
@@ -254,7 +275,7 @@ describe('the weight card', () => {
   });
 
   it('the unit setting redraws the ruler, the titles and the range at once', async () => {
-    const patient = await newPatient({ height: 180, weight: 100 });
+    const patient = await weighing(100);
     await signedIn(patient);
     await openScreen();
     expect(screen.getByTestId('weight-picker-value')).toHaveTextContent('100 kg');
@@ -267,8 +288,9 @@ describe('the weight card', () => {
   });
 
   it('a weight the back end refuses shows its message and changes nothing', async () => {
-    const patient = await newPatient({ height: 180, weight: 80 });
-    const other = await newPatient();
+    const patient = await weighing(80);
+    const other = shared;
+    const othersWeight = await latestWeight(other);
     await signedIn(patient);
     await openScreen();
     // The record names a patient the token is not: the back end refuses it.
@@ -278,7 +300,7 @@ describe('the weight card', () => {
     expect(messageDialog().type).toBe('error');
     expect(messageDialog().message).toBeTruthy();
     expect(await latestWeight(patient)).toBe(80);
-    expect(await latestWeight(other)).toBeUndefined();
+    expect(await latestWeight(other)).toBe(othersWeight);
   });
 
   it.each([
@@ -291,7 +313,7 @@ describe('the weight card', () => {
   ] as const)(
     '%d kg is %s: segment %d, bubble "%s", range sentence %s',
     async (kg, category, segment, bubble, range) => {
-      const patient = await newPatient({ height: 180, weight: kg });
+      const patient = await weighing(kg);
       await signedIn(patient);
       await openScreen();
       const { bmiSegment, BMI_CATEGORIES } = jest.requireActual<typeof import('../BmiBar')>('../BmiBar');
@@ -315,7 +337,7 @@ describe('the weight card', () => {
   ] as const)(
     'an obese patient with the range 60 - 75 reads it in %s as %s; no BMI leaves the line empty',
     async (units, text) => {
-      const patient = await newPatient({ height: 180, weight: 80 });
+      const patient = await weighing(80);
       await signedIn(patient, units);
       storage.setMap('user', {
         ...storage.getMap('user'),
@@ -338,8 +360,7 @@ describe('arriving for the weight card', () => {
     [{ scrollToTop: 'scrollToTop' }, false],
     [undefined, false],
   ] as const)('with %j the page scrolls to the card: %s', async (params, scrolls) => {
-    const patient = await newPatient({ height: 180, weight: 80 });
-    await signedIn(patient);
+    await signedIn(shared);
     renderRecords();
     await until(() => navigationRef.isReady(), 'navigation');
     act(() => testNavigation.navigate('Measurements', params));

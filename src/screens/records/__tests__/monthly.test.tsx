@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import type { MeasurementChartPoint } from '@/api/measurements';
 import { changeLanguage } from '@/i18n';
@@ -86,7 +86,7 @@ describe('the measurement chart', () => {
       nativeEvent: { locationX: dot.props.cx, locationY: dot.props.cy },
     });
     expect(screen.getByTestId('w-tooltip')).toHaveTextContent(bubble);
-    storage.delete('units');
+    act(() => storage.delete('units'));
   });
 });
 
