@@ -6,7 +6,7 @@ const prettierConfig = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
-  { ignores: ['dist/**', 'dist-blank/**', 'data/**', '.bench/**', '.expo/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-blank/**', 'dist-kit/**', 'data/**', '.bench/**', '.expo/**', 'coverage/**'] },
   {
     settings: { 'import/resolver': { typescript: { project: ['./tsconfig.json', './server/tsconfig.json'] } } },
   },

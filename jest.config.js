@@ -9,6 +9,8 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@common/(.*)$': '<rootDir>/common/$1',
     '^expo-sqlite$': '<rootDir>/src/test/expoSqliteNode.ts',
+    // The chart libraries ship ES modules as .mjs, which jest does not transform: take their CommonJS build.
+    '^(d3-[a-z-]+)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|@reduxjs/.*|redux|immer|reselect|redux-thunk|@tanstack/.*|i18next|react-i18next)',

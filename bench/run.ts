@@ -13,6 +13,7 @@ import { VIEWPORT } from '../e2e/harness';
 import { median, serveStatic } from './support';
 import { freePort, startServer } from '../e2e/serverProcess';
 import activity from './activity';
+import charts from './charts';
 import dashboard from './dashboard';
 import scheduler from './scheduler';
 import server from './server';
@@ -141,7 +142,7 @@ async function main() {
     ['back end RSS after start (vs bare Fastify)', mb(ours), mb(bare), ratio(ours, bare)],
   ]);
 
-  for (const run of [activity, dashboard, scheduler, server]) await run();
+  for (const run of [activity, dashboard, charts, scheduler, server]) await run();
 }
 
 main().catch((error) => {

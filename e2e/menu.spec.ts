@@ -11,8 +11,8 @@ type Language = 'hr' | 'en' | 'de';
  */
 const WALK: { key: string; hr: string; en: string; lands: string }[] = [
   { key: 'tasksAndReminders', hr: 'Zadaci i podsjetnici', en: 'Tasks and reminders', lands: 'interim-Medications' },
-  { key: 'logPain', hr: 'Zabilježi bolove', en: 'Record pain', lands: 'interim-Measurements' },
-  { key: 'logWeight', hr: 'Zabilježi kilažu', en: 'Log weight', lands: 'interim-Measurements' },
+  { key: 'logPain', hr: 'Zabilježi bolove', en: 'Record pain', lands: 'measurements-screen' },
+  { key: 'logWeight', hr: 'Zabilježi kilažu', en: 'Log weight', lands: 'measurements-screen' },
   { key: 'movementLog', hr: 'Evidencija kretanja', en: 'Movement log', lands: 'move-screen' },
   { key: 'tipsAndInformation', hr: 'Savjeti i informacije', en: 'Tips and information', lands: 'tips' },
   { key: 'faq', hr: 'Česta pitanja', en: 'Frequently asked questions', lands: 'faq' },

@@ -5,6 +5,7 @@
  * already have their parameters here: registering them only needs the screen.
  */
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { MeasurementType } from '@/api/measurements';
 import type { PedometerMeasure, PedometerPeriod } from '@/api/pedometer';
 import type { ScheduleTask, Weekday } from '@/api/schedule';
 import type { TipParams, TipSource } from '@/api/tips';
@@ -27,8 +28,7 @@ export type VideoParams = { videoId: number; source?: TipSource };
 
 export type ProductDetailsParams = { productId: number | string };
 
-/** The series a measurement chart shows. */
-export type MeasurementType = 'weight' | 'neck' | 'arms' | 'back' | 'legs';
+export type { MeasurementType };
 
 /** `type` "weight" brings the weight card into view; `scrollToTop` (the pain reminder's link) changes nothing. */
 export type MeasurementsParams = { type?: 'weight'; scrollToTop?: string | boolean } | undefined;

@@ -3,16 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import type { MeasurementsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
-import { InterimScreen } from './InterimScreen';
 import { noHeader, tabStackOptions } from './stackOptions';
 import { Tip } from '@/screens/home';
 import { ProductDetails } from '@/screens/content';
+import { ChartMeasurementsScreen, Measurements } from '@/screens/records/MeasurementScreens';
 
 const Stack = createNativeStackNavigator<MeasurementsStackParamList>();
 
 /**
- * The measurements tab. Screens register here as they are built: Measurements "painWeightLog"
- * (no animation), ChartMeasurements "painWeightLog" (no animation), Tip (no header), and
+ * The measurements tab: the records, the monthly charts, the tip on assessing pain, and
  * ProductDetails (the screen sets its title), which product buttons of a tip open here.
  */
 export function MeasurementsNavigator() {
@@ -21,7 +20,12 @@ export function MeasurementsNavigator() {
     <Stack.Navigator screenOptions={tabStackOptions}>
       <Stack.Screen
         name={Routes.MEASUREMENTS}
-        component={InterimScreen}
+        component={Measurements}
+        options={{ title: t('painWeightLog'), animation: 'none' }}
+      />
+      <Stack.Screen
+        name={Routes.CHART_MEASUREMENTS}
+        component={ChartMeasurementsScreen}
         options={{ title: t('painWeightLog'), animation: 'none' }}
       />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />

@@ -49,6 +49,7 @@ import {
   YesNoModal,
 } from '../CommonComponents';
 import { BlankSpacer } from '../BlankSpacer';
+import { ChartBench } from './ChartBench';
 
 const SAMPLE_HTML = `
 <h2>Walking after surgery</h2>
@@ -436,6 +437,10 @@ export function KitPage() {
           <Icon icon={PlayIcon} color={palette.secondary} />
           <Icon icon={PlayIcon} />
         </View>
+      </Section>
+
+      <Section title="Charts">
+        <ChartBench />
       </Section>
 
       <Section title="Content sheet and loading">

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { PedometerMeasure, PedometerPeriod } from '@/api/pedometer';
+import { zeroBasedDomain } from '@/components/charts';
 import { parseDay } from '@/services/dates';
 
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
@@ -50,17 +51,7 @@ export function tooltipText(
   return `${amount} - ${day.isValid() ? day.format('DD.MM.') : label}`;
 }
 
-/** Up to `count` evenly spread tick values from 0 to the top of the range. */
-export function valueTicks(max: number, count = 5): number[] {
-  const step = max / (count - 1);
-  return Array.from({ length: count }, (_, i) => Math.round(i * step * 100) / 100);
-}
-
 /** The value range: 0 to 10 for an empty or all-zero series, else 0 to a round top over the data. */
 export function valueRange(values: number[]): [number, number] {
-  const top = Math.max(0, ...values);
-  if (top === 0) return [0, 10];
-  const magnitude = 10 ** Math.floor(Math.log10(top));
-  const rounded = Math.ceil(top / magnitude) * magnitude;
-  return [0, rounded];
+  return zeroBasedDomain(values);
 }

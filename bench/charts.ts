@@ -1,0 +1,72 @@
+/**
+ * Drawing a month's measurement charts (four pain bar charts and the weight line) in headless
+ * Chromium, beside drawing the same number of bare svg elements through the same svg layer, each
+ * timed from the request to the painted frame on the widget kit page. Run by `npm run bench`,
+ * which builds the kit page's export for it (dist-kit/).
+ */
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
+import { VIEWPORT } from '../e2e/harness';
+import { median, serveStatic } from './support';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS || 5) * 4;
+
+type Drawn = 'charts' | 'bare' | null;
+const draw = (page: Page, what: Drawn, count = 0) =>
+  page.evaluate(
+    ([w, c]) =>
+      (window as unknown as { __chartBench: { draw(w: Drawn, c: number): Promise<number> } }).__chartBench.draw(w, c),
+    [what, count] as const,
+  );
+
+export function buildKit() {
+  // The page's flag is inlined at build time and Metro's cache does not key on it: build from a clear cache.
+  execSync('npx expo export --platform web --clear --output-dir dist-kit', {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_KIT_PAGE: '1' },
+    stdio: 'ignore',
+  });
+}
+
+export async function benchCharts() {
+  buildKit();
+  const site = await serveStatic(path.join(ROOT, 'dist-kit'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    await page.goto(`${site.url}?kit=1`);
+    await page.waitForFunction(
+      () => typeof (window as unknown as { __chartBench?: unknown }).__chartBench === 'object',
+    );
+    // Once, untimed: the first drawing also loads fonts and warms the code.
+    await draw(page, 'charts');
+    const elements = await page.locator('[data-testid="kit-chart-bench"] svg *').count();
+    await draw(page, null);
+    const charts: number[] = [];
+    const bare: number[] = [];
+    // Alternate the two so that drift in machine load hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      charts.push(await draw(page, 'charts'));
+      await draw(page, null);
+      bare.push(await draw(page, 'bare', elements));
+      await draw(page, null);
+    }
+    return { elements, runs: RUNS, chartsMs: median(charts), bareMs: median(bare) };
+  } finally {
+    await browser.close();
+    site.close();
+  }
+}
+
+export default async function () {
+  const r = await benchCharts();
+  console.log(
+    `\nMeasurement charts: a month of pain and weight (${r.elements} svg elements, median of ${r.runs} draws)`,
+  );
+  console.log(
+    `charts ${r.chartsMs.toFixed(1)} ms   bare svg elements ${r.bareMs.toFixed(1)} ms   ratio ${(r.chartsMs / r.bareMs).toFixed(2)}x`,
+  );
+}
