@@ -1,6 +1,15 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 import { apiClient, setAuthorization } from '@/api/client';
+import { navigationRef } from '@/app/navigationRef';
 import { queryClient } from '@/app/queryClient';
+import { ErrorModal } from '@/components/errorModal/ErrorModal';
 import { hideModal } from '@/components/errorModal/errorModalSlice';
 import { changeLanguage } from '@/i18n';
 import { resetStorageForTests, storage } from '@/services/storage';
@@ -10,6 +19,9 @@ import { storeUserData } from '@/store/userSlice';
 import { testNavigation } from '@/test/navigation';
 import { api, registerPatient } from '@/test/server';
 import type { RunningServer } from '../../../../e2e/serverProcess';
+import { until } from '@/screens/home/__tests__/renderHome';
+import { Exercise } from '../Exercise';
+import { Training } from '../Training';
 
 /** The seeded morning workout of a neck patient in the first weeks: chin tucks, shoulder squeeze, shoulder rolls. */
 export const NECK_WORKOUT = 1;
@@ -47,6 +59,34 @@ export function countRequests(part: string) {
     return real(config);
   };
   return { seen, restore: () => (apiClient.defaults.adapter = real) };
+}
+
+function Elsewhere() {
+  const route = useRoute();
+  return <Text testID="elsewhere">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The workout screens in a stack of their own, over a first screen, beside stand-ins for where they lead. */
+export async function mountWorkout(first: 'Training' | 'Exercise', params: object) {
+  render(
+    <Provider store={store}>
+      <QueryClientProvider client={queryClient}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Start" screenOptions={{ animation: 'none' }}>
+            <Stack.Screen name="Start" component={Elsewhere} />
+            <Stack.Screen name="Training" component={Training as React.ComponentType} />
+            <Stack.Screen name="Exercise" component={Exercise as React.ComponentType} />
+            <Stack.Screen name="DashboardNavigator" component={Elsewhere} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ErrorModal />
+      </QueryClientProvider>
+    </Provider>,
+  );
+  await act(async () => until(() => testNavigation.isReady(), 'navigation'));
+  await act(async () => testNavigation.navigate(first, params));
 }
 
 export const route = () => testNavigation.getCurrentRoute();
