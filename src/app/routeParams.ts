@@ -26,7 +26,8 @@ export type ExerciseParams = {
   date: string;
 };
 
-export type VideoParams = { videoId: number; source?: TipSource };
+/** The video tip's id: a number, or the numeric text a tip's link carried. */
+export type VideoParams = { videoId: number | string; source?: TipSource };
 
 export type ProductDetailsParams = { productId: number | string };
 
@@ -115,6 +116,7 @@ export type MeasurementsStackParamList = {
   [Routes.MEASUREMENTS]: MeasurementsParams;
   [Routes.CHART_MEASUREMENTS]: { type: MeasurementType };
   [Routes.TIP]: TipParams;
+  [Routes.VIDEO]: VideoParams;
 };
 
 export type MedicationsStackParamList = {

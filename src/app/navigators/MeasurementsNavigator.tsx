@@ -5,13 +5,14 @@ import type { MeasurementsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { noHeader, tabStackOptions } from './stackOptions';
-import { Tip } from '@/screens/home';
+import { Tip, VideoScreen } from '@/screens/home';
 
 const Stack = createNativeStackNavigator<MeasurementsStackParamList>();
 
 /**
  * The measurements tab. Screens register here as they are built: Measurements "painWeightLog"
- * (no animation), ChartMeasurements "painWeightLog" (no animation), Tip (no header).
+ * (no animation), ChartMeasurements "painWeightLog" (no animation), Tip (no header), Video (no
+ * header: the tip screen hands a video tip over to it).
  */
 export function MeasurementsNavigator() {
   const { t } = useTranslation();
@@ -23,6 +24,7 @@ export function MeasurementsNavigator() {
         options={{ title: t('painWeightLog'), animation: 'none' }}
       />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
+      <Stack.Screen name={Routes.VIDEO} component={VideoScreen} options={noHeader} />
     </Stack.Navigator>
   );
 }

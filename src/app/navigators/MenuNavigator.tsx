@@ -5,7 +5,7 @@ import type { MenuStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { Achievements } from '@/screens/activity';
-import { Tip, Tips } from '@/screens/home';
+import { Tip, Tips, VideoScreen } from '@/screens/home';
 import { Exercise, Training } from '@/screens/plan/WorkoutScreens';
 import { noHeader, tabStackOptions } from './stackOptions';
 
@@ -26,6 +26,7 @@ export function MenuNavigator() {
       <Stack.Screen name={Routes.MENU} component={InterimScreen} options={noHeader} />
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
+      <Stack.Screen name={Routes.VIDEO} component={VideoScreen} options={noHeader} />
       <Stack.Screen name={Routes.TRAINING} component={Training} options={{ title: t('todaysTraining') }} />
       <Stack.Screen name={Routes.EXERCISE} component={Exercise} options={noHeader} />
       <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
