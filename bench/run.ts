@@ -14,6 +14,7 @@ import { median, serveStatic } from './support';
 import { freePort, startServer } from '../e2e/serverProcess';
 import activity from './activity';
 import dashboard from './dashboard';
+import player from './player';
 import scheduler from './scheduler';
 import server from './server';
 
@@ -141,7 +142,7 @@ async function main() {
     ['back end RSS after start (vs bare Fastify)', mb(ours), mb(bare), ratio(ours, bare)],
   ]);
 
-  for (const run of [activity, dashboard, scheduler, server]) await run();
+  for (const run of [activity, dashboard, player, scheduler, server]) await run();
 }
 
 main().catch((error) => {
