@@ -15,6 +15,7 @@ import { freePort, startServer } from '../e2e/serverProcess';
 import activity from './activity';
 import charts from './charts';
 import dashboard from './dashboard';
+import player from './player';
 import scheduler from './scheduler';
 import server from './server';
 
@@ -142,7 +143,7 @@ async function main() {
     ['back end RSS after start (vs bare Fastify)', mb(ours), mb(bare), ratio(ours, bare)],
   ]);
 
-  for (const run of [activity, dashboard, charts, scheduler, server]) await run();
+  for (const run of [activity, dashboard, charts, player, scheduler, server]) await run();
 }
 
 main().catch((error) => {

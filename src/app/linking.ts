@@ -1,5 +1,6 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { OS } from '@/platform/os';
+import { parseDay, parseTime } from '@/services/dates';
 import type { DashboardStackParamList, MeasurementsStackParamList } from './routeParams';
 import { Routes } from './routes';
 
@@ -41,24 +42,38 @@ function safeDecode(segment: string): string {
   }
 }
 
+/** A workout task as the workout screen reads it. */
+export interface WorkoutTask {
+  name: string;
+  /** "HH:mm" */
+  time: string;
+  video_category_id: number;
+  completed: boolean;
+}
+
+/** The task of a workout, or null when it does not name a whole-number category, a name and an "HH:mm" time. */
+export function workoutTaskOf(value: unknown): WorkoutTask | null {
+  if (!value || typeof value !== 'object') return null;
+  const task = value as Record<string, unknown>;
+  if (typeof task.name !== 'string' || typeof task.time !== 'string') return null;
+  if (!/^\d{2}:\d{2}$/.test(task.time) || !parseTime(task.time)) return null;
+  const id = task.video_category_id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
+  return { name: task.name, time: task.time, video_category_id: id, completed: task.completed === true };
+}
+
+/** A workout's day as links and notifications carry it: a real calendar day written "DD.MM.YYYY". */
+export function isWorkoutDay(date: unknown): date is string {
+  return typeof date === 'string' && /^\d{2}\.\d{2}\.\d{4}$/.test(date) && parseDay(date).isValid();
+}
+
 /** The workout task a "training" link carries, or null when its text cannot serve the workout screen. */
-export function parseTrainingParam(
-  text: string,
-): { name: string; time: string; video_category_id: number; completed: boolean } | null {
+export function parseTrainingParam(text: string): WorkoutTask | null {
   const candidates = OS.name === 'ios' ? [safeDecodeReserved(text), text] : [text, safeDecode(text)];
   for (const candidate of candidates) {
     try {
-      const value: unknown = JSON.parse(candidate);
-      if (!value || typeof value !== 'object') continue;
-      const task = value as Record<string, unknown>;
-      if (typeof task.name !== 'string' || typeof task.time !== 'string' || !/^\d{2}:\d{2}$/.test(task.time)) continue;
-      if (typeof task.video_category_id !== 'number') continue;
-      return {
-        name: task.name,
-        time: task.time,
-        video_category_id: task.video_category_id,
-        completed: task.completed === true,
-      };
+      const task = workoutTaskOf(JSON.parse(candidate));
+      if (task) return task;
     } catch {
       // try the next reading
     }
@@ -98,9 +113,10 @@ export function resolveDeepLink(url: string): LinkTarget | null {
         pattern.screen === Routes.TRAINING && s === ':training' ? segments[i] : safeDecode(segments[i]);
   });
   if (pattern.screen === Routes.TRAINING) {
-    // A workout link whose task does not parse would crash the workout screen: open the dashboard.
-    if (!parseTrainingParam(params.training)) return { tab: Routes.DASHBOARD_NAVIGATOR, screen: Routes.DASHBOARD };
+    // A workout link whose task or day does not read would send garbage to the back end: open the dashboard.
     params.date = safeDecode(params.date);
+    if (!parseTrainingParam(params.training) || !isWorkoutDay(params.date))
+      return { tab: Routes.DASHBOARD_NAVIGATOR, screen: Routes.DASHBOARD };
   }
   return { tab: pattern.tab, screen: pattern.screen, params: Object.keys(params).length ? params : undefined };
 }

@@ -9,6 +9,7 @@ import type { MeasurementType } from '@/api/measurements';
 import type { PedometerMeasure, PedometerPeriod } from '@/api/pedometer';
 import type { ScheduleTask, Weekday } from '@/api/schedule';
 import type { TipParams, TipSource } from '@/api/tips';
+import type { WorkoutTask } from './linking';
 import { Routes, type RouteName } from './routes';
 
 export type { TipParams };
@@ -16,15 +17,18 @@ export type { TipParams };
 /** The workout task, or its JSON text when a notification's link opened the screen; its day "DD.MM.YYYY". */
 export type TrainingParams = { training: ScheduleTask | string; date: string };
 
-/** One exercise of the workout that `Training` runs, with the two actions that end it. */
+/**
+ * One exercise of the workout that `Training` runs: the workout task, already read, and its day.
+ * The actions that end the workout are the workout's own (its slice), not carried here.
+ */
 export type ExerciseParams = {
   videoId: number;
-  handleDone: () => void;
-  handleClose: () => void;
-  training: ScheduleTask;
+  training: WorkoutTask;
+  date: string;
 };
 
-export type VideoParams = { videoId: number; source?: TipSource };
+/** The video tip's id: a number, or the numeric text a tip's link carried. */
+export type VideoParams = { videoId: number | string; source?: TipSource };
 
 export type ProductDetailsParams = { productId: number | string };
 
@@ -100,6 +104,9 @@ export type TipScreensParamList = Pick<
   typeof Routes.TIPS | typeof Routes.TIP | typeof Routes.VIDEO
 >;
 
+/** The workout overview and the exercise player, in every stack that has them. */
+export type WorkoutScreensParamList = Pick<DashboardStackParamList, typeof Routes.TRAINING | typeof Routes.EXERCISE>;
+
 export type MoveStackParamList = {
   [Routes.MOVE]: MoveParams;
   [Routes.CHART]: ChartParams;
@@ -111,6 +118,7 @@ export type MeasurementsStackParamList = {
   [Routes.CHART_MEASUREMENTS]: { type: MeasurementType };
   [Routes.TIP]: TipParams;
   [Routes.PRODUCT_DETAILS]: ProductDetailsParams;
+  [Routes.VIDEO]: VideoParams;
 };
 
 export type MedicationsStackParamList = {

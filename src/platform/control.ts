@@ -27,6 +27,7 @@ import { shareControl } from './share';
 import { stepCounterControl } from './stepcounter';
 import { viewShotControl } from './viewshot';
 import { videoControl } from './video';
+import { keepAwakeControl } from './keepawake';
 
 /**
  * The emulated phone's control surface: what tests (and, in the browser build, `window.phone`)
@@ -64,6 +65,7 @@ export const phone = {
   viewShot: viewShotControl,
   confetti: confettiControl,
   video: videoControl,
+  keepAwake: keepAwakeControl,
 };
 
 export type Phone = typeof phone;

@@ -6,6 +6,7 @@ import { configSlice } from './configSlice';
 import { userSlice } from './userSlice';
 import { onboardingSlice } from '@/screens/auth/onboardingSlice';
 import { pedometerSlice } from '@/screens/activity/pedometerSlice';
+import { workoutSlice } from '@/screens/plan/workoutSlice';
 
 export const reducers = {
   user: userSlice.reducer,
@@ -14,6 +15,7 @@ export const reducers = {
   modal2: modalSlice.reducer,
   pedometer: pedometerSlice.reducer,
   onboarding: onboardingSlice.reducer,
+  workout: workoutSlice.reducer,
 };
 
 export const store = configureStore({

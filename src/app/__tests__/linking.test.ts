@@ -34,6 +34,12 @@ describe('deep links', () => {
     'kelvora://training/{not json/28.12.2026',
     `kelvora://training/${JSON.stringify({ name: 'x' })}/28.12.2026`,
     `kelvora://training/${JSON.stringify({ ...task, time: 'soon' })}/28.12.2026`,
+    `kelvora://training/${JSON.stringify({ ...task, time: '24:30' })}/28.12.2026`,
+    `kelvora://training/${JSON.stringify({ ...task, video_category_id: 4.5 })}/28.12.2026`,
+    `kelvora://training/${JSON.stringify({ ...task, video_category_id: '4' })}/28.12.2026`,
+    `kelvora://training/${JSON.stringify(task)}/31.02.2026`,
+    `kelvora://training/${JSON.stringify(task)}/2026-12-28`,
+    `kelvora://training/${JSON.stringify(task)}/8.1.2026`,
   ])('a workout link the workout screen cannot use opens the dashboard: %s', (url) => {
     expect(resolveDeepLink(url)).toEqual({ tab: Routes.DASHBOARD_NAVIGATOR, screen: Routes.DASHBOARD });
   });

@@ -2,7 +2,8 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { Dashboard } from '@/screens/home/Dashboard';
-import { Tip, Tips } from '@/screens/home';
+import { Tip, Tips, VideoScreen } from '@/screens/home';
+import { Exercise, Training } from '@/screens/plan/WorkoutScreens';
 import { Achievements } from '@/screens/activity';
 import { ProductDetails } from '@/screens/content';
 import type { DashboardStackParamList } from '../routeParams';
@@ -24,6 +25,9 @@ export function DashboardNavigator() {
       <Stack.Screen name={Routes.DASHBOARD} component={Dashboard} options={noHeader} />
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
+      <Stack.Screen name={Routes.VIDEO} component={VideoScreen} options={noHeader} />
+      <Stack.Screen name={Routes.TRAINING} component={Training} options={{ title: t('todaysTraining') }} />
+      <Stack.Screen name={Routes.EXERCISE} component={Exercise} options={{ headerShown: false, animation: 'none' }} />
       <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
       <Stack.Screen name={Routes.PRODUCT_DETAILS} component={ProductDetails} options={{ title: '' }} />
     </Stack.Navigator>

@@ -4,15 +4,16 @@ import { useTranslation } from 'react-i18next';
 import type { MeasurementsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { noHeader, tabStackOptions } from './stackOptions';
-import { Tip } from '@/screens/home';
+import { Tip, VideoScreen } from '@/screens/home';
 import { ProductDetails } from '@/screens/content';
 import { ChartMeasurementsScreen, Measurements } from '@/screens/records/MeasurementScreens';
 
 const Stack = createNativeStackNavigator<MeasurementsStackParamList>();
 
 /**
- * The measurements tab: the records, the monthly charts, the tip on assessing pain, and
- * ProductDetails (the screen sets its title), which product buttons of a tip open here.
+ * The measurements tab: the records, the monthly charts, the tip on assessing pain, Video (the
+ * tip screen hands a video tip over to it), and ProductDetails (the screen sets its title), which
+ * product buttons of a tip open here.
  */
 export function MeasurementsNavigator() {
   const { t } = useTranslation();
@@ -30,6 +31,7 @@ export function MeasurementsNavigator() {
       />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
       <Stack.Screen name={Routes.PRODUCT_DETAILS} component={ProductDetails} options={{ title: '' }} />
+      <Stack.Screen name={Routes.VIDEO} component={VideoScreen} options={noHeader} />
     </Stack.Navigator>
   );
 }

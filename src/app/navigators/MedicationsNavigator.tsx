@@ -5,7 +5,8 @@ import { useAppSelector, type RootState } from '@/store';
 import type { MedicationsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
-import { tabStackOptions } from './stackOptions';
+import { noHeader, tabStackOptions } from './stackOptions';
+import { Exercise, Training } from '@/screens/plan/WorkoutScreens';
 
 const Stack = createNativeStackNavigator<MedicationsStackParamList>();
 
@@ -34,6 +35,8 @@ export function MedicationsNavigator() {
   return (
     <Stack.Navigator screenOptions={{ ...tabStackOptions, animation: 'none' }}>
       <Stack.Screen name={Routes.MEDICATIONS} component={InterimScreen} options={{ title: t('tasksAndReminders') }} />
+      <Stack.Screen name={Routes.TRAINING} component={Training} options={{ title: t('todaysTraining') }} />
+      <Stack.Screen name={Routes.EXERCISE} component={Exercise} options={noHeader} />
     </Stack.Navigator>
   );
 }

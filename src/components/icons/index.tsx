@@ -1,6 +1,17 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Circle, Defs, G, LinearGradient, Line, Path, Polyline, Rect, Stop } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  G,
+  LinearGradient,
+  Line,
+  Path,
+  Polyline,
+  Rect,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
 import { palette } from '../palette';
 
 /** What every drawing of the icon set accepts. Without `fill` a drawing uses its own colours. */
@@ -489,6 +500,60 @@ export const WeightIcon = drawing('WeightIcon', S, (c) => (
     <Rect x={3.5} y={3.5} width={17} height={17} rx={4} {...line(c)} />
     <Path d="M8 9a5 5 0 0 1 8 0l-2.5 2a2 2 0 0 0-3 0L8 9z" {...line(c)} />
   </>
+));
+
+// The exercise player's and the video tip's controls, drawn on the darkened video.
+export const SoundOnIcon = drawing('SoundOnIcon', S, (c) => (
+  <>
+    <Path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill={c} />
+    <Path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" {...line(c)} />
+  </>
+));
+export const SoundOffIcon = drawing('SoundOffIcon', S, (c) => (
+  <>
+    <Path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill={c} />
+    <Path d="M15.5 9.5l5 5M20.5 9.5l-5 5" {...line(c)} />
+  </>
+));
+export const ReplayIcon = drawing('ReplayIcon', S, (c) => (
+  <>
+    <Path d="M5.5 12a6.5 6.5 0 1 0 2-4.7" {...line(c)} />
+    <Path d="M4.5 4.5v4h4" {...line(c)} />
+  </>
+));
+function jump(name: string, forward: boolean): IconDrawing {
+  return drawing(name, S, (c) => (
+    <>
+      <Path d={forward ? 'M18.5 12a6.5 6.5 0 1 1-2-4.7' : 'M5.5 12a6.5 6.5 0 1 0 2-4.7'} {...line(c)} />
+      <Path d={forward ? 'M19.5 4.5v4h-4' : 'M4.5 4.5v4h4'} {...line(c)} />
+      <SvgText x={12} y={14.6} fontSize={7} fontWeight="bold" fill={c} textAnchor="middle">
+        15
+      </SvgText>
+    </>
+  ));
+}
+export const Back15Icon = jump('Back15Icon', false);
+export const Forward15Icon = jump('Forward15Icon', true);
+export const PreviousIcon = drawing('PreviousIcon', S, (c) => (
+  <>
+    <Rect x={4} y={5} width={2.6} height={14} rx={1} fill={c} />
+    <Path d="M20 5.6v12.8a.9.9 0 0 1-1.4.8L8.8 12.8a.9.9 0 0 1 0-1.6l9.8-6.4a.9.9 0 0 1 1.4.8z" fill={c} />
+  </>
+));
+export const NextIcon = drawing('NextIcon', S, (c) => (
+  <>
+    <Rect x={17.4} y={5} width={2.6} height={14} rx={1} fill={c} />
+    <Path d="M4 5.6v12.8a.9.9 0 0 0 1.4.8l9.8-6.4a.9.9 0 0 0 0-1.6L5.4 4.8A.9.9 0 0 0 4 5.6z" fill={c} />
+  </>
+));
+export const FullscreenIcon = drawing('FullscreenIcon', S, (c) => (
+  <Path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" {...line(c)} />
+));
+export const ArrowLeftIcon = drawing('ArrowLeftIcon', palette.white, (c) => (
+  <Path d="M20 12H5M11 5l-7 7 7 7" {...line(c)} strokeWidth={2.4} />
+));
+export const ArrowRightIcon = drawing('ArrowRightIcon', palette.white, (c) => (
+  <Path d="M4 12h15M13 5l7 7-7 7" {...line(c)} strokeWidth={2.4} />
 ));
 
 /** The product logo: a wordmark beside a stylised spine. */

@@ -2,3 +2,4 @@
 export { Dashboard } from './Dashboard';
 export { Tips } from './tips/Tips';
 export { Tip } from './tips/Tip';
+export { VideoScreen } from './tips/VideoScreen';

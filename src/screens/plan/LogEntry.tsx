@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import dayjs from 'dayjs';
-import { apiClient, failureMessage, type ApiResponse } from '@/api/client';
+import { failureMessage } from '@/api/client';
+import { recordWorkoutAnswer } from '@/api/videos';
 import { toApiDate, recordReminderTaken, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
 import { achievementStats } from '@/api/achievements';
 import { queryClient } from '@/app/queryClient';
@@ -35,26 +36,8 @@ import { doseRecorded } from '@/services/notifications';
 import { parseDay } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
 
-/** Body of the call that records a workout as done or not done. */
-export interface WorkoutRecord {
-  video_category_id: number;
-  /** "YYYY-MM-DD" */
-  date: string;
-  /** "HH:mm" */
-  time: string;
-  completed: boolean;
-  user_id: number;
-}
-
-/** Records a workout; resolves with the answer's `success` flag and rejects when the request fails. */
-export async function recordWorkout(record: WorkoutRecord): Promise<boolean> {
-  return (await postWorkoutRecord(record)).success;
-}
-
-async function postWorkoutRecord(record: WorkoutRecord): Promise<ApiResponse<unknown>> {
-  const { data } = await apiClient.post<ApiResponse<unknown>>('/user-video-category/record-workout', record);
-  return data;
-}
+// The workout record lives with the videos API; the task rows offer it under their own name too.
+export { recordWorkout, type WorkoutRecord } from '@/api/videos';
 
 export type TaskKind = 'workout' | 'medicine' | 'intake';
 
@@ -82,7 +65,7 @@ export async function sendTick(task: ScheduleTask, date: string): Promise<void> 
   const kind = taskKind(task);
   const day = toApiDate(date);
   if (kind === 'workout') {
-    const answer = await postWorkoutRecord({
+    const answer = await recordWorkoutAnswer({
       video_category_id: Number(task.video_category_id),
       date: day,
       time: task.time,

@@ -111,8 +111,14 @@ describe('the tips API', () => {
 
 describe('the article', () => {
   let latest: { id: number; media_type: string }[];
+  // The first tip of the first group, a picture tip: an article with nothing before it in its list.
+  let firstOfGroup: { id: number; media_type: string };
+  // A picture tip of the latest list (video tips play on their own screen).
+  let picture: { id: number; media_type: string };
   beforeAll(async () => {
     latest = (await api(server.current, 'GET', '/tip/latest?lang=en')).body.data;
+    firstOfGroup = (await api(server.current, 'GET', '/tip/groups?lang=en')).body.data[0].tips[0];
+    picture = latest.find((tip) => tip.media_type === 'image')!;
   });
 
   it('opened from the dashboard: its neighbours in the latest list; next and previous replace the article', async () => {
@@ -136,7 +142,8 @@ describe('the article', () => {
   });
 
   it('the first of its list has "previous" disabled; opened without a source it has no pager at all', async () => {
-    await show('Tip', { tipId: latest[0].id, source: 'dashboard' });
+    expect(firstOfGroup.media_type).toBe('image');
+    await show('Tip', { tipId: firstOfGroup.id, source: 'allTips' });
     await act(async () => until(() => screen.queryByTestId('tip-title'), 'the article'));
     expect(screen.getByTestId('tip-previous').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByTestId('tip-next').props.accessibilityState).toMatchObject({ disabled: false });
@@ -159,7 +166,7 @@ describe('the article', () => {
     // An action in the parameters is what this opener passes; the navigator's dev warning about it is expected.
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const backAction = jest.fn(() => expect(route()?.name).toBe('Start'));
-    await show('Tip', { tipId: latest[0].id, backAction });
+    await show('Tip', { tipId: picture.id, backAction });
     await act(async () => until(() => screen.queryByTestId('tip-back'), 'the article'));
     await act(async () => pressBack());
     expect(backAction).toHaveBeenCalledTimes(1);
@@ -207,7 +214,9 @@ describe('the tips list', () => {
 describe('offline', () => {
   let tipId: number;
   beforeAll(async () => {
-    tipId = (await api(server.current, 'GET', '/tip/latest?lang=en')).body.data[0].id;
+    const latest: { id: number; media_type: string }[] = (await api(server.current, 'GET', '/tip/latest?lang=en')).body
+      .data;
+    tipId = latest.find((tip) => tip.media_type === 'image')!.id;
   });
   beforeEach(() => networkControl.setOnline(false));
   afterEach(() => {

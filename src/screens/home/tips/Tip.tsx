@@ -66,6 +66,12 @@ export function Tip({ route, navigation }: Props) {
     ]);
   }, [tip.isError, tip.errorUpdatedAt]);
 
+  // Banners, level cards and links name a tip without knowing its kind: a video tip plays on its own screen.
+  const isVideo = tip.data?.media_type === 'video';
+  useEffect(() => {
+    if (isVideo) navigation.replace(Routes.VIDEO, { videoId: tipId, source });
+  }, [isVideo, navigation, tipId, source]);
+
   const open = (reference: TipReference | null) => {
     if (!reference) return;
     if (reference.media_type === 'video') navigation.replace(Routes.VIDEO, { videoId: reference.id, source });
@@ -85,6 +91,7 @@ export function Tip({ route, navigation }: Props) {
     />
   );
   const record = tip.data;
+  if (isVideo) return <View style={styles.screen} testID="tip-to-video" />;
   if (!record) {
     // Offline the article says so and keeps its back button; otherwise it stays empty until it loads.
     if (waitsForConnection(tip)) {

@@ -1,0 +1,288 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  Back15Icon,
+  Forward15Icon,
+  FullscreenIcon,
+  NextIcon,
+  PauseIcon,
+  PlayIcon,
+  PreviousIcon,
+  ReplayIcon,
+  RoundButton,
+  SoundOffIcon,
+  SoundOnIcon,
+  palette,
+  type IconDrawing,
+} from '@/components/UiComponents';
+import type { AudioTrack, MediaPlayer, PlaybackStatus } from '@/platform/video';
+import { log } from '@/services/log';
+
+export const JUMP_MS = 15_000;
+
+/** The player a screen holds: the handle itself or a ref to it. */
+export type PlayerRef = React.RefObject<MediaPlayer | null> | MediaPlayer | null | undefined;
+
+export function playerOf(video: PlayerRef): MediaPlayer | null {
+  if (!video) return null;
+  if ('playAsync' in video) return video;
+  return video.current ?? null;
+}
+
+export interface VideoControlsProps {
+  shown: boolean;
+  setShown: React.Dispatch<React.SetStateAction<boolean>>;
+  video: PlayerRef;
+  status: PlaybackStatus | null | undefined;
+  /** A separate audio track beside a muted video: mute, play, pause and the jumps act on it too. */
+  audio?: AudioTrack | null;
+  audioStatus?: PlaybackStatus | null;
+  hasPrevious?: boolean;
+  hasNext?: boolean;
+  previousAction?: () => void;
+  nextAction?: () => void;
+  setFullscreen?: () => void;
+  aspectWidth: number;
+  aspectHeight: number;
+}
+
+// The app is locked to portrait: the window's width is read once and kept.
+let windowWidth: number | undefined;
+function areaWidth() {
+  if (windowWidth === undefined) windowWidth = Dimensions.get('window').width;
+  return windowWidth;
+}
+
+/** A player's answer that fails ends the action there; the patient sees nothing of it. */
+async function run(what: string, steps: () => Promise<void>) {
+  try {
+    await steps();
+  } catch (error) {
+    log.info(`[VideoControls] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * The overlay laid over a playing video: a tap shows or hides it. The screen that owns the video
+ * owns its visibility and its hiding; the overlay only draws and acts.
+ */
+export function VideoControls({
+  shown,
+  setShown,
+  video,
+  status,
+  audio,
+  audioStatus,
+  hasPrevious = false,
+  hasNext = false,
+  previousAction,
+  nextAction,
+  setFullscreen,
+  aspectWidth,
+  aspectHeight,
+}: VideoControlsProps) {
+  const insets = useSafeAreaInsets();
+  const width = areaWidth();
+  const height = (width * aspectHeight) / aspectWidth;
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!shown) {
+      fade.setValue(0);
+      return;
+    }
+    Animated.timing(fade, { toValue: 1, duration: 100, useNativeDriver: false }).start();
+  }, [shown, fade]);
+
+  const soundStatus = audio ? audioStatus : status;
+  const muted = soundStatus?.isMuted === true;
+  const ended = status?.positionMillis === status?.durationMillis;
+  const playing = status?.isPlaying === true;
+
+  const toggleMute = () =>
+    run('mute', async () => {
+      const target = audio ?? playerOf(video);
+      if (!target) return;
+      await target.setIsMutedAsync(!soundStatus || !soundStatus.isMuted);
+    });
+
+  const playPause = () =>
+    run('play/pause', async () => {
+      const player = playerOf(video);
+      if (!player) return;
+      if (status?.isPlaying) {
+        await player.pauseAsync();
+        if (audio && audioStatus?.isPlaying) await audio.pauseAsync();
+      } else {
+        await player.playAsync();
+        if (audio) await audio.playAsync();
+        setShown(false);
+      }
+    });
+
+  // Each track jumps from its own position, taken before either moves, so they keep their distance.
+  const jump = (by: number) =>
+    run('jump', async () => {
+      const player = playerOf(video);
+      if (!player || !status) return;
+      const from = status.positionMillis;
+      const audioFrom = audioStatus?.positionMillis;
+      await player.setPositionAsync(from + by);
+      if (audio && audioFrom !== undefined) await audio.setPositionAsync(audioFrom + by);
+    });
+
+  const repeat = () =>
+    run('repeat', async () => {
+      const player = playerOf(video);
+      if (!player) return;
+      await player.playFromPositionAsync(0);
+      setShown(false);
+    });
+
+  return (
+    <Pressable
+      style={[styles.area, { width, height }]}
+      onPress={() => setShown((was) => !was)}
+      accessibilityLabel="video"
+      testID="video-controls"
+    >
+      {shown ? (
+        <Animated.View style={[styles.layer, { opacity: fade }]} testID="video-controls-layer">
+          <ControlButton
+            icon={muted ? SoundOffIcon : SoundOnIcon}
+            size={54}
+            iconSize={22}
+            style={[styles.mute, { top: insets.top + 10 }]}
+            onPress={toggleMute}
+            label={muted ? 'unmute' : 'mute'}
+            testID={muted ? 'control-unmute' : 'control-mute'}
+          />
+          {setFullscreen ? (
+            <ControlButton
+              icon={FullscreenIcon}
+              size={54}
+              iconSize={24}
+              style={styles.fullscreen}
+              onPress={setFullscreen}
+              label="fullscreen"
+              testID="control-fullscreen"
+            />
+          ) : null}
+          <View style={styles.row}>
+            <View style={styles.slot}>
+              {hasPrevious ? (
+                <ControlButton
+                  icon={PreviousIcon}
+                  size={64}
+                  iconSize={20}
+                  onPress={() => previousAction?.()}
+                  label="previous"
+                  testID="control-previous"
+                />
+              ) : null}
+            </View>
+            <ControlButton
+              icon={Back15Icon}
+              size={64}
+              iconSize={30}
+              onPress={() => jump(-JUMP_MS)}
+              label="back 15 seconds"
+              testID="control-back15"
+            />
+            {ended ? (
+              <ControlButton
+                icon={ReplayIcon}
+                size={64}
+                iconSize={50}
+                onPress={repeat}
+                label="repeat"
+                testID="control-repeat"
+              />
+            ) : (
+              <ControlButton
+                icon={playing ? PauseIcon : PlayIcon}
+                size={64}
+                iconSize={50}
+                onPress={playPause}
+                label={playing ? 'pause' : 'play'}
+                testID={playing ? 'control-pause' : 'control-play'}
+              />
+            )}
+            <ControlButton
+              icon={Forward15Icon}
+              size={64}
+              iconSize={30}
+              onPress={() => jump(JUMP_MS)}
+              label="forward 15 seconds"
+              testID="control-forward15"
+            />
+            <View style={styles.slot}>
+              {hasNext ? (
+                <ControlButton
+                  icon={NextIcon}
+                  size={64}
+                  iconSize={20}
+                  onPress={() => nextAction?.()}
+                  label="next"
+                  testID="control-next"
+                />
+              ) : null}
+            </View>
+          </View>
+        </Animated.View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function ControlButton({
+  icon,
+  size,
+  iconSize,
+  style,
+  onPress,
+  label,
+  testID,
+}: {
+  icon: IconDrawing;
+  size: number;
+  iconSize: number;
+  style?: React.ComponentProps<typeof RoundButton>['style'];
+  onPress: () => void;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <RoundButton
+      icon={icon}
+      width={iconSize}
+      height={iconSize}
+      iconColor={palette.secondary}
+      backgroundColor="transparent"
+      borderColor="transparent"
+      style={[styles.button, { width: size, height: size, borderRadius: size / 2 }, style]}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', top: 0, left: 0, zIndex: 2 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: { padding: 0, borderWidth: 0, elevation: 0, shadowOpacity: 0 },
+  mute: { position: 'absolute', right: 10 },
+  fullscreen: { position: 'absolute', right: 10, bottom: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  slot: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,3 @@
+/** The workout screens the dashboard, medications and menu stacks register. */
+export { Training } from './Training';
+export { Exercise } from './Exercise';
