@@ -6,11 +6,15 @@ import { configSlice } from './configSlice';
 import { userSlice } from './userSlice';
 import { onboardingSlice } from '@/screens/auth/onboardingSlice';
 import { pedometerSlice } from '@/screens/activity/pedometerSlice';
+import { reminderFormSlice } from '@/screens/plan/reminderFormSlice';
+import { timeInputSlice } from '@/screens/plan/timeInputSlice';
 
 export const reducers = {
   user: userSlice.reducer,
   config: configSlice.reducer,
+  reminderForm: reminderFormSlice.reducer,
   modal: errorModalSlice.reducer,
+  timeInput: timeInputSlice.reducer,
   modal2: modalSlice.reducer,
   pedometer: pedometerSlice.reducer,
   onboarding: onboardingSlice.reducer,

@@ -34,6 +34,7 @@ import { logFailure } from '@/services/crashReporting';
 import { doseRecorded } from '@/services/notifications';
 import { parseDay } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
+import { populateState } from './reminderFormSlice';
 
 /** Body of the call that records a workout as done or not done. */
 export interface WorkoutRecord {
@@ -68,6 +69,17 @@ export function taskKind(task: ScheduleTask): TaskKind {
 /** The identity callers give a row, so that a reloaded task whose flags changed is built anew. */
 export function taskRowKey(task: ScheduleTask): string {
   return `${task.name}${task.time}${String(task.taken)}${String(task.completed)}`;
+}
+
+/** Row keys for a day's tasks; a second task with the very same text gets a suffix instead of a clash. */
+export function taskRowKeys(tasks: readonly ScheduleTask[]): string[] {
+  const seen = new Map<string, number>();
+  return tasks.map((task) => {
+    const key = taskRowKey(task);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
 }
 
 /** Thrown when the back end answers a record with `success` false; carries its message. */
@@ -163,18 +175,16 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
         }),
       );
     } else if (kind === 'medicine') {
-      // The reminder form's own action, by its type: the wizard's slice takes the reminder from here.
-      dispatch({
-        type: 'reminderForm/populateState',
-        payload: {
+      dispatch(
+        populateState({
           name: item.name,
           times: item.times,
           startDate: item.start_date,
           days: item.days,
           reminderId: item.medicine_reminder_id,
           only_once: item.only_once,
-        },
-      });
+        }),
+      );
       navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_REMINDER_NAME, initial: false });
     }
   };

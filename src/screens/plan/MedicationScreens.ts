@@ -1,0 +1,7 @@
+/** The screens of the medications tab, for the medications and menu stacks. */
+export { Medications } from './reminders/Medications';
+export { NewReminderDays } from './reminders/NewReminderDays';
+export { NewReminderDaysPicker } from './reminders/NewReminderDaysPicker';
+export { NewReminderName } from './reminders/NewReminderName';
+export { NewReminderTimes } from './reminders/NewReminderTimes';
+export { SuccessfullySaved } from './reminders/SuccessfullySaved';
