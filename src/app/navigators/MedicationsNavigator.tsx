@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useAppSelector, type RootState } from '@/store';
 import {
   Medications,
+  NewMedicationLog,
   NewReminderDays,
   NewReminderDaysPicker,
   NewReminderName,
@@ -30,8 +31,7 @@ export function useWizardTitle(): string {
 
 /**
  * The medications tab, every screen without animation. Still to register as they are built:
- * NewMedicationLog "newMedicationLog", Archive "historicalView", Training "todaysTraining",
- * Exercise (no header).
+ * Archive "historicalView", Training "todaysTraining", Exercise (no header).
  */
 export function MedicationsNavigator() {
   const { t } = useTranslation();
@@ -42,6 +42,11 @@ export function MedicationsNavigator() {
       <Stack.Screen name={Routes.MEDICATIONS} component={Medications} options={{ title: t('tasksAndReminders') }} />
       <Stack.Screen name={Routes.NEW_REMINDER_DAYS} component={NewReminderDays} options={wizard} />
       <Stack.Screen name={Routes.NEW_REMINDER_NAME} component={NewReminderName} options={wizard} />
+      <Stack.Screen
+        name={Routes.NEW_MEDICATION_LOG}
+        component={NewMedicationLog}
+        options={{ title: t('newMedicationLog') }}
+      />
       <Stack.Screen
         name={Routes.SUCCESSFULLY_SAVED}
         component={SuccessfullySaved}

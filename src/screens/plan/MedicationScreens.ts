@@ -1,5 +1,6 @@
 /** The screens of the medications tab, for the medications and menu stacks. */
 export { Medications } from './reminders/Medications';
+export { NewMedicationLog } from './reminders/NewMedicationLog';
 export { NewReminderDays } from './reminders/NewReminderDays';
 export { NewReminderDaysPicker } from './reminders/NewReminderDaysPicker';
 export { NewReminderName } from './reminders/NewReminderName';

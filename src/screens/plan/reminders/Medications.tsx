@@ -117,7 +117,8 @@ export function Medications({ navigation }: Props) {
           title={t('recordMedicationIntake')}
           icon={MedicationsIcon}
           testID="medications-intake"
-          onPress={() => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_MEDICATION_LOG, initial: false })}
+          // This tab's own stack: the form goes on top of this screen.
+          onPress={() => navigation.navigate(Routes.NEW_MEDICATION_LOG)}
         />
       </View>
       {later.length > 0 && (later[0].reminders ?? []).length > 0 ? <MedicationsWorkoutsLog tasks={later} /> : null}
