@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { useAppSelector, type RootState } from '@/store';
 import {
+  Archive,
   Medications,
   NewMedicationLog,
   NewReminderDays,
@@ -31,7 +32,7 @@ export function useWizardTitle(): string {
 
 /**
  * The medications tab, every screen without animation. Still to register as they are built:
- * Archive "historicalView", Training "todaysTraining", Exercise (no header).
+ * Training "todaysTraining", Exercise (no header).
  */
 export function MedicationsNavigator() {
   const { t } = useTranslation();
@@ -54,6 +55,7 @@ export function MedicationsNavigator() {
       />
       <Stack.Screen name={Routes.NEW_REMINDER_TIMES} component={NewReminderTimes} options={wizard} />
       <Stack.Screen name={Routes.NEW_REMINDER_DAYS_PICKER} component={NewReminderDaysPicker} options={wizard} />
+      <Stack.Screen name={Routes.ARCHIVE} component={Archive} options={{ title: t('historicalView') }} />
     </Stack.Navigator>
   );
 }

@@ -6,6 +6,7 @@ import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { Achievements } from '@/screens/activity';
 import { Tip, Tips } from '@/screens/home';
+import { Archive } from '@/screens/plan/MedicationScreens';
 import { noHeader, tabStackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MenuStackParamList>();
@@ -25,6 +26,7 @@ export function MenuNavigator() {
       <Stack.Screen name={Routes.MENU} component={InterimScreen} options={noHeader} />
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
+      <Stack.Screen name={Routes.ARCHIVE} component={Archive} options={{ title: t('historicalView') }} />
       <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
     </Stack.Navigator>
   );

@@ -1,4 +1,5 @@
 /** The screens of the medications tab, for the medications and menu stacks. */
+export { Archive } from './archive/Archive';
 export { Medications } from './reminders/Medications';
 export { NewMedicationLog } from './reminders/NewMedicationLog';
 export { NewReminderDays } from './reminders/NewReminderDays';
