@@ -126,18 +126,19 @@ export interface LogEntryProps {
 export function LogEntry({ item, date, disabled = false, style }: LogEntryProps) {
   const dispatch = useAppDispatch();
   const kind = taskKind(item);
-  const [checked, setChecked] = useState(item.taken === true || item.completed === true);
-  // A ref as well as state: a second tap in the same frame must already see the running request.
-  const running = useRef(false);
+  const loaded = item.taken === true || item.completed === true;
+  const [checked, setChecked] = useState(loaded);
+  // Every tap sends its own record (the opposite of the loaded flag, so repeats agree); the row
+  // is busy while any of them runs.
+  const running = useRef(0);
   const [busy, setBusy] = useState(false);
 
   const tick = async () => {
     // An intake cannot be undone: its mark stays as recorded.
-    if (disabled || running.current || kind === 'intake') return;
-    const before = checked;
-    running.current = true;
+    if (disabled || kind === 'intake') return;
+    running.current += 1;
     setBusy(true);
-    setChecked(!before);
+    setChecked((shown) => !shown);
     try {
       await sendTick(item, date);
       if (kind === 'medicine') {
@@ -155,14 +156,14 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
       void queryClient.invalidateQueries({ queryKey: ['schedule'] });
       void queryClient.invalidateQueries({ queryKey: [achievementStats] });
     } catch (error) {
-      // The mark must never claim what the back end did not record.
-      setChecked(before);
+      // The mark must never claim what the back end did not record: it goes back to the plan's.
+      setChecked(loaded);
       const message = error instanceof RefusedRecord ? error.answer : failureMessage(error);
       if (message) dispatch(showMessage({ type: 'error', message }));
       logFailure('Recording a task failed', error);
     } finally {
-      running.current = false;
-      setBusy(false);
+      running.current -= 1;
+      setBusy(running.current > 0);
     }
   };
 
