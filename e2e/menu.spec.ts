@@ -10,7 +10,7 @@ type Language = 'hr' | 'en' | 'de';
  * `lands` to the screen's own id.
  */
 const WALK: { key: string; hr: string; en: string; lands: string }[] = [
-  { key: 'tasksAndReminders', hr: 'Zadaci i podsjetnici', en: 'Tasks and reminders', lands: 'interim-Medications' },
+  { key: 'tasksAndReminders', hr: 'Zadaci i podsjetnici', en: 'Tasks and reminders', lands: 'medications' },
   { key: 'logPain', hr: 'Zabilježi bolove', en: 'Record pain', lands: 'measurements-screen' },
   { key: 'logWeight', hr: 'Zabilježi kilažu', en: 'Log weight', lands: 'measurements-screen' },
   { key: 'movementLog', hr: 'Evidencija kretanja', en: 'Movement log', lands: 'move-screen' },
@@ -24,7 +24,7 @@ const WALK: { key: string; hr: string; en: string; lands: string }[] = [
   },
   { key: 'achievements', hr: 'Postignuća', en: 'Achievements', lands: 'achievements-screen' },
   { key: 'usefulProducts', hr: 'Korisni proizvodi', en: 'Useful products', lands: 'useful-products' },
-  { key: 'historicalView', hr: 'Povijesni pregled', en: 'Historical view', lands: 'interim-Archive' },
+  { key: 'historicalView', hr: 'Povijesni pregled', en: 'Historical view', lands: 'archive-list' },
   { key: 'aboutUs', hr: 'O nama', en: 'About us', lands: 'about-us' },
   { key: 'help', hr: 'Kako koristiti aplikaciju', en: 'How to use the application', lands: 'help' },
   {

@@ -199,11 +199,21 @@ export async function getArchive(userId: number, week: number): Promise<ArchiveP
 }
 
 export async function changeTaskTime(change: TaskTimeChange): Promise<boolean> {
-  const { data: body } = await apiClient.post<ApiResponse<unknown>>('/individual-video-category-time', change);
-  return body.success;
+  return (await requestTaskTimeChange(change)).success;
 }
 
 export async function resetTaskToPredefinedTime(request: TaskTimeReset): Promise<boolean> {
+  return (await requestTaskTimeReset(request)).success;
+}
+
+/** The whole answer of a workout's new time, for callers that must tell a refusal (`success` false) apart. */
+export async function requestTaskTimeChange(change: TaskTimeChange): Promise<ApiResponse<unknown>> {
+  const { data: body } = await apiClient.post<ApiResponse<unknown>>('/individual-video-category-time', change);
+  return body;
+}
+
+/** The whole answer of a workout's return to its predefined time. */
+export async function requestTaskTimeReset(request: TaskTimeReset): Promise<ApiResponse<unknown>> {
   const { data: body } = await apiClient.post<ApiResponse<unknown>>('/individual-video-category-time/default', request);
-  return body.success;
+  return body;
 }

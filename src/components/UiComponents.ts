@@ -41,3 +41,6 @@ export { SlidePicker, SlideItem, type SlidePickerProps } from './SlidePicker';
 export { HTML, PlainText, handleLinkPress } from './TextComponents';
 export * from './icons';
 export { palette, bmiColors, mainGradient, fontSize, lineHeight, Variant } from './theme';
+// The reminder wizard's time editor, offered beside the shared widgets.
+export { ReminderTime, type ReminderTimeProps, type TimesAccess } from '@/screens/plan/ReminderTime';
+export { TimeInput, type TimeInputProps } from '@/screens/plan/TimeInput';

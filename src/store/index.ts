@@ -7,15 +7,19 @@ import { userSlice } from './userSlice';
 import { onboardingSlice } from '@/screens/auth/onboardingSlice';
 import { pedometerSlice } from '@/screens/activity/pedometerSlice';
 import { workoutSlice } from '@/screens/plan/workoutSlice';
+import { reminderFormSlice } from '@/screens/plan/reminderFormSlice';
+import { timeInputSlice } from '@/screens/plan/timeInputSlice';
 
 export const reducers = {
   user: userSlice.reducer,
   config: configSlice.reducer,
+  reminderForm: reminderFormSlice.reducer,
   modal: errorModalSlice.reducer,
+  timeInput: timeInputSlice.reducer,
+  workout: workoutSlice.reducer,
   modal2: modalSlice.reducer,
   pedometer: pedometerSlice.reducer,
   onboarding: onboardingSlice.reducer,
-  workout: workoutSlice.reducer,
 };
 
 export const store = configureStore({

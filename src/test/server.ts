@@ -23,6 +23,10 @@ export const nodeHttpAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig
         : typeof config.data === 'string'
           ? config.data
           : JSON.stringify(config.data);
+    // As the browser's transport does: a request without a body names no content type (a JSON
+    // content type over an empty body is refused by the back end).
+    if (data === undefined)
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
     const request = http.request(url, { method: (config.method ?? 'get').toUpperCase(), headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (c: Buffer) => chunks.push(c));

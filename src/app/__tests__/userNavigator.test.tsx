@@ -14,6 +14,7 @@ import { navigate, navigationRef } from '../navigationRef';
 import { Routes } from '../routes';
 import { getTabBarVisibility, UserNavigator } from '../UserNavigator';
 import { goBackFromStack } from '../navigators/StackHeader';
+import { reminderFormSlice } from '@/screens/plan/reminderFormSlice';
 import { useWizardTitle } from '../navigators/MedicationsNavigator';
 
 // The acceptance screens load their texts from the back end.
@@ -200,7 +201,10 @@ describe('navigation helpers', () => {
       return <Text testID="title">{useWizardTitle()}</Text>;
     }
     const store = configureStore({
-      reducer: { ...reducers, ...(form ? { reminderForm: () => form } : {}) },
+      reducer: {
+        ...reducers,
+        ...(form ? { reminderForm: () => ({ ...reminderFormSlice.getInitialState(), ...form }) } : {}),
+      },
       middleware: (d) => d({ serializableCheck: false }),
     });
     render(

@@ -8,6 +8,7 @@ import { Achievements } from '@/screens/activity';
 import { Tip, Tips, VideoScreen } from '@/screens/home';
 import { AboutUs, FAQ, Help, Menu, ProductDetails, Terms, TermsPrivacyPolicy, UsefulProducts } from '@/screens/content';
 import { Exercise, Training } from '@/screens/plan/WorkoutScreens';
+import { Archive } from '@/screens/plan/MedicationScreens';
 import { noHeader, tabStackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MenuStackParamList>();
@@ -28,12 +29,12 @@ export function MenuNavigator() {
       <Stack.Screen name={Routes.MENU} component={Menu} options={noHeader} />
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
-      <Stack.Screen name={Routes.ARCHIVE} component={InterimScreen} options={{ title: t('historicalView') }} />
-      <Stack.Screen name={Routes.FAQ} component={FAQ} options={{ title: t('faq') }} />
-      <Stack.Screen name={Routes.HELP} component={Help} options={{ title: t('help') }} />
       <Stack.Screen name={Routes.VIDEO} component={VideoScreen} options={noHeader} />
       <Stack.Screen name={Routes.TRAINING} component={Training} options={{ title: t('todaysTraining') }} />
       <Stack.Screen name={Routes.EXERCISE} component={Exercise} options={noHeader} />
+      <Stack.Screen name={Routes.ARCHIVE} component={Archive} options={{ title: t('historicalView') }} />
+      <Stack.Screen name={Routes.FAQ} component={FAQ} options={{ title: t('faq') }} />
+      <Stack.Screen name={Routes.HELP} component={Help} options={{ title: t('help') }} />
       <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
       <Stack.Screen name={Routes.ABOUT_US} component={AboutUs} options={{ title: t('aboutUs') }} />
       <Stack.Screen name={Routes.TERMS_OF_USAGE} component={Terms} options={{ title: t('generalTermsOfUse') }} />

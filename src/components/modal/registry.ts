@@ -6,6 +6,8 @@ import { LevelUpModal } from '@/screens/activity/achievements/LevelUpModal';
 import { PrevDayReportModal } from '@/screens/activity/PrevDayReportModal';
 import { SendReportDoctorModal } from '@/screens/activity/SendReportDoctorModal';
 import { BatteryOptimizationModal } from '@/screens/activity/BatteryOptimizationModal';
+import { ChangeTaskTime } from '@/screens/plan/taskTime/ChangeTaskTime';
+import { NewWorkout } from '@/screens/plan/taskTime/NewWorkout';
 
 /** Each named dialog registers its component here as it is built. */
 export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record<string, unknown>>>> = {
@@ -15,4 +17,6 @@ export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record
   PREV_DAY_REPORT: PrevDayReportModal,
   SEND_REPORT_DOCTOR: SendReportDoctorModal,
   BATTERY_OPTIMIZATION: BatteryOptimizationModal,
+  CHANGE_TASK_TIME: ChangeTaskTime as unknown as React.ComponentType<Record<string, unknown>>,
+  NEW_WORKOUT: NewWorkout,
 };

@@ -12,6 +12,8 @@ import {
   SolidButton,
   palette,
 } from '@/components/UiComponents';
+import { clearForm } from '@/screens/plan/reminderFormSlice';
+import { store } from '@/store';
 
 export interface ButtonsSectionProps {
   /** The buttons get a card of their own when today's tasks section draws nothing. */
@@ -34,7 +36,11 @@ const QUICK_BUTTONS = [
   {
     title: 'addNewReminder',
     icon: ReminderIcon,
-    onPress: () => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_REMINDER_NAME, initial: false }),
+    onPress: () => {
+      // A new reminder starts empty, never on the reminder the wizard showed last.
+      store.dispatch(clearForm());
+      navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_REMINDER_NAME, initial: false });
+    },
     testID: 'quick-reminder',
   },
 ] as const;

@@ -35,6 +35,7 @@ import { logFailure } from '@/services/crashReporting';
 import { doseRecorded } from '@/services/notifications';
 import { parseDay } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
+import { populateState } from './reminderFormSlice';
 
 // The workout record lives with the videos API; the task rows offer it under their own name too.
 export { recordWorkout, type WorkoutRecord } from '@/api/videos';
@@ -51,6 +52,17 @@ export function taskKind(task: ScheduleTask): TaskKind {
 /** The identity callers give a row, so that a reloaded task whose flags changed is built anew. */
 export function taskRowKey(task: ScheduleTask): string {
   return `${task.name}${task.time}${String(task.taken)}${String(task.completed)}`;
+}
+
+/** Row keys for a day's tasks; a second task with the very same text gets a suffix instead of a clash. */
+export function taskRowKeys(tasks: readonly ScheduleTask[]): string[] {
+  const seen = new Map<string, number>();
+  return tasks.map((task) => {
+    const key = taskRowKey(task);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
 }
 
 /** Thrown when the back end answers a record with `success` false; carries its message. */
@@ -97,18 +109,19 @@ export interface LogEntryProps {
 export function LogEntry({ item, date, disabled = false, style }: LogEntryProps) {
   const dispatch = useAppDispatch();
   const kind = taskKind(item);
-  const [checked, setChecked] = useState(item.taken === true || item.completed === true);
-  // A ref as well as state: a second tap in the same frame must already see the running request.
-  const running = useRef(false);
+  const loaded = item.taken === true || item.completed === true;
+  const [checked, setChecked] = useState(loaded);
+  // Every tap sends its own record (the opposite of the loaded flag, so repeats agree); the row
+  // is busy while any of them runs.
+  const running = useRef(0);
   const [busy, setBusy] = useState(false);
 
   const tick = async () => {
     // An intake cannot be undone: its mark stays as recorded.
-    if (disabled || running.current || kind === 'intake') return;
-    const before = checked;
-    running.current = true;
+    if (disabled || kind === 'intake') return;
+    running.current += 1;
     setBusy(true);
-    setChecked(!before);
+    setChecked((shown) => !shown);
     try {
       await sendTick(item, date);
       if (kind === 'medicine') {
@@ -126,14 +139,14 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
       void queryClient.invalidateQueries({ queryKey: ['schedule'] });
       void queryClient.invalidateQueries({ queryKey: [achievementStats] });
     } catch (error) {
-      // The mark must never claim what the back end did not record.
-      setChecked(before);
+      // The mark must never claim what the back end did not record: it goes back to the plan's.
+      setChecked(loaded);
       const message = error instanceof RefusedRecord ? error.answer : failureMessage(error);
       if (message) dispatch(showMessage({ type: 'error', message }));
       logFailure('Recording a task failed', error);
     } finally {
-      running.current = false;
-      setBusy(false);
+      running.current -= 1;
+      setBusy(running.current > 0);
     }
   };
 
@@ -146,18 +159,16 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
         }),
       );
     } else if (kind === 'medicine') {
-      // The reminder form's own action, by its type: the wizard's slice takes the reminder from here.
-      dispatch({
-        type: 'reminderForm/populateState',
-        payload: {
+      dispatch(
+        populateState({
           name: item.name,
           times: item.times,
           startDate: item.start_date,
           days: item.days,
           reminderId: item.medicine_reminder_id,
           only_once: item.only_once,
-        },
-      });
+        }),
+      );
       navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.NEW_REMINDER_NAME, initial: false });
     }
   };

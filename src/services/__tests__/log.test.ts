@@ -9,6 +9,7 @@ import { backgroundFetchTask } from '@/services/backgroundFetch';
 import { runScheduler } from '@/services/notificationScheduler';
 import { onMessageReceived } from '@/services/push';
 import { stop } from '@/services/sittingTimer';
+import { sendReminder } from '@/screens/plan/planEffects';
 import { storage, StorageKey } from '@/services/storage';
 import { resetActivity, settle } from '@/test/activityReset';
 import { registerPatient, withRealBackend } from '@/test/server';
@@ -113,6 +114,15 @@ const CASES: {
     },
     words: [],
     patientData: ['MEDICATION INTAKE!!', 'Ibuprofen-7731'],
+  },
+  {
+    name: 'a saved medication reminder',
+    run: async () => {
+      const form = { name: 'Amoxil-5521', startDate: '04.03.2026', reminderId: null, only_once: false };
+      expect(await sendReminder({ ...form, days: ['monday'], times: null }, ['08:00'])).toBe(true);
+    },
+    words: [],
+    patientData: ['Amoxil-5521'],
   },
   {
     name: 'a periodic background run',

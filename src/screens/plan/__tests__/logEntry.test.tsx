@@ -132,13 +132,16 @@ it('ticking a medicine records it, reloads the plan and marks the level stale; t
   expect(isTicked(rowNamed(medicine.name))).toBe(false);
 });
 
-it('a workout is recorded with the opposite of its loaded flag and the patient’s id; a second tap while it runs sends nothing', async () => {
+it('a workout is recorded with the opposite of its loaded flag and the patient’s id; each tap sends that value', async () => {
   const workout = (await backendToday()).find((t) => taskKind(t) === 'workout' && t.completed === false)!;
   const sent = countRequests('/record-workout');
   await mountPlan();
   const tick = within(rowNamed(workout.name)).getByTestId('task-tick');
+  // Each tap flips the mark before any reply, and sends its own record of the loaded opposite.
   fireEvent.press(tick);
+  expect(isTicked(rowNamed(workout.name))).toBe(true);
   fireEvent.press(tick);
+  expect(isTicked(rowNamed(workout.name))).toBe(false);
   fireEvent.press(tick);
   expect(isTicked(rowNamed(workout.name))).toBe(true);
   const cached = () =>
@@ -148,14 +151,16 @@ it('a workout is recorded with the opposite of its loaded flag and the patient�
   await act(async () =>
     until(() => cached()?.completed === true && drawnFrom().includes(`${workout.time}:true`), 'the reload'),
   );
-  expect(sent).toHaveLength(1);
-  expect(sent[0].body).toMatchObject({
-    video_category_id: workout.video_category_id,
-    time: workout.time,
-    completed: true,
-    user_id: userId,
-  });
+  expect(sent).toHaveLength(3);
+  for (const record of sent)
+    expect(record.body).toMatchObject({
+      video_category_id: workout.video_category_id,
+      time: workout.time,
+      completed: true,
+      user_id: userId,
+    });
   expect((await backendToday()).find((t) => t.video_category_id === workout.video_category_id)!.completed).toBe(true);
+  // The reloaded row shows the back end's state.
   expect(isTicked(rowNamed(workout.name))).toBe(true);
 });
 

@@ -1,0 +1,1 @@
+export { TasksSkeleton } from './TasksSkeleton';
