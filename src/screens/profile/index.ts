@@ -1,0 +1,3 @@
+/** The profile screen and the dialogs its rows open. */
+export { Profile } from './Profile';
+export * from './ProfileComponents';
