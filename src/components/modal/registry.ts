@@ -6,6 +6,7 @@ import { LevelUpModal } from '@/screens/activity/achievements/LevelUpModal';
 import { PrevDayReportModal } from '@/screens/activity/PrevDayReportModal';
 import { SendReportDoctorModal } from '@/screens/activity/SendReportDoctorModal';
 import { BatteryOptimizationModal } from '@/screens/activity/BatteryOptimizationModal';
+import { BirthDateModal, HeightModal, NameModal, SexModal, WeightModal } from '@/screens/profile/dialogs';
 
 /** Each named dialog registers its component here as it is built. */
 export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record<string, unknown>>>> = {
@@ -15,4 +16,9 @@ export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record
   PREV_DAY_REPORT: PrevDayReportModal,
   SEND_REPORT_DOCTOR: SendReportDoctorModal,
   BATTERY_OPTIMIZATION: BatteryOptimizationModal,
+  NAME: NameModal,
+  BIRTH_DATE: BirthDateModal,
+  HEIGHT: HeightModal,
+  WEIGHT: WeightModal,
+  SEX: SexModal,
 };

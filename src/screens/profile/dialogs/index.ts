@@ -1,0 +1,6 @@
+/** The profile's setting dialogs, each shown by the named-dialog host. */
+export { NameModal } from './NameModal';
+export { BirthDateModal } from './BirthDateModal';
+export { HeightModal } from './HeightModal';
+export { WeightModal } from './WeightModal';
+export { SexModal } from './SexModal';
