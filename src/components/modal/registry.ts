@@ -6,7 +6,16 @@ import { LevelUpModal } from '@/screens/activity/achievements/LevelUpModal';
 import { PrevDayReportModal } from '@/screens/activity/PrevDayReportModal';
 import { SendReportDoctorModal } from '@/screens/activity/SendReportDoctorModal';
 import { BatteryOptimizationModal } from '@/screens/activity/BatteryOptimizationModal';
-import { BirthDateModal, HeightModal, NameModal, SexModal, WeightModal } from '@/screens/profile/dialogs';
+import {
+  BirthDateModal,
+  ChangeOperatedPartModal,
+  ChangeSurgeryDateModal,
+  ChangeSurgeryType,
+  HeightModal,
+  NameModal,
+  SexModal,
+  WeightModal,
+} from '@/screens/profile/dialogs';
 
 /** Each named dialog registers its component here as it is built. */
 export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record<string, unknown>>>> = {
@@ -21,4 +30,7 @@ export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record
   HEIGHT: HeightModal,
   WEIGHT: WeightModal,
   SEX: SexModal,
+  CHANGE_SURGERY_DATE: ChangeSurgeryDateModal,
+  CHANGE_OPERATED_PART: ChangeOperatedPartModal,
+  CHANGE_SURGERY_TYPE: ChangeSurgeryType,
 };

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act } from '@testing-library/react-native';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { apiClient, setAuthorization } from '@/api/client';
 import { getUser, storeUser, user } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
@@ -50,6 +50,25 @@ export function recordRequests(): SentRequest[] {
     apiClient.defaults.adapter = real;
   });
   return sent;
+}
+
+/**
+ * Lets the next `times` requests that `matches` fail as if the connection dropped before an
+ * answer came; every other request reaches the real back end.
+ */
+export function dropRequests(matches: (method: string, url: string) => boolean, times = 1) {
+  const real = apiClient.defaults.adapter as AxiosAdapter;
+  let left = times;
+  apiClient.defaults.adapter = (config: InternalAxiosRequestConfig) => {
+    if (left > 0 && matches((config.method ?? 'get').toUpperCase(), config.url ?? '')) {
+      left -= 1;
+      return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+    }
+    return real(config);
+  };
+  afterEachRestore.push(() => {
+    apiClient.defaults.adapter = real;
+  });
 }
 
 const afterEachRestore: (() => void)[] = [];

@@ -4,3 +4,6 @@ export { BirthDateModal } from './BirthDateModal';
 export { HeightModal } from './HeightModal';
 export { WeightModal } from './WeightModal';
 export { SexModal } from './SexModal';
+export { ChangeSurgeryDateModal } from './ChangeSurgeryDateModal';
+export { ChangeOperatedPartModal } from './ChangeOperatedPartModal';
+export { ChangeSurgeryType } from './ChangeSurgeryType';
