@@ -11,8 +11,11 @@ import {
   ChangeOperatedPartModal,
   ChangeSurgeryDateModal,
   ChangeSurgeryType,
+  DeleteAccountModal,
+  EmailModal,
   HeightModal,
   NameModal,
+  PasswordModal,
   SexModal,
   WeightModal,
 } from '@/screens/profile/dialogs';
@@ -33,4 +36,7 @@ export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record
   CHANGE_SURGERY_DATE: ChangeSurgeryDateModal,
   CHANGE_OPERATED_PART: ChangeOperatedPartModal,
   CHANGE_SURGERY_TYPE: ChangeSurgeryType,
+  EMAIL: EmailModal,
+  PASSWORD: PasswordModal,
+  DELETE_ACCOUNT: DeleteAccountModal,
 };

@@ -71,6 +71,25 @@ export function dropRequests(matches: (method: string, url: string) => boolean, 
   });
 }
 
+/**
+ * Answers the next request that `matches` with `body` (status 200) in the back end's place, as a
+ * back end of another version might; every other request reaches the real back end.
+ */
+export function answerInstead(matches: (method: string, url: string) => boolean, body: unknown) {
+  const real = apiClient.defaults.adapter as AxiosAdapter;
+  let used = false;
+  apiClient.defaults.adapter = (config: InternalAxiosRequestConfig) => {
+    if (!used && matches((config.method ?? 'get').toUpperCase(), config.url ?? '')) {
+      used = true;
+      return Promise.resolve({ data: body, status: 200, statusText: 'OK', headers: {}, config });
+    }
+    return real(config);
+  };
+  afterEachRestore.push(() => {
+    apiClient.defaults.adapter = real;
+  });
+}
+
 const afterEachRestore: (() => void)[] = [];
 afterEach(() => {
   while (afterEachRestore.length) afterEachRestore.pop()!();

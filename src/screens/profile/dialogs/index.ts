@@ -7,3 +7,6 @@ export { SexModal } from './SexModal';
 export { ChangeSurgeryDateModal } from './ChangeSurgeryDateModal';
 export { ChangeOperatedPartModal } from './ChangeOperatedPartModal';
 export { ChangeSurgeryType } from './ChangeSurgeryType';
+export { EmailModal } from './EmailModal';
+export { PasswordModal } from './PasswordModal';
+export { DeleteAccountModal } from './DeleteAccountModal';
