@@ -14,9 +14,12 @@ import {
   DeleteAccountModal,
   EmailModal,
   HeightModal,
+  LanguageModal,
   NameModal,
+  NotificationsModal,
   PasswordModal,
   SexModal,
+  UnitsModal,
   WeightModal,
 } from '@/screens/profile/dialogs';
 
@@ -39,4 +42,7 @@ export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record
   EMAIL: EmailModal,
   PASSWORD: PasswordModal,
   DELETE_ACCOUNT: DeleteAccountModal,
+  NOTIFICATIONS: NotificationsModal,
+  UNITS: UnitsModal,
+  LANGUAGE: LanguageModal,
 };

@@ -10,3 +10,6 @@ export { ChangeSurgeryType } from './ChangeSurgeryType';
 export { EmailModal } from './EmailModal';
 export { PasswordModal } from './PasswordModal';
 export { DeleteAccountModal } from './DeleteAccountModal';
+export { NotificationsModal } from './NotificationsModal';
+export { UnitsModal } from './UnitsModal';
+export { LanguageModal } from './LanguageModal';
