@@ -14,7 +14,7 @@ import {
   signInDevice,
   user,
   type Patient,
-} from './harness';
+} from '@/test/signedInDevice';
 
 const server = withRealBackend();
 let patient: Patient;

@@ -6,7 +6,7 @@ import { notificationScheduler } from '@/services/notificationScheduler';
 import { storage, StorageKey } from '@/services/storage';
 import { api, registerPatient, withRealBackend } from '@/test/server';
 import { readFlags, switchedOff } from '../notificationPreferences';
-import { flush, openDialog, openType, recordRequests, signInDevice, type Patient } from './harness';
+import { flush, openDialog, openType, recordRequests, signInDevice, type Patient } from '@/test/signedInDevice';
 
 const server = withRealBackend();
 let patient: Patient;

@@ -18,7 +18,7 @@ import {
   signInDevice,
   user,
   type Patient,
-} from './harness';
+} from '@/test/signedInDevice';
 
 const server = withRealBackend();
 let patient: Patient;

@@ -16,7 +16,7 @@ import { storeUserData } from '@/store/userSlice';
 import { settle } from '@/test/activityReset';
 import { renderInStack } from '@/test/renderInStack';
 import { api, registerPatient } from '@/test/server';
-import type { RunningServer } from '../../../../e2e/serverProcess';
+import type { RunningServer } from '../../e2e/serverProcess';
 
 export type Patient = Awaited<ReturnType<typeof registerPatient>>;
 
