@@ -27,6 +27,8 @@ import { shareControl } from './share';
 import { stepCounterControl } from './stepcounter';
 import { viewShotControl } from './viewshot';
 import { videoControl } from './video';
+import { documentPickerControl } from './documentpicker';
+import { uploadControl } from './upload';
 
 /**
  * The emulated phone's control surface: what tests (and, in the browser build, `window.phone`)
@@ -64,6 +66,8 @@ export const phone = {
   viewShot: viewShotControl,
   confetti: confettiControl,
   video: videoControl,
+  documentPicker: documentPickerControl,
+  uploads: uploadControl,
 };
 
 export type Phone = typeof phone;
