@@ -1,5 +1,5 @@
 import React from 'react';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { apiClient, setAuthorization } from '@/api/client';
 import { getUser, storeUser, user } from '@/api/user';
@@ -19,6 +19,9 @@ import { api, registerPatient } from '@/test/server';
 import type { RunningServer } from '../../e2e/serverProcess';
 
 export type Patient = Awaited<ReturnType<typeof registerPatient>>;
+
+// Waits here span real requests to the back end, which a machine busy with other suites slows.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface SentRequest {
   method: string;

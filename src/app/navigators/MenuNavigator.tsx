@@ -6,6 +6,7 @@ import { Routes } from '../routes';
 import { InterimScreen } from './InterimScreen';
 import { Achievements } from '@/screens/activity';
 import { Tip, Tips } from '@/screens/home';
+import { Documents } from '@/screens/documents';
 import { Profile } from '@/screens/profile';
 import { noHeader, tabStackOptions } from './stackOptions';
 
@@ -27,6 +28,7 @@ export function MenuNavigator() {
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
       <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />
+      <Stack.Screen name={Routes.DOCUMENTS} component={Documents} options={{ title: t('documentsAndAnamnesis') }} />
       <Stack.Screen name={Routes.PROFILE} component={Profile} options={{ title: t('profileAndSettings') }} />
     </Stack.Navigator>
   );
