@@ -85,7 +85,8 @@ describe('e-mail', () => {
     await openDialog('EMAIL');
     fireEvent.changeText(screen.getByTestId('email-field'), address);
     fireEvent.press(screen.getByTestId('email-dialog-save'));
-    await flush();
+    if (address === '') await flush();
+    else await waitFor(() => expect(failureLines()).toHaveLength(1));
     expect(sent.map((r) => r.method)).toEqual(address === '' ? [] : ['PUT']);
     expect(openType()).toBe('EMAIL');
     expect(storage.getString('token')).toBe(patient.token);
