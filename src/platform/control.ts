@@ -28,6 +28,7 @@ import { stepCounterControl } from './stepcounter';
 import { viewShotControl } from './viewshot';
 import { videoControl } from './video';
 import { documentPickerControl } from './documentpicker';
+import { imagePickerControl } from './imagepicker';
 import { uploadControl } from './upload';
 
 /**
@@ -67,6 +68,7 @@ export const phone = {
   confetti: confettiControl,
   video: videoControl,
   documentPicker: documentPickerControl,
+  imagePicker: imagePickerControl,
   uploads: uploadControl,
 };
 

@@ -10,7 +10,7 @@ import { batteryOptimization } from '@/platform/battery';
 import { OS } from '@/platform/os';
 import { useUnits } from '@/services/units';
 import { useAppDispatch } from '@/store';
-import { DeleteAccount, HealthKitIntegration } from './ProfileComponents';
+import { DeleteAccount, HealthKitIntegration, ProfilePhotoPicker } from './ProfileComponents';
 import { settingRows, type SettingRow } from './rows';
 
 interface RowProps {
@@ -70,6 +70,7 @@ export function Profile() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile">
+      <ProfilePhotoPicker />
       <Divider />
       {settingRows(record, units).map((row) => (
         <View key={row.key}>
