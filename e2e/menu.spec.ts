@@ -6,8 +6,6 @@ type Language = 'hr' | 'en' | 'de';
 
 /**
  * The menu's rows that open a screen, with their labels and the screen each lands on (its test id).
- * Screens still being built land on the interim screen of their route: when one lands, change its
- * `lands` to the screen's own id.
  */
 const WALK: { key: string; hr: string; en: string; lands: string }[] = [
   { key: 'tasksAndReminders', hr: 'Zadaci i podsjetnici', en: 'Tasks and reminders', lands: 'medications' },
@@ -20,7 +18,7 @@ const WALK: { key: string; hr: string; en: string; lands: string }[] = [
     key: 'documentsAndAnamnesis',
     hr: 'Dokumenti i anamneza',
     en: 'Documents and anamnesis',
-    lands: 'interim-Documents',
+    lands: 'documents',
   },
   { key: 'achievements', hr: 'Postignuća', en: 'Achievements', lands: 'achievements-screen' },
   { key: 'usefulProducts', hr: 'Korisni proizvodi', en: 'Useful products', lands: 'useful-products' },
@@ -31,7 +29,7 @@ const WALK: { key: string; hr: string; en: string; lands: string }[] = [
     key: 'profileAndSettings',
     hr: 'Moj račun i postavke',
     en: 'Profile and account settings',
-    lands: 'interim-Profile',
+    lands: 'profile',
   },
   { key: 'generalTermsOfUse', hr: 'Opći uvjeti korištenja', en: 'General terms of use', lands: 'terms' },
   { key: 'privacyPolicy', hr: 'Pravila privatnosti', en: 'Privacy policy', lands: 'terms-privacy-policy' },

@@ -7,6 +7,7 @@ import { Throttle, Tokens, authenticate } from './auth.js';
 import type { ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type DB } from './db.js';
+import { DocumentLinks } from './documentLinks.js';
 import { FileStore, MAX_UPLOAD_BYTES } from './files.js';
 import { HttpError, requestLang, sendError } from './http.js';
 import { msg } from './i18n.js';
@@ -16,7 +17,7 @@ import { registerAccountRoutes } from './routes/account.js';
 import { registerActivityRoutes } from './routes/activity.js';
 import { registerAchievementRoutes } from './routes/achievements.js';
 import { registerContentRoutes } from './routes/content.js';
-import { registerDocumentRoutes } from './routes/documents.js';
+import { registerDocumentFiles, registerDocumentRoutes } from './routes/documents.js';
 import { registerEmulatorRoutes } from './routes/emulator.js';
 import { registerPlanRoutes } from './routes/plan.js';
 import { registerRecordRoutes } from './routes/records.js';
@@ -64,17 +65,18 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
 /**
  * A request's address as the log may hold it. Some addresses work as keys and are masked: the
  * doctor's report, the address-confirmation link, the random names of uploaded files (opened
- * without a token) and push device tokens. Query strings are left out.
+ * without a token), documents' names and push device tokens. Query strings (a document address's
+ * signature) are left out.
  */
 export function maskedUrl(url: string): string {
   return url
     .split('?')[0]!
-    .replace(/^\/(report|confirm-email|emulator\/push)\/[^/]+/, '/$1/…')
+    .replace(/^\/(report|confirm-email|emulator\/push|documents)\/[^/]+/, '/$1/…')
     .replace(/^\/uploads\/.+/, '/uploads/…');
 }
 
 function isFileArea(url: string): boolean {
-  return /^\/(uploads|thumbnail|video)(\/|$)/.test(url);
+  return /^\/(uploads|thumbnail|video|documents)(\/|$)/.test(url);
 }
 
 export async function buildServer(config: ServerConfig, existingDb?: DB): Promise<FastifyInstance> {
@@ -87,6 +89,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     mailer: createMailer(config.smtpUrl, config.dataDir),
     push: new PushPort(db, now),
     files: new FileStore(path.join(config.dataDir, 'files')),
+    documentLinks: new DocumentLinks(config.fileSigningKey, now),
     now,
     routes: [],
     throttles: {
@@ -161,6 +164,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
 
   registerEmulatorRoutes(app, ctx);
   registerReportPages(app, ctx);
+  registerDocumentFiles(app, ctx);
   registerConfirmationPages(app, ctx);
 
   // The file storage, at the origin root as the app addresses it.

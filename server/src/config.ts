@@ -12,6 +12,8 @@ export interface ServerConfig {
   /** Folder holding the database, the secrets, uploaded files and the mail outbox. */
   dataDir: string;
   jwtSecret: string;
+  /** Signs the short-lived addresses under which patients open their documents. */
+  fileSigningKey: string;
   /**
    * The stand-ins for the phone's cloud services under "/emulator/" (social providers, push
    * delivery). Development only: with them on, the server listens on the loopback address only.
@@ -84,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: devServices ? LOOPBACK : env.HOST || '0.0.0.0',
     dataDir,
     jwtSecret: loadOrCreateSecret(dataDir, 'jwt-secret', env.KELVORA_JWT_SECRET),
+    fileSigningKey: loadOrCreateSecret(dataDir, 'file-signing-key', env.KELVORA_FILE_SIGNING_KEY),
     devServices,
     oauthSecret: devServices ? loadOrCreateSecret(dataDir, 'oauth-secret', env.KELVORA_OAUTH_SECRET) : undefined,
     webDir: path.resolve(env.KELVORA_WEB_DIR || path.join(REPO_ROOT, 'dist')),

@@ -1,6 +1,7 @@
 import type { Tokens, Throttle } from './auth.js';
 import type { ServerConfig } from './config.js';
 import type { DB } from './db.js';
+import type { DocumentLinks } from './documentLinks.js';
 import type { FileStore } from './files.js';
 import type { Mailer } from './mail.js';
 import type { PushPort } from './push.js';
@@ -13,6 +14,7 @@ export interface AppContext {
   mailer: Mailer;
   push: PushPort;
   files: FileStore;
+  documentLinks: DocumentLinks;
   now: () => Date;
   /** Every route registered, for the checks that walk them all. */
   routes: { method: string; url: string; public: boolean }[];

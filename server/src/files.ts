@@ -1,17 +1,24 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { privateDir } from './db.js';
 
-/** The public folders of the file storage, each served at the origin root under its own name. */
-export type Area = 'uploads' | 'notifications' | 'thumbnail' | 'video';
+/**
+ * The folders of the file storage. All but `documents` are served at the origin root under their
+ * own names; the patients' documents are served only through signed, short-lived addresses.
+ */
+export type Area = 'uploads' | 'notifications' | 'thumbnail' | 'video' | 'documents';
 
 const SUBDIR: Record<Area, string> = {
   uploads: 'uploads',
   notifications: path.join('uploads', 'notifications'),
   thumbnail: 'thumbnail',
   video: 'video',
+  documents: 'documents',
 };
+
+/** The names documents were stored under; older versions kept them among the public uploads. */
+export const DOCUMENT_NAME = /^anamnesis-[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
 
 export interface Sniffed {
   mime: string;
@@ -75,6 +82,24 @@ export class FileStore {
     // Patients' files are health data: only the server's own user may read them.
     privateDir(root);
     for (const a of Object.keys(SUBDIR) as Area[]) privateDir(this.dir(a));
+    this.moveDocumentsOutOfUploads();
+  }
+
+  /** Documents that an older version stored among the public uploads move to their own folder. */
+  private moveDocumentsOutOfUploads(): void {
+    for (const name of readdirSync(this.dir('uploads'))) {
+      if (!DOCUMENT_NAME.test(name)) continue;
+      const target = path.join(this.dir('documents'), name);
+      if (existsSync(target)) rmSync(path.join(this.dir('uploads'), name), { force: true });
+      else renameSync(path.join(this.dir('uploads'), name), target);
+    }
+  }
+
+  /** Where a stored file of `area` lies, for a name this server handed out; undefined for any other name. */
+  pathOf(area: Area, name: string): string | undefined {
+    if (!SAFE_NAME.test(name)) return undefined;
+    const file = path.join(this.dir(area), name);
+    return existsSync(file) ? file : undefined;
   }
 
   dir(area: Area): string {

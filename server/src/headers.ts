@@ -40,5 +40,10 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     // API answers are the patient's data: never kept by a browser or a proxy.
     if (url.startsWith('/api/') || url === '/api') reply.header('Cache-Control', 'no-store');
     else if (url.startsWith('/uploads/')) reply.header('Content-Security-Policy', UPLOAD_CSP);
+    else if (url.startsWith('/documents/')) {
+      // A medical record: shown, never kept by a browser or a proxy once its address has expired.
+      reply.header('Content-Security-Policy', UPLOAD_CSP);
+      reply.header('Cache-Control', 'no-store');
+    }
   });
 }

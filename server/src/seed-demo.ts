@@ -148,7 +148,7 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
 
   // One document: the discharge letter.
   const pdf = files.save(
-    'uploads',
+    'documents',
     'anamnesis',
     'pdf',
     textPdf([

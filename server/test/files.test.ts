@@ -24,7 +24,7 @@ describe('documents: a per-patient quota', () => {
     return s.call('POST', '/anamnesis?lang=en', { token: p.token, raw: f });
   };
   const storedFiles = () =>
-    readdirSync(path.join(s.dataDir, 'files', 'uploads')).filter((f) => f.startsWith('anamnesis-'));
+    readdirSync(path.join(s.dataDir, 'files', 'documents')).filter((f) => f.startsWith('anamnesis-'));
 
   it('stores up to the quota even under parallel uploads, answers 413 past it, and takes uploads again after a deletion', async () => {
     const p = await s.patient();
@@ -128,8 +128,9 @@ describe('security headers and the files under /uploads/', () => {
   it('sends every answer with the headers of its kind', async () => {
     const photo = (await s.call('POST', `/user/${p.id}`, { token: p.token, raw: photoForm(png) })).body.data
       .profile_photo_url as string;
-    const docName = (await s.call('POST', '/anamnesis', { token: p.token, raw: docForm(pdf(2048)) })).body.data
-      .media_url as string;
+    const docId = (await s.call('POST', '/anamnesis', { token: p.token, raw: docForm(pdf(2048)) })).body.data
+      .id as number;
+    const docPath = (await s.call('GET', `/anamnesis/${docId}/address`, { token: p.token })).body.data.path as string;
     const link = (await s.call('GET', '/report/user-statistics', { token: p.token })).body.data.link as string;
     const reportPath = new URL(link).pathname;
 
@@ -169,10 +170,11 @@ describe('security headers and the files under /uploads/', () => {
         csp: [/default-src 'none'/, /sandbox/],
       },
       {
-        name: 'an uploaded PDF',
-        path: `/uploads/${docName}`,
+        name: 'a document at its signed address',
+        path: docPath,
         type: 'application/pdf',
         csp: [/default-src 'none'/, /sandbox/],
+        noStore: true,
       },
     ];
     for (const c of cases) {

@@ -68,6 +68,7 @@ export async function startServer(
     host: '127.0.0.1',
     dataDir,
     jwtSecret: 'test-jwt-secret-0123456789abcdef0123456789abcdef',
+    fileSigningKey: 'test-file-signing-key-0123456789abcdef0123456789',
     devServices: true,
     oauthSecret: 'test-oauth-secret-0123456789abcdef0123456789abcd',
     webDir: opts.webDir ?? path.join(dataDir, 'no-web-build'),

@@ -223,13 +223,13 @@ describe('an upload that fails on a full disk leaves nothing behind', () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-full-'));
       const listing = path.join(mkdtempSync(path.join(tmpdir(), 'kelvora-listing-')), 'uploads.txt');
       // A small disk of its own: the seeded data takes about 2 MB of it. After the server has
-      // stopped, the script lists the uploads folder, which only this namespace sees.
+      // stopped, the script lists the documents folder, which only this namespace sees.
       const script = [
         'mount -t tmpfs -o size=6m none "$D" || exit 1',
         '"$0" "$@" & pid=$!',
         "trap 'kill -TERM $pid' TERM",
         'wait $pid; wait $pid',
-        `find "$D/files/uploads" -maxdepth 1 -name 'anamnesis-*' -printf '%f %s\\n' > "$OUT"`,
+        `find "$D/files/documents" -maxdepth 1 -name 'anamnesis-*' -printf '%f %s\\n' > "$OUT"`,
       ].join('\n');
       const main = await runMain(
         { KELVORA_DATA_DIR: dir, KELVORA_DEMO_PASSWORD: 'Kelvora2026!', D: dir, OUT: listing },

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { dmy } from '../src/time.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -161,7 +163,11 @@ describe('records: pain, weight and documents', () => {
     const doc = up.body.data;
     assert.equal(doc.name, 'Nalaz magnetske rezonance lumbalne kralj.pdf'.slice(0, 32));
     assert.match(doc.media_url, /^anamnesis-[0-9a-f]{32}\.pdf$/);
-    assert.equal((await fetch(`${s.origin}/uploads/${doc.media_url}`)).status, 200);
+    const opened = async () => {
+      const link = await s.call('GET', `/anamnesis/${doc.id}/address`, { token: p.token });
+      return link.status === 200 ? (await fetch(s.origin + link.body.data.path)).status : link.status;
+    };
+    assert.equal(await opened(), 200);
 
     const refusals: [string, FormData][] = [
       ['another user id', form(String(p.id + 1000), new Blob([pdf]))],
@@ -184,7 +190,8 @@ describe('records: pain, weight and documents', () => {
     assert.equal((await s.call('PUT', `/anamnesis/${doc.id}`, { token: p.token, body: { name: '' } })).status, 400);
     assert.equal((await s.call('GET', `/user/${p.id}/anamneses`, { token: p.token })).body.data[0].name, 'MRI');
     assert.equal((await s.call('DELETE', `/anamnesis/${doc.id}`, { token: p.token })).status, 200);
-    assert.equal((await fetch(`${s.origin}/uploads/${doc.media_url}`)).status, 404, 'file removed');
+    assert.equal(await opened(), 404, 'gone with its row');
+    assert.equal(existsSync(path.join(s.dataDir, 'files', 'documents', doc.media_url)), false, 'file removed');
     assert.equal((await s.call('DELETE', `/anamnesis/${doc.id}`, { token: p.token })).status, 404);
   });
 
@@ -195,8 +202,9 @@ describe('records: pain, weight and documents', () => {
     f.append('name', 'scan');
     f.append('media_url', new Blob([Buffer.from('%PDF-1.4 x')]), 'scan.pdf');
     const doc = (await s.call('POST', '/anamnesis', { token: p.token, raw: f })).body.data;
+    assert.ok(existsSync(path.join(s.dataDir, 'files', 'documents', doc.media_url)));
     assert.equal((await s.call('DELETE', `/user/${p.id}`, { token: p.token })).status, 200);
-    assert.equal((await fetch(`${s.origin}/uploads/${doc.media_url}`)).status, 404);
+    assert.equal(existsSync(path.join(s.dataDir, 'files', 'documents', doc.media_url)), false);
     assert.equal(
       (s.db.prepare('SELECT COUNT(*) AS n FROM anamneses WHERE user_id = ?').get(p.id) as { n: number }).n,
       0,

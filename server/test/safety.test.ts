@@ -182,6 +182,7 @@ describe('safety: every user-scoped request is held to the token', () => {
       { method: 'GET', route: '/api/user/:id/anamneses', path: `/user/${a.id}/anamneses` },
       { method: 'POST', route: '/api/anamnesis', path: '/anamnesis', form: doc },
       { method: 'PUT', route: '/api/anamnesis/:id', path: `/anamnesis/${docId}`, body: { name: 'stolen' } },
+      { method: 'GET', route: '/api/anamnesis/:id/address', path: `/anamnesis/${docId}/address` },
       { method: 'DELETE', route: '/api/anamnesis/:id', path: `/anamnesis/${docId}` },
       {
         method: 'POST',

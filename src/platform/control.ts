@@ -28,6 +28,9 @@ import { stepCounterControl } from './stepcounter';
 import { viewShotControl } from './viewshot';
 import { videoControl } from './video';
 import { keepAwakeControl } from './keepawake';
+import { documentPickerControl } from './documentpicker';
+import { imagePickerControl } from './imagepicker';
+import { uploadControl } from './upload';
 
 /**
  * The emulated phone's control surface: what tests (and, in the browser build, `window.phone`)
@@ -66,6 +69,9 @@ export const phone = {
   confetti: confettiControl,
   video: videoControl,
   keepAwake: keepAwakeControl,
+  documentPicker: documentPickerControl,
+  imagePicker: imagePickerControl,
+  uploads: uploadControl,
 };
 
 export type Phone = typeof phone;

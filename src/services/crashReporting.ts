@@ -58,3 +58,16 @@ export function reportError(error: unknown, context?: Record<string, unknown>) {
 export function logFailure(tag: string, error: unknown) {
   log.error(`${tag} ${redactFailure(error).message}`);
 }
+
+/**
+ * Sends a caught failure with its message and, for a request, its answer's status (an axios
+ * failure's, or a `status` the failure carries itself): nothing else
+ * of it (no address, which names the patient's id, and no stack of the request).
+ */
+export function reportBriefly(error: unknown) {
+  const own = (error as { status?: unknown } | null)?.status;
+  const status = isAxiosError(error) ? error.response?.status : typeof own === 'number' ? own : undefined;
+  const message =
+    error instanceof Error ? error.message : typeof error === 'string' ? error : redactFailure(error).message;
+  crashReporting.captureException(new Error(message), status === undefined ? {} : { status });
+}

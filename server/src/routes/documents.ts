@@ -1,10 +1,11 @@
+import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx } from '../db.js';
-import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../files.js';
-import { fail, isPlainText, ok, parse, pathId, plainName, requestLang } from '../http.js';
+import { DOCUMENT_NAME, DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../files.js';
+import { fail, isPlainText, ok, parse, pathId, plainName, requestLang, sendError } from '../http.js';
 import { msg } from '../i18n.js';
 import { readUpload } from '../multipart.js';
 
@@ -31,8 +32,9 @@ const out = (d: DocRow) => ({
 });
 
 /**
- * The patient's medical documents. Files are stored under long random names: the app opens them by
- * address in a browser, without its token, so the name is what keeps them private.
+ * The patient's medical documents. Files are stored apart from the public uploads, under names the
+ * server chooses, and are opened only through an address that the owner asks for with a token:
+ * signed and valid for a few minutes (see `registerDocumentFiles`).
  */
 export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -73,7 +75,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
         ).used;
         if (used + file.data.length > DOCUMENT_QUOTA_BYTES)
           throw fail(req, 413, 'storageQuotaExceeded', { max: DOCUMENT_QUOTA_BYTES / 1024 / 1024 });
-        stored = ctx.files.save('uploads', 'anamnesis', file.type.ext, file.data);
+        stored = ctx.files.save('documents', 'anamnesis', file.type.ext, file.data);
         const { lastInsertRowid } = db
           .prepare(
             'INSERT INTO anamneses (user_id, name, media_url, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -83,7 +85,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
       });
       return ok(out(row), msg(requestLang(req), 'saved'));
     } catch (err) {
-      ctx.files.remove('uploads', stored);
+      ctx.files.remove('documents', stored);
       throw err;
     }
   });
@@ -109,7 +111,36 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
       db.prepare('DELETE FROM anamneses WHERE id = ?').run(id);
       return doc;
     });
-    ctx.files.remove('uploads', row.media_url);
+    ctx.files.remove('documents', row.media_url);
     return ok({ id }, msg(requestLang(req), 'deleted'));
+  });
+
+  // Asked for when the patient opens a document, so that no list kept open hands out a stale one.
+  api.get('/anamnesis/:id/address', async (req) => {
+    const user = me(req);
+    const doc = ownDoc(user.id, pathId(req));
+    if (!doc) throw fail(req, 404, 'notFound');
+    return ok(ctx.documentLinks.sign(doc.media_url));
+  });
+}
+
+/**
+ * Serves a document at its signed address, to whoever holds the address until it expires: the
+ * in-app browser opening it carries no token. A bare name, an altered or expired signature, and a
+ * deleted document all open nothing.
+ */
+export function registerDocumentFiles(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  app.get('/documents/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const { expires, signature } = req.query as Record<string, unknown>;
+    const lang = requestLang(req);
+    if (!DOCUMENT_NAME.test(name) || !ctx.documentLinks.verify(name, expires, signature))
+      return sendError(reply, 403, msg(lang, 'forbidden'));
+    const doc = db.prepare('SELECT mime_type FROM anamneses WHERE media_url = ?').get(name) as
+      { mime_type: string } | undefined;
+    const file = doc ? ctx.files.pathOf('documents', name) : undefined;
+    if (!doc || !file) return sendError(reply, 404, msg(lang, 'notFound'));
+    return reply.type(doc.mime_type).send(createReadStream(file));
   });
 }

@@ -159,7 +159,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
       return docs.map((d) => d.media_url);
     });
     // Files go once the rows are gone; a leftover file is unreachable by name anyway.
-    for (const f of files) ctx.files.remove('uploads', f);
+    for (const f of files) ctx.files.remove('documents', f);
     if (row.profile_photo_url !== 'default_user.png') ctx.files.remove('uploads', row.profile_photo_url);
     const lang = requestLang(req);
     await sendQuietly(ctx, deletionMail(lang, row.email));

@@ -3,12 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import type { MenuStackParamList } from '../routeParams';
 import { Routes } from '../routes';
-import { InterimScreen } from './InterimScreen';
 import { Achievements } from '@/screens/activity';
 import { Tip, Tips, VideoScreen } from '@/screens/home';
 import { AboutUs, FAQ, Help, Menu, ProductDetails, Terms, TermsPrivacyPolicy, UsefulProducts } from '@/screens/content';
 import { Exercise, Training } from '@/screens/plan/WorkoutScreens';
 import { Archive } from '@/screens/plan/MedicationScreens';
+import { Documents } from '@/screens/documents';
+import { Profile } from '@/screens/profile';
 import { noHeader, tabStackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MenuStackParamList>();
@@ -45,8 +46,8 @@ export function MenuNavigator() {
       />
       <Stack.Screen name={Routes.USEFUL_PRODUCTS} component={UsefulProducts} options={{ title: t('usefulProducts') }} />
       <Stack.Screen name={Routes.PRODUCT_DETAILS} component={ProductDetails} options={{ title: '' }} />
-      <Stack.Screen name={Routes.DOCUMENTS} component={InterimScreen} options={{ title: t('documentsAndAnamnesis') }} />
-      <Stack.Screen name={Routes.PROFILE} component={InterimScreen} options={{ title: t('profileAndSettings') }} />
+      <Stack.Screen name={Routes.DOCUMENTS} component={Documents} options={{ title: t('documentsAndAnamnesis') }} />
+      <Stack.Screen name={Routes.PROFILE} component={Profile} options={{ title: t('profileAndSettings') }} />
     </Stack.Navigator>
   );
 }

@@ -8,6 +8,22 @@ import { SendReportDoctorModal } from '@/screens/activity/SendReportDoctorModal'
 import { BatteryOptimizationModal } from '@/screens/activity/BatteryOptimizationModal';
 import { ChangeTaskTime } from '@/screens/plan/taskTime/ChangeTaskTime';
 import { NewWorkout } from '@/screens/plan/taskTime/NewWorkout';
+import {
+  BirthDateModal,
+  ChangeOperatedPartModal,
+  ChangeSurgeryDateModal,
+  ChangeSurgeryType,
+  DeleteAccountModal,
+  EmailModal,
+  HeightModal,
+  LanguageModal,
+  NameModal,
+  NotificationsModal,
+  PasswordModal,
+  SexModal,
+  UnitsModal,
+  WeightModal,
+} from '@/screens/profile/dialogs';
 
 /** Each named dialog registers its component here as it is built. */
 export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record<string, unknown>>>> = {
@@ -19,4 +35,18 @@ export const modalRegistry: Partial<Record<ModalType, React.ComponentType<Record
   BATTERY_OPTIMIZATION: BatteryOptimizationModal,
   CHANGE_TASK_TIME: ChangeTaskTime as unknown as React.ComponentType<Record<string, unknown>>,
   NEW_WORKOUT: NewWorkout,
+  NAME: NameModal,
+  BIRTH_DATE: BirthDateModal,
+  HEIGHT: HeightModal,
+  WEIGHT: WeightModal,
+  SEX: SexModal,
+  CHANGE_SURGERY_DATE: ChangeSurgeryDateModal,
+  CHANGE_OPERATED_PART: ChangeOperatedPartModal,
+  CHANGE_SURGERY_TYPE: ChangeSurgeryType,
+  EMAIL: EmailModal,
+  PASSWORD: PasswordModal,
+  DELETE_ACCOUNT: DeleteAccountModal,
+  NOTIFICATIONS: NotificationsModal,
+  UNITS: UnitsModal,
+  LANGUAGE: LanguageModal,
 };

@@ -7,8 +7,18 @@ export interface Linking {
   getInitialURL(): Promise<string | null>;
   addEventListener(type: 'url', listener: (event: { url: string }) => void): { remove(): void };
 }
+/** Android's browsers that can show a page inside the app (custom tabs). */
+export interface CustomTabsBrowsers {
+  browserPackages: string[];
+  defaultBrowserPackage?: string;
+  /** The one the system names as preferred among them, when there is one. */
+  preferredBrowserPackage?: string;
+}
+
 export interface InAppBrowser {
   openBrowserAsync(url: string, options?: { browserPackage?: string }): Promise<{ type: 'opened' | 'cancel' }>;
+  /** Android only. */
+  getCustomTabsSupportingBrowsersAsync(): Promise<CustomTabsBrowsers>;
 }
 
 const APP_SCHEME = 'kelvora://';
@@ -19,6 +29,11 @@ const state = {
   browsed: [] as string[],
   /** Schemes no installed application takes (no mail app, no store app). */
   unhandled: new Set<string>(),
+  browsedWith: [] as (string | undefined)[],
+  customTabs: {
+    browserPackages: ['com.android.chrome'],
+    preferredBrowserPackage: 'com.android.chrome',
+  } as CustomTabsBrowsers,
 };
 
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
@@ -47,9 +62,13 @@ export const linking = {
 } satisfies Linking;
 
 export const inAppBrowser = {
-  async openBrowserAsync(url: string) {
+  async openBrowserAsync(url: string, options?: { browserPackage?: string }) {
     state.browsed.push(url);
+    state.browsedWith.push(options?.browserPackage);
     return { type: 'opened' as const };
+  },
+  async getCustomTabsSupportingBrowsersAsync() {
+    return { ...state.customTabs, browserPackages: [...state.customTabs.browserPackages] };
   },
 } satisfies InAppBrowser;
 
@@ -69,9 +88,17 @@ export const linkingControl = {
   },
   opened: () => state.opened.slice(),
   browsed: () => state.browsed.slice(),
+  /** The browser package each in-app opening asked for (undefined: the system's choice). */
+  browsedWith: () => state.browsedWith.slice(),
+  /** The Android browsers that can show pages inside the app. */
+  setCustomTabsBrowsers(browsers: CustomTabsBrowsers) {
+    state.customTabs = { ...browsers, browserPackages: [...browsers.browserPackages] };
+  },
   clear() {
     state.opened.length = 0;
     state.browsed.length = 0;
     state.unhandled.clear();
+    state.browsedWith.length = 0;
+    state.customTabs = { browserPackages: ['com.android.chrome'], preferredBrowserPackage: 'com.android.chrome' };
   },
 };

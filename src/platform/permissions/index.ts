@@ -1,13 +1,19 @@
 import { inBrowser } from '../host';
 
-/** Runtime permissions: Android's activity recognition and iOS's motion activity. */
-export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'unavailable';
+/**
+ * Runtime permissions: Android's activity recognition, iOS's motion activity and the photo
+ * library. "denied" may still be asked; "blocked" will not be asked again; "limited" is iOS's
+ * access to the photos the patient selected.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'unavailable' | 'limited';
 
 export interface Permissions {
   checkActivityRecognition(): Promise<PermissionStatus>;
   requestActivityRecognition(): Promise<PermissionStatus>;
   checkMotion(): Promise<PermissionStatus>;
   requestMotion(): Promise<PermissionStatus>;
+  checkPhotoLibrary(): Promise<PermissionStatus>;
+  requestPhotoLibrary(): Promise<PermissionStatus>;
   openSettings(): Promise<void>;
 }
 
@@ -18,8 +24,9 @@ const persistent = inBrowser && typeof localStorage !== 'undefined';
 interface Granted {
   activity: PermissionStatus;
   motion: PermissionStatus;
+  photos: PermissionStatus;
 }
-const FRESH: Granted = { activity: 'denied', motion: 'granted' };
+const FRESH: Granted = { activity: 'denied', motion: 'granted', photos: 'denied' };
 
 /** Like a phone, the device remembers each answer across restarts of the app (page reloads). */
 function loadGranted(): Granted {
@@ -34,7 +41,10 @@ function loadGranted(): Granted {
 
 function saveGranted() {
   if (!persistent) return;
-  localStorage.setItem(SETTINGS_KEY, JSON.stringify({ activity: state.activity, motion: state.motion }));
+  localStorage.setItem(
+    SETTINGS_KEY,
+    JSON.stringify({ activity: state.activity, motion: state.motion, photos: state.photos }),
+  );
 }
 
 const state = {
@@ -42,6 +52,9 @@ const state = {
   /** What the system's question answers; null keeps the current status. */
   activityAnswer: 'granted' as PermissionStatus | null,
   activityRequests: 0,
+  /** What the system's question about the photo library answers; null keeps the current status. */
+  photosAnswer: 'granted' as PermissionStatus | null,
+  photoRequests: 0,
   settingsOpened: 0,
 };
 
@@ -63,6 +76,17 @@ export const permissions = {
   async requestMotion() {
     return state.motion;
   },
+  async checkPhotoLibrary() {
+    return state.photos;
+  },
+  async requestPhotoLibrary() {
+    state.photoRequests += 1;
+    // Only a question not answered for good is asked.
+    if (state.photos !== 'denied') return state.photos;
+    if (state.photosAnswer) state.photos = state.photosAnswer;
+    saveGranted();
+    return state.photos;
+  },
   async openSettings() {
     state.settingsOpened += 1;
   },
@@ -81,12 +105,25 @@ export const permissionsControl = {
     state.motion = status;
     saveGranted();
   },
+  /** The patient changes the photo-library access, in the system settings or by an earlier answer. */
+  setPhotoLibrary(status: PermissionStatus) {
+    state.photos = status;
+    saveGranted();
+  },
+  /** How the patient answers the next system question about the photo library. */
+  answerPhotoRequestWith(status: PermissionStatus | null) {
+    state.photosAnswer = status;
+  },
   activityRequests: () => state.activityRequests,
+  photoRequests: () => state.photoRequests,
   settingsOpened: () => state.settingsOpened,
   reset() {
     state.activity = FRESH.activity;
     state.activityAnswer = 'granted';
     state.motion = FRESH.motion;
+    state.photos = FRESH.photos;
+    state.photosAnswer = 'granted';
+    state.photoRequests = 0;
     if (persistent) localStorage.removeItem(SETTINGS_KEY);
     state.activityRequests = 0;
     state.settingsOpened = 0;
