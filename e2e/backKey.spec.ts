@@ -34,7 +34,7 @@ async function leavesTheApp(page: Page) {
   await phone(page, 'appState.toForeground');
 }
 
-test('online: the back key leaves a pushed screen of each built tab, a tab’s first screen, and last the app', async (t) => {
+test('online: the back key leaves a pushed screen of each tab, a tab’s first screen, and last the app', async (t) => {
   const { page } = t;
   const tip = await pictureTip(t);
   await dashboard(t);
@@ -54,6 +54,22 @@ test('online: the back key leaves a pushed screen of each built tab, a tab’s f
   await page.getByTestId('menu-faq').click();
   await page.getByTestId('faq').waitFor();
   await backTo(page, 'menu');
+  await backTo(page, 'dashboard');
+
+  // Medications tab: the reminder wizard's first step, then the tab's first screen.
+  await page.getByTestId('tab-medications').click();
+  await page.getByTestId('medications').waitFor();
+  await page.getByTestId('medications-add-reminder').click();
+  await page.getByTestId('new-reminder-name').waitFor();
+  await backTo(page, 'medications');
+  await backTo(page, 'dashboard');
+
+  // Measurements tab: a month's chart of one series.
+  await page.getByTestId('tab-measurements').click();
+  await page.getByTestId('measurements-screen').waitFor();
+  await page.getByTestId('stats-neck').click();
+  await page.getByTestId('chart-measurements').waitFor();
+  await backTo(page, 'measurements-screen');
   await backTo(page, 'dashboard');
 
   // Move tab: the statistics, then the achievements, whose points link opens the article in the dashboard tab.
@@ -114,6 +130,17 @@ test('offline: unloaded screens say the device is offline, keep their way back, 
   await page.getByTestId('offline-notice').waitFor();
   await page.getByTestId('stack-header-back').filter({ visible: true }).waitFor();
   await backTo(page, 'move-screen');
+  await backTo(page, 'dashboard');
+
+  // The reminder wizard needs no data: its first step leaves by the back key offline too.
+  await page.getByTestId('tab-medications').click();
+  await page.getByTestId('medications-add-reminder').click();
+  await page.getByTestId('new-reminder-name').waitFor();
+  await backTo(page, 'medications');
+  await backTo(page, 'dashboard');
+  // The measurements tab was never loaded: it says so, and its first screen still goes back.
+  await page.getByTestId('tab-measurements').click();
+  await page.getByTestId('offline-notice').filter({ visible: true }).waitFor();
   await backTo(page, 'dashboard');
   await leavesTheApp(page);
   await page.getByTestId('dashboard').waitFor();
