@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 /**
  * Reaches into the running app from a browser test where no control of the emulated phone leads:
- * the React tree behind the page holds the state store (for dialogs no screen opens) and every
- * screen's navigation object. Only tests use this; the app knows nothing of it.
+ * the React tree behind the page holds the state store (for dialogs no screen opens). Only tests
+ * use this; the app knows nothing of it.
  */
 
 /** Dispatches an action to the app's state store, found as the store provider's property. */
@@ -26,40 +26,4 @@ export function dispatchToApp(page: Page, action: { type: string; payload?: unkn
     }
     throw new Error('no state store in the app');
   }, action);
-}
-
-/** Opens `screen` in the menu tab's stack, as the menu's entry for it does. */
-export async function openFromMenu(page: Page, screen: 'Profile' | 'Documents'): Promise<void> {
-  await page.getByTestId('tab-menu').click();
-  await page.waitForFunction(() => {
-    type Fiber = { memoizedProps?: Record<string, any>; child?: Fiber | null; sibling?: Fiber | null };
-    const root = document.getElementById('root') as unknown as Record<string, any> | null;
-    const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    if (!root || !key) return false;
-    const queue: Fiber[] = [root[key] as Fiber];
-    while (queue.length) {
-      const fiber = queue.shift()!;
-      const props = fiber.memoizedProps;
-      if (props?.route?.name === 'Menu' && typeof props.navigation?.navigate === 'function') return true;
-      if (fiber.child) queue.push(fiber.child);
-      if (fiber.sibling) queue.push(fiber.sibling);
-    }
-    return false;
-  });
-  await page.evaluate((name) => {
-    type Fiber = { memoizedProps?: Record<string, any>; child?: Fiber | null; sibling?: Fiber | null };
-    const root = document.getElementById('root') as unknown as Record<string, any>;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-    const queue: Fiber[] = [root[key] as Fiber];
-    while (queue.length) {
-      const fiber = queue.shift()!;
-      const props = fiber.memoizedProps;
-      if (props?.route?.name === 'Menu' && typeof props.navigation?.navigate === 'function') {
-        props.navigation.navigate(name);
-        return;
-      }
-      if (fiber.child) queue.push(fiber.child);
-      if (fiber.sibling) queue.push(fiber.sibling);
-    }
-  }, screen);
 }

@@ -1,5 +1,4 @@
-import { openFromMenu } from './appInternals';
-import { eventually, expect, phone, signedInDevice, test, ymd } from './harness';
+import { eventually, expect, openFromMenu, phone, signedInDevice, test, ymd } from './harness';
 
 /** A PDF of `bytes` bytes: its signature, then blanks. */
 const pdf = (bytes: number) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes - 9, 0x20)]);

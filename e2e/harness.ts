@@ -117,3 +117,10 @@ export async function signedInDevice(
 
 /** Presses the emulated Android back key; true when the app took it. */
 export const pressBack = (page: Page) => phone<boolean>(page, 'hardwareBack.press');
+
+/** Opens `screen` through its entry in the menu tab, as the patient does. */
+export async function openFromMenu(page: Page, screen: 'Profile' | 'Documents'): Promise<void> {
+  await page.getByTestId('tab-menu').click();
+  const entry = screen === 'Profile' ? 'menu-profileAndSettings' : 'menu-documentsAndAnamnesis';
+  await page.getByTestId(entry).click();
+}

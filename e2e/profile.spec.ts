@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { dispatchToApp, openFromMenu } from './appInternals';
-import { eventually, expect, phone, signedInDevice, test, ymd } from './harness';
+import { dispatchToApp } from './appInternals';
+import { eventually, expect, openFromMenu, phone, signedInDevice, test, ymd } from './harness';
 
 /** A picture of 1 x 1 pixel. */
 const PIXEL_PNG = Buffer.from(
