@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import { HttpError, fail } from './http.js';
-import type { DB } from './db.js';
+import { type DB, prepared } from './db.js';
 
 export interface AuthUser {
   id: number;
@@ -114,9 +114,9 @@ export async function authenticate(req: FastifyRequest, tokens: Tokens, db: DB):
   const token = m[1]!;
   const claims = await tokens.verify(token);
   if (!claims) throw fail(req, 401, 'unauthorized');
-  const row = db
-    .prepare('SELECT id, email, user_type, token_version, kept_token_hash FROM users WHERE id = ?')
-    .get(claims.id) as (TokenSubject & { kept_token_hash: string | null }) | undefined;
+  const row = prepared(db, 'SELECT id, email, user_type, token_version, kept_token_hash FROM users WHERE id = ?').get(
+    claims.id,
+  ) as (TokenSubject & { kept_token_hash: string | null }) | undefined;
   if (!row) throw fail(req, 401, 'unauthorized');
   if (claims.token_version !== row.token_version && row.kept_token_hash !== tokenHash(token))
     throw fail(req, 401, 'unauthorized');
@@ -128,7 +128,7 @@ export async function authenticate(req: FastifyRequest, tokens: Tokens, db: DB):
  * password change keeps the token that made it, so the app's next requests still work).
  */
 export function revokeTokens(db: DB, userId: number, keep?: string): void {
-  db.prepare('UPDATE users SET token_version = token_version + 1, kept_token_hash = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE users SET token_version = token_version + 1, kept_token_hash = ? WHERE id = ?').run(
     keep === undefined ? null : tokenHash(keep),
     userId,
   );

@@ -344,6 +344,31 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
+/**
+ * Statements prepared once per database and then reused: preparing one costs more than running
+ * most of the back end's queries. Sharing is safe because every statement here is run to its end
+ * at once (`get`, `all`, `run`); a shared statement's modes (`pluck`, `raw`, `expand`) are never
+ * changed. The few texts built at run time (a record update names the fields it sets) are bounded,
+ * and so is the cache.
+ */
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+const MAX_STATEMENTS = 500;
+
+export function prepared(db: DB, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value!);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
 /** Runs `fn` inside one transaction: a writing request either lands whole or not at all. */
 export function tx<T>(db: DB, fn: () => T): T {
   return db.transaction(fn)();

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { DB } from '../db.js';
+import { type DB, prepared } from '../db.js';
 import { msg, type I18n, type Lang } from '../i18n.js';
 
 /** The levels a patient climbs; each begins at `from` points and ends at `to`. */
@@ -40,31 +40,29 @@ const num = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
 
 /** Everything the score is made of, counted from the patient's own records. */
 export function countersOf(db: DB, userId: number): Counters {
-  const ped = db
-    .prepare(
-      'SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance FROM pedometer_hours WHERE user_id = ?',
-    )
-    .get(userId) as {
+  const ped = prepared(
+    db,
+    'SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance FROM pedometer_hours WHERE user_id = ?',
+  ).get(userId) as {
     steps: number;
     distance: number;
   };
   const goal = num(
-    (db.prepare('SELECT step_goal FROM users WHERE id = ?').get(userId) as { step_goal: number } | undefined)
+    (prepared(db, 'SELECT step_goal FROM users WHERE id = ?').get(userId) as { step_goal: number } | undefined)
       ?.step_goal,
   );
   const goals =
     goal > 0
       ? num(
           (
-            db
-              .prepare(
-                'SELECT COUNT(*) AS n FROM (SELECT substr(hour,1,10) AS d, SUM(step_count) AS s FROM pedometer_hours WHERE user_id = ? GROUP BY d HAVING s >= ?)',
-              )
-              .get(userId, goal) as { n: number }
+            prepared(
+              db,
+              'SELECT COUNT(*) AS n FROM (SELECT substr(hour,1,10) AS d, SUM(step_count) AS s FROM pedometer_hours WHERE user_id = ? GROUP BY d HAVING s >= ?)',
+            ).get(userId, goal) as { n: number }
           ).n,
         )
       : 0;
-  const one = (sql: string) => num((db.prepare(sql).get(userId) as { n: number }).n);
+  const one = (sql: string) => num((prepared(db, sql).get(userId) as { n: number }).n);
   const workouts = one('SELECT COUNT(*) AS n FROM workout_records WHERE user_id = ? AND completed = 1');
   const pain = one('SELECT COUNT(*) AS n FROM pain_measurements WHERE user_id = ?');
   const weight = one('SELECT COUNT(*) AS n FROM weight_measurements WHERE user_id = ?');
@@ -72,17 +70,16 @@ export function countersOf(db: DB, userId: number): Counters {
   const intakes = one('SELECT COUNT(*) AS n FROM custom_medicine_records WHERE user_id = ?');
   const days = num(
     (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM (
+      prepared(
+        db,
+        `SELECT COUNT(*) AS n FROM (
              SELECT substr(hour,1,10) AS d FROM pedometer_hours WHERE user_id = @uid AND (step_count > 0 OR time_idle > 0)
              UNION SELECT date FROM pain_measurements WHERE user_id = @uid
              UNION SELECT date FROM weight_measurements WHERE user_id = @uid
              UNION SELECT date FROM medicine_records WHERE user_id = @uid AND taken = 1
              UNION SELECT date FROM custom_medicine_records WHERE user_id = @uid
              UNION SELECT date FROM workout_records WHERE user_id = @uid AND completed = 1)`,
-        )
-        .get({ uid: userId }) as { n: number }
+      ).get({ uid: userId }) as { n: number }
     ).n,
   );
   return {
@@ -134,14 +131,15 @@ export function withLevelCheck<T>(
 ): { result: T; newLevelReached: boolean } {
   const { db } = ctx;
   return db.transaction(() => {
-    const stored = db.prepare('SELECT level_index FROM user_levels WHERE user_id = ?').get(userId) as
+    const stored = prepared(db, 'SELECT level_index FROM user_levels WHERE user_id = ?').get(userId) as
       { level_index: number } | undefined;
     const before = stored ? stored.level_index : levelIndexOf(pointsOf(countersOf(db, userId)));
     const result = fn();
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return { result, newLevelReached: false };
+    if (!prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(userId)) return { result, newLevelReached: false };
     const after = levelIndexOf(pointsOf(countersOf(db, userId)));
     if (!stored || stored.level_index !== after) {
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO user_levels (user_id, level_index) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET level_index = excluded.level_index',
       ).run(userId, after);
     }

@@ -1,4 +1,4 @@
-import type { DB } from '../db.js';
+import { type DB, prepared } from '../db.js';
 import { tr, type Lang } from '../i18n.js';
 import { PHASES } from '../seed-content.js';
 import { daysBetween, dmy, parseYmd, startOfDay, weekdayName, ymd, ymdToDmy } from '../time.js';
@@ -91,16 +91,15 @@ export class Planner {
     private readonly lang: Lang,
     opts: { includeDeleted?: boolean } = {},
   ) {
-    this.reminders = db
-      .prepare(
-        `SELECT * FROM medicine_reminders WHERE user_id = ? ${opts.includeDeleted ? '' : 'AND deleted_at IS NULL'} ORDER BY id`,
-      )
-      .all(user.id) as ReminderRow[];
+    this.reminders = prepared(
+      db,
+      `SELECT * FROM medicine_reminders WHERE user_id = ? ${opts.includeDeleted ? '' : 'AND deleted_at IS NULL'} ORDER BY id`,
+    ).all(user.id) as ReminderRow[];
     this.overrides = new Map(
       (
-        db
-          .prepare('SELECT video_category_id, time FROM individual_video_category_times WHERE user_id = ?')
-          .all(user.id) as { video_category_id: number; time: string }[]
+        prepared(db, 'SELECT video_category_id, time FROM individual_video_category_times WHERE user_id = ?').all(
+          user.id,
+        ) as { video_category_id: number; time: string }[]
       ).map((r) => [r.video_category_id, r.time]),
     );
   }
@@ -111,9 +110,10 @@ export class Planner {
     const key = `${this.user.surgery_part_id}:${phase}`;
     let list = this.categoryCache.get(key);
     if (!list) {
-      list = this.db
-        .prepare('SELECT * FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id')
-        .all(this.user.surgery_part_id, phase) as CategoryRow[];
+      list = prepared(
+        this.db,
+        'SELECT * FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id',
+      ).all(this.user.surgery_part_id, phase) as CategoryRow[];
       this.categoryCache.set(key, list);
     }
     return list;
@@ -125,9 +125,10 @@ export class Planner {
     const tasks: (Task & { order: number })[] = [];
     const taken = new Map(
       (
-        this.db
-          .prepare('SELECT medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date = ?')
-          .all(this.user.id, date) as {
+        prepared(
+          this.db,
+          'SELECT medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date = ?',
+        ).all(this.user.id, date) as {
           medicine_reminder_id: number;
           time: string;
           taken: number;
@@ -151,9 +152,10 @@ export class Planner {
         });
       }
     }
-    const intakes = this.db
-      .prepare('SELECT id, name, time FROM custom_medicine_records WHERE user_id = ? AND date = ? ORDER BY time, id')
-      .all(this.user.id, date) as {
+    const intakes = prepared(
+      this.db,
+      'SELECT id, name, time FROM custom_medicine_records WHERE user_id = ? AND date = ? ORDER BY time, id',
+    ).all(this.user.id, date) as {
       id: number;
       name: string;
       time: string;
@@ -171,9 +173,10 @@ export class Planner {
       });
     const done = new Map(
       (
-        this.db
-          .prepare('SELECT video_category_id, completed FROM workout_records WHERE user_id = ? AND date = ?')
-          .all(this.user.id, date) as {
+        prepared(
+          this.db,
+          'SELECT video_category_id, completed FROM workout_records WHERE user_id = ? AND date = ?',
+        ).all(this.user.id, date) as {
           video_category_id: number;
           completed: number;
         }[]
