@@ -82,13 +82,38 @@ interface Sample {
   failures: number;
 }
 
+/**
+ * Timed once every connection is open and has had its first answer: autocannon opens all of them
+ * at once, and a server busy with the first ones takes the rest in one by one, so the first
+ * seconds would time a ramp of fewer clients, and each client's first request would time its
+ * connection setup behind the whole queue. Both sides of a ratio are measured the same way.
+ */
 async function measure(load: Load, connections: number, seconds: number): Promise<Sample> {
-  const res = await autocannon({ ...load, connections, duration: seconds });
+  const latencies: number[] = [];
+  const opened = new Set<object>();
+  let failures = 0;
+  let started = 0;
+  const run = autocannon({ ...load, connections, duration: seconds + 30 });
+  run.on('response', (client, status, _bytes, ms) => {
+    if (!started) {
+      opened.add(client);
+      if (opened.size === connections) started = performance.now();
+      return;
+    }
+    latencies.push(ms);
+    if (status < 200 || status > 299) failures += 1;
+    if (performance.now() - started >= seconds * 1000) run.stop();
+  });
+  const res = await run;
+  if (!started) throw new Error(`only ${opened.size} of ${connections} connections were answered`);
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
   return {
-    p99: res.latency.p99,
-    mean: res.latency.mean,
-    rps: res.requests.average,
-    failures: res.errors + res.timeouts + res.non2xx,
+    p99: at(0.99),
+    mean: latencies.reduce((a, b) => a + b, 0) / latencies.length,
+    rps: latencies.length / elapsed,
+    failures: failures + res.errors + res.timeouts,
   };
 }
 
