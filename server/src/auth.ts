@@ -1,7 +1,8 @@
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { SignJWT, jwtVerify } from 'jose';
+import { createVerifier } from 'fast-jwt';
+import { SignJWT } from 'jose';
 import { HttpError, fail } from './http.js';
 import { type DB, prepared } from './db.js';
 
@@ -58,11 +59,25 @@ const ISSUER = 'kelvora';
 
 export class Tokens {
   private readonly key: Uint8Array;
+  private readonly check: (token: string) => Record<string, unknown>;
   constructor(
     secret: string,
     private readonly now: () => Date,
   ) {
     this.key = new TextEncoder().encode(secret);
+    // Every signed-in request passes here, so the signature is checked in place: sending each
+    // HMAC through WebCrypto and the thread pool made the tail of every request's latency under
+    // load. The algorithm is pinned (so neither "none" nor another one is taken), the issuer must
+    // be ours, and a token without an expiry was never signed here. The times are checked below,
+    // on the server's own clock.
+    this.check = createVerifier({
+      key: secret,
+      algorithms: ['HS256'],
+      allowedIss: ISSUER,
+      requiredClaims: ['iss', 'exp'],
+      ignoreExpiration: true,
+      ignoreNotBefore: true,
+    });
   }
 
   async sign(user: TokenSubject): Promise<string> {
@@ -81,22 +96,25 @@ export class Tokens {
     );
   }
 
-  async verify(token: string): Promise<TokenSubject | undefined> {
+  /** The claims of a token this server signed and that has not run out; undefined for any other. */
+  verify(token: string): TokenSubject | undefined {
+    let payload: Record<string, unknown>;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        currentDate: this.now(),
-      });
-      if (typeof payload.id !== 'number' || typeof payload.email !== 'string' || typeof payload.user_type !== 'string')
-        return undefined;
-      // Tokens from before versions existed carry none: they belong to version 0.
-      const ver = payload.ver === undefined ? 0 : payload.ver;
-      if (typeof ver !== 'number' || !Number.isInteger(ver)) return undefined;
-      return { id: payload.id, email: payload.email, user_type: payload.user_type, token_version: ver };
+      payload = this.check(token);
     } catch {
       return undefined;
     }
+    const now = Math.floor(this.now().getTime() / 1000);
+    // Good up to the second before its expiry, and not before its "not before".
+    if (typeof payload.exp !== 'number' || payload.exp <= now) return undefined;
+    if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || payload.nbf > now)) return undefined;
+    if (payload.iat !== undefined && typeof payload.iat !== 'number') return undefined;
+    if (typeof payload.id !== 'number' || typeof payload.email !== 'string' || typeof payload.user_type !== 'string')
+      return undefined;
+    // Tokens from before versions existed carry none: they belong to version 0.
+    const ver = payload.ver === undefined ? 0 : payload.ver;
+    if (typeof ver !== 'number' || !Number.isInteger(ver)) return undefined;
+    return { id: payload.id, email: payload.email, user_type: payload.user_type, token_version: ver };
   }
 }
 
@@ -107,12 +125,12 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
  * Reads and checks the bearer token; the account must still exist and the token must not be
  * revoked. The revocation test rides on the account look-up this check makes anyway.
  */
-export async function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): Promise<RequestUser> {
+export function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): RequestUser {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   if (!m) throw fail(req, 401, 'unauthorized');
   const token = m[1]!;
-  const claims = await tokens.verify(token);
+  const claims = tokens.verify(token);
   if (!claims) throw fail(req, 401, 'unauthorized');
   const row = prepared(db, 'SELECT id, email, user_type, token_version, kept_token_hash FROM users WHERE id = ?').get(
     claims.id,
