@@ -129,6 +129,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const ignoreNew = String((req.query as Record<string, unknown>).ignore_new_video_categories ?? '') === '1';
     const planner = new Planner(db, planUser(id), lang);
     const today = startOfDay(ctx.now());
+    planner.readDays(today, addDays(today, SCHEDULE_DAYS - 1));
     const days = Array.from({ length: SCHEDULE_DAYS }, (_, i) => planner.day(addDays(today, i)));
     let fresh = false;
     if (!ignoreNew) {
@@ -162,6 +163,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const now = ctx.now();
     const until = new Date(now.getTime() + hours * 3600_000);
     const planner = new Planner(db, planUser(id), requestLang(req));
+    planner.readDays(now, until);
     const out: { date: string; reminders: unknown[] }[] = [];
     for (let day = startOfDay(now); day <= until; day = addDays(day, 1)) {
       const tasks = planner.tasksOn(day).filter((t) => {
@@ -187,6 +189,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const weekStart = addDays(startOfWeek(today), -7 * week);
     const weekEnd = week === 0 ? today : addDays(weekStart, 6);
     const planner = new Planner(db, user, requestLang(req), { includeDeleted: true });
+    planner.readDays(weekStart, weekEnd);
     const archive: { date: string; reminders: unknown[] }[] = [];
     // Newest day first; nothing before the account existed, nothing of today that is still ahead.
     for (let day = weekEnd; day >= weekStart && day >= firstDay; day = addDays(day, -1)) {

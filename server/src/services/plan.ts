@@ -1,7 +1,7 @@
 import { type DB, prepared } from '../db.js';
 import { tr, type Lang } from '../i18n.js';
 import { PHASES } from '../seed-content.js';
-import { daysBetween, dmy, parseYmd, startOfDay, weekdayName, ymd, ymdToDmy } from '../time.js';
+import { addDays, daysBetween, dmy, parseYmd, startOfDay, weekdayName, ymd, ymdToDmy } from '../time.js';
 
 export interface PlanUser {
   id: number;
@@ -34,6 +34,13 @@ interface CategoryRow {
 }
 
 export type Task = Record<string, unknown> & { time: string; name: string; type: string };
+
+/** What the patient recorded on one day: doses taken or not, unscheduled intakes, workouts. */
+interface DayRecords {
+  taken: Map<string, boolean>;
+  intakes: { id: number; name: string; time: string }[];
+  done: Map<number, boolean>;
+}
 
 export const splitList = (s: string) =>
   s
@@ -84,6 +91,7 @@ export class Planner {
   private readonly categoryCache = new Map<string, CategoryRow[]>();
   private readonly reminders: ReminderRow[];
   private readonly overrides: Map<number, string>;
+  private readonly records = new Map<string, DayRecords>();
 
   constructor(
     private readonly db: DB,
@@ -119,22 +127,42 @@ export class Planner {
     return list;
   }
 
+  /**
+   * Reads the records of every day from `from` to `to` (both included) with one query per table.
+   * A request that plans several days reads them ahead; a day not read ahead is read on its own.
+   */
+  readDays(from: Date, to: Date): void {
+    const first = ymd(from);
+    const last = ymd(to);
+    for (let d = startOfDay(from); ymd(d) <= last; d = addDays(d, 1))
+      this.records.set(ymd(d), { taken: new Map(), intakes: [], done: new Map() });
+    const doses = prepared(
+      this.db,
+      'SELECT date, medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date BETWEEN ? AND ?',
+    ).all(this.user.id, first, last) as { date: string; medicine_reminder_id: number; time: string; taken: number }[];
+    for (const r of doses) this.records.get(r.date)?.taken.set(`${r.medicine_reminder_id}|${r.time}`, r.taken === 1);
+    const intakes = prepared(
+      this.db,
+      'SELECT date, id, name, time FROM custom_medicine_records WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, time, id',
+    ).all(this.user.id, first, last) as { date: string; id: number; name: string; time: string }[];
+    for (const { date, ...c } of intakes) this.records.get(date)?.intakes.push(c);
+    const workouts = prepared(
+      this.db,
+      'SELECT date, video_category_id, completed FROM workout_records WHERE user_id = ? AND date BETWEEN ? AND ?',
+    ).all(this.user.id, first, last) as { date: string; video_category_id: number; completed: number }[];
+    for (const r of workouts) this.records.get(r.date)?.done.set(r.video_category_id, r.completed === 1);
+  }
+
+  private recordsOn(day: Date): DayRecords {
+    const date = ymd(day);
+    if (!this.records.has(date)) this.readDays(day, day);
+    return this.records.get(date)!;
+  }
+
   /** Every task of a day, sorted by time: medicine doses, unscheduled intakes and workouts. */
   tasksOn(day: Date): Task[] {
-    const date = ymd(day);
     const tasks: (Task & { order: number })[] = [];
-    const taken = new Map(
-      (
-        prepared(
-          this.db,
-          'SELECT medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date = ?',
-        ).all(this.user.id, date) as {
-          medicine_reminder_id: number;
-          time: string;
-          taken: number;
-        }[]
-      ).map((r) => [`${r.medicine_reminder_id}|${r.time}`, r.taken === 1]),
-    );
+    const { taken, intakes, done } = this.recordsOn(day);
     for (const r of this.reminders) {
       for (const time of doseTimes(r, day)) {
         tasks.push({
@@ -152,14 +180,6 @@ export class Planner {
         });
       }
     }
-    const intakes = prepared(
-      this.db,
-      'SELECT id, name, time FROM custom_medicine_records WHERE user_id = ? AND date = ? ORDER BY time, id',
-    ).all(this.user.id, date) as {
-      id: number;
-      name: string;
-      time: string;
-    }[];
     for (const c of intakes)
       tasks.push({
         order: 1,
@@ -171,17 +191,6 @@ export class Planner {
         custom: true,
         custom_record_id: c.id,
       });
-    const done = new Map(
-      (
-        prepared(
-          this.db,
-          'SELECT video_category_id, completed FROM workout_records WHERE user_id = ? AND date = ?',
-        ).all(this.user.id, date) as {
-          video_category_id: number;
-          completed: number;
-        }[]
-      ).map((r) => [r.video_category_id, r.completed === 1]),
-    );
     for (const c of this.categoriesOn(day)) {
       tasks.push({
         order: 2,
