@@ -432,6 +432,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN kept_token_hash TEXT;
   `,
   COUNTERS,
+  // Every step upload looks up the steps added by hand to its hours.
+  `
+  CREATE INDEX additional_steps_user_hour ON additional_steps(user_id, hour);
+  `,
 ];
 
 /** The schema version that brought the kept counters. */
