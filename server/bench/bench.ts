@@ -44,6 +44,8 @@ export interface ServerBenchResult {
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+/** What the start script preloads: it sizes the thread pool before the pool starts. */
+const THREAD_POOL_PRELOAD = path.join(HERE, '..', 'threadpool.cjs');
 
 interface Target {
   child: ChildProcess;
@@ -51,7 +53,8 @@ interface Target {
 }
 
 function startTarget(mode: 'kelvora' | 'bare', env: Record<string, string> = {}): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'targets.ts'), mode], {
+  const args = ['--require', THREAD_POOL_PRELOAD, '--import', 'tsx', path.join(HERE, 'targets.ts'), mode];
+  const child = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
