@@ -1,8 +1,7 @@
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { createVerifier } from 'fast-jwt';
-import { SignJWT } from 'jose';
+import { createSigner, createVerifier } from 'fast-jwt';
 import { HttpError, fail } from './http.js';
 import { type DB, prepared } from './db.js';
 
@@ -58,13 +57,15 @@ const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 const ISSUER = 'kelvora';
 
 export class Tokens {
-  private readonly key: Uint8Array;
+  private readonly signed: (claims: Record<string, unknown>) => string;
   private readonly check: (token: string) => Record<string, unknown>;
   constructor(
     secret: string,
     private readonly now: () => Date,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    // Signed in place too: through WebCrypto the signature waited on the thread pool behind the
+    // very password hashes of the sign-ins it finishes.
+    this.signed = createSigner({ key: secret, algorithm: 'HS256' });
     // Every signed-in request passes here, so the signature is checked in place: sending each
     // HMAC through WebCrypto and the thread pool made the tail of every request's latency under
     // load. The algorithm is pinned (so neither "none" nor another one is taken), the issuer must
@@ -80,20 +81,21 @@ export class Tokens {
     });
   }
 
-  async sign(user: TokenSubject): Promise<string> {
+  sign(user: TokenSubject): string {
     const iat = Math.floor(this.now().getTime() / 1000);
-    return (
-      new SignJWT({ id: user.id, email: user.email, user_type: user.user_type, ver: user.token_version })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setIssuer(ISSUER)
-        .setSubject(String(user.id))
-        // Each sign-in is its own session: two tokens signed in the same second must still differ,
-        // or keeping one at a password change would keep the other.
-        .setJti(randomBytes(12).toString('base64url'))
-        .setIssuedAt(iat)
-        .setExpirationTime(iat + TOKEN_LIFETIME_S)
-        .sign(this.key)
-    );
+    return this.signed({
+      id: user.id,
+      email: user.email,
+      user_type: user.user_type,
+      ver: user.token_version,
+      iss: ISSUER,
+      sub: String(user.id),
+      // Each sign-in is its own session: two tokens signed in the same second must still differ,
+      // or keeping one at a password change would keep the other.
+      jti: randomBytes(12).toString('base64url'),
+      iat,
+      exp: iat + TOKEN_LIFETIME_S,
+    });
   }
 
   /** The claims of a token this server signed and that has not run out; undefined for any other. */

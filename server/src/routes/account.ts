@@ -91,7 +91,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
       ctx.push.registerDevice(user.id, body.firebase_cm_device_id);
       return getUserRow(db, user.id)!;
     });
-    const jwt_token = await ctx.tokens.sign(row);
+    const jwt_token = ctx.tokens.sign(row);
     return ok({ jwt_token, user: userRecord(db, row) });
   });
 

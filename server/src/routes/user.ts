@@ -80,7 +80,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     if (!row || !good) throw fail(req, 401, 'wrongCredentials');
     ctx.throttles.login.clear(key);
     tx(db, () => ctx.push.registerDevice(row.id, body.firebase_cm_device_id));
-    const jwt_token = await ctx.tokens.sign(row);
+    const jwt_token = ctx.tokens.sign(row);
     return ok(userRecord(db, row), '', { jwt_token });
   });
 
@@ -102,7 +102,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     });
     const { user: row, link } = created;
     await sendQuietly(ctx, welcomeMail(requestLang(req), row.email, link));
-    const jwt_token = await ctx.tokens.sign(row);
+    const jwt_token = ctx.tokens.sign(row);
     return ok({ jwt_token, user: userRecord(db, row) });
   });
 
@@ -259,7 +259,7 @@ async function updateUser(
   const record = userRecord(db, row);
   if (body.email !== undefined) {
     // The token names the address, so an accepted address always comes with a new token.
-    record.jwt = await ctx.tokens.sign(row);
+    record.jwt = ctx.tokens.sign(row);
   }
   return record;
 }
