@@ -503,7 +503,18 @@ export function prepared(db: DB, sql: string): Database.Statement {
   return statement;
 }
 
-/** Runs `fn` inside one transaction: a writing request either lands whole or not at all. */
+const runners = new WeakMap<DB, (fn: () => unknown) => unknown>();
+
+/**
+ * Runs `fn` inside one transaction: a writing request either lands whole or not at all (inside
+ * another, as a savepoint). One wrapper per database runs them all: building one per call took
+ * about a tenth of a step upload's time.
+ */
 export function tx<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn)();
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f());
+    runners.set(db, run);
+  }
+  return run(fn) as T;
 }

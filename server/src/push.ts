@@ -1,4 +1,4 @@
-import { type DB, prepared } from './db.js';
+import { type DB, prepared, tx } from './db.js';
 
 export interface PushMessage {
   notification: { title: string; body: string };
@@ -37,12 +37,12 @@ export class PushPort {
 
   /** Hands out and forgets the messages waiting for a device. */
   drain(token: string): PushMessage[] {
-    return this.db.transaction(() => {
+    return tx(this.db, () => {
       const rows = prepared(this.db, 'SELECT id, payload FROM push_messages WHERE device_token = ? ORDER BY id').all(
         token,
       ) as { id: number; payload: string }[];
       prepared(this.db, 'DELETE FROM push_messages WHERE device_token = ?').run(token);
       return rows.map((r) => JSON.parse(r.payload) as PushMessage);
-    })();
+    });
   }
 }

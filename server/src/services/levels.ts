@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { type DB, prepared } from '../db.js';
+import { type DB, prepared, tx } from '../db.js';
 import { msg, type I18n, type Lang } from '../i18n.js';
 
 /** The levels a patient climbs; each begins at `from` points and ends at `to`. */
@@ -115,7 +115,7 @@ export function withLevelCheck<T>(
   fn: () => T,
 ): { result: T; newLevelReached: boolean } {
   const { db } = ctx;
-  return db.transaction(() => {
+  return tx(db, () => {
     const stored = prepared(db, 'SELECT level_index FROM user_levels WHERE user_id = ?').get(userId) as
       { level_index: number } | undefined;
     const before = stored ? stored.level_index : levelIndexOf(pointsOf(countersOf(db, userId)));
@@ -137,5 +137,5 @@ export function withLevelCheck<T>(
       });
     }
     return { result, newLevelReached };
-  })();
+  });
 }
