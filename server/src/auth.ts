@@ -54,11 +54,20 @@ export async function verifyPassword(stored: string | null, password: string): P
 }
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+/** How many checked tokens are remembered; the oldest go first. */
+const CHECKED_TOKENS = 10_000;
 const ISSUER = 'kelvora';
 
 export class Tokens {
   private readonly signed: (claims: Record<string, unknown>) => string;
   private readonly check: (token: string) => Record<string, unknown>;
+  /**
+   * Tokens whose signature, algorithm and issuer were found good, with their claims: the app sends
+   * the same token with every request, and the check costs more than the rest of a small one.
+   * Only the signature is taken from here; the times and the claims are checked on every use, and
+   * revocation on every request's account look-up.
+   */
+  private readonly checked = new Map<string, Record<string, unknown>>();
   constructor(
     secret: string,
     private readonly now: () => Date,
@@ -100,11 +109,15 @@ export class Tokens {
 
   /** The claims of a token this server signed and that has not run out; undefined for any other. */
   verify(token: string): TokenSubject | undefined {
-    let payload: Record<string, unknown>;
-    try {
-      payload = this.check(token);
-    } catch {
-      return undefined;
+    let payload = this.checked.get(token);
+    if (!payload) {
+      try {
+        payload = this.check(token);
+      } catch {
+        return undefined;
+      }
+      if (this.checked.size >= CHECKED_TOKENS) this.checked.delete(this.checked.keys().next().value!);
+      this.checked.set(token, payload);
     }
     const now = Math.floor(this.now().getTime() / 1000);
     // Good up to the second before its expiry, and not before its "not before".

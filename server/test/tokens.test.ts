@@ -225,6 +225,15 @@ describe('the token check accepts only the tokens this server signs, as it signs
     }
   });
 
+  it('refuses a token it took before once the token has run out', async () => {
+    const t = forge(HS256, good({ exp: nowS() + 60 }));
+    assert.equal((await s.call('GET', `/user/${p.id}`, { token: t })).status, 200);
+    s.clock.advance(59_000);
+    assert.equal((await s.call('GET', `/user/${p.id}`, { token: t })).status, 200);
+    s.clock.advance(1_000);
+    assert.equal((await s.call('GET', `/user/${p.id}`, { token: t })).status, 401);
+  });
+
   it('refuses a revoked token and keeps the one a password change kept', async () => {
     const q = await s.patient(undefined, PASSWORD);
     const other = (await s.call('POST', '/user/login', { body: { email: q.email, password: PASSWORD } })).body
