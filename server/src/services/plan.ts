@@ -23,11 +23,9 @@ export interface ReminderRow {
   deleted_at: string | null;
 }
 
+/** What a plan needs of a video category (not its long descriptions). */
 interface CategoryRow {
   id: number;
-  surgery_part_id: number;
-  phase: number;
-  position: number;
   default_time: string;
   walking_workout: number;
   name: string;
@@ -120,7 +118,7 @@ export class Planner {
     if (!list) {
       list = prepared(
         this.db,
-        'SELECT * FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id',
+        'SELECT id, default_time, walking_workout, name FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id',
       ).all(this.user.surgery_part_id, phase) as CategoryRow[];
       this.categoryCache.set(key, list);
     }
