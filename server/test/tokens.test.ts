@@ -196,6 +196,8 @@ describe('the token check accepts only the tokens this server signs, as it signs
       },
       { name: 'signature of garbage', token: () => forge(HS256, good(), { signature: 'AAAA' }) },
       { name: 'another issuer', token: () => forge(HS256, good({ iss: 'someone-else' })) },
+      { name: 'an issuer that begins like ours', token: () => forge(HS256, good({ iss: 'kelvora.evil' })) },
+      { name: 'issuers in a list', token: () => forge(HS256, good({ iss: ['kelvora'] })) },
       { name: 'no issuer', token: () => forge(HS256, without('iss')) },
       { name: 'expired a second ago', token: () => forge(HS256, good({ exp: nowS() - 1 })) },
       { name: 'expiring this very second', token: () => forge(HS256, good({ exp: nowS() })) },
