@@ -1,4 +1,5 @@
-// Back-end latency and throughput under 200 concurrent clients, beside a bare Fastify route.
+// The back end under load, each figure as a ratio to its baseline measured beside it (the bare
+// Fastify route, libuv's default thread pool, a patient with a week of history), over several runs.
 // The server is its own ES-module project with its own type check, so it is loaded by path here.
 const SERVER_BENCH = '../server/bench/bench.ts';
 

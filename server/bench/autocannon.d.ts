@@ -28,6 +28,14 @@ declare module 'autocannon' {
     non2xx: number;
     '2xx': number;
   }
-  function autocannon(opts: Options): Promise<Result>;
+  /** A run under way: its answers as they come, and a way to end it early. */
+  interface Instance extends Promise<Result> {
+    on(
+      event: 'response',
+      listener: (client: object, statusCode: number, resBytes: number, responseTimeMs: number) => void,
+    ): this;
+    stop(): void;
+  }
+  function autocannon(opts: Options): Instance;
   export default autocannon;
 }

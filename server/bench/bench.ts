@@ -1,6 +1,11 @@
-// Latency and throughput of the back end's hot requests under 200 concurrent connections on the
-// loopback interface, beside a bare Fastify route measured in the same run.
-//   npx tsx server/bench/bench.ts
+// The back end under load on the loopback interface, each figure beside its baseline measured in
+// the same run: the plan read, the step upload and sign-in against a bare Fastify route (p99 at
+// 200 connections), sign-in on the sized thread pool against libuv's default of 4, and the step
+// upload of a patient with a year of history against one with a week of it (same server, same
+// disk). Every request is warmed up before timing, the two sides of a ratio are measured one
+// right after the other in alternating order, and each ratio is given as the median of several
+// runs with its min and max: the machine is shared, so only ratios measured together mean much.
+//   npx tsx server/bench/bench.ts        (BENCH_RUNS, BENCH_SECONDS change the defaults)
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -8,29 +13,50 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-export interface BenchRow {
+/** Smallest, middle and largest of a set of runs. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export interface RatioRow {
+  /** What is compared with what. */
   name: string;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  requests: number;
-  errors: number;
-  non2xx: number;
+  /** The figure compared: "p99 ms", "req/s", "mean ms". */
+  unit: string;
+  ours: Spread;
+  baseline: Spread;
+  ratio: Spread;
+  /** The highest ratio that meets the goal, where there is one; `atLeast` turns it into a lowest. */
+  goal?: { ratio: number; atLeast?: boolean };
+  /** Requests that failed or were not answered 2xx, over every run of both sides. */
+  failures: number;
 }
 
 export interface ServerBenchResult {
   connections: number;
-  durationSeconds: number;
-  rows: BenchRow[];
+  seconds: number;
+  runs: number;
+  rows: RatioRow[];
   /** Resident memory of the back end's process after the runs, in MiB. */
   serverRssMiB: number | undefined;
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+/** What the start script preloads: it sizes the thread pool before the pool starts. */
+const THREAD_POOL_PRELOAD = path.join(HERE, '..', 'threadpool.cjs');
 
-function startTarget(mode: 'kelvora' | 'bare'): Promise<{ child: ChildProcess; info: Record<string, any> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'targets.ts'), mode], {
+interface Target {
+  child: ChildProcess;
+  info: Record<string, any>;
+}
+
+function startTarget(mode: 'kelvora' | 'bare', env: Record<string, string> = {}): Promise<Target> {
+  const args = ['--require', THREAD_POOL_PRELOAD, '--import', 'tsx', path.join(HERE, 'targets.ts'), mode];
+  const child = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
@@ -50,103 +76,249 @@ function rssOf(pid: number | undefined): number | undefined {
   }
 }
 
-export async function runServerBench(
-  opts: { connections?: number; duration?: number } = {},
-): Promise<ServerBenchResult> {
-  const connections = opts.connections ?? 200;
-  const duration = opts.duration ?? 3;
-  const kelvora = await startTarget('kelvora');
-  const bare = await startTarget('bare');
+type Load = Omit<Parameters<typeof autocannon>[0], 'connections' | 'duration'>;
+
+interface Sample {
+  p99: number;
+  mean: number;
+  rps: number;
+  failures: number;
+}
+
+/**
+ * Timed once every connection is open and has had its first answer: autocannon opens all of them
+ * at once, and a server busy with the first ones takes the rest in one by one, so the first
+ * seconds would time a ramp of fewer clients, and each client's first request would time its
+ * connection setup behind the whole queue. Both sides of a ratio are measured the same way.
+ */
+async function measure(load: Load, connections: number, seconds: number): Promise<Sample> {
+  const latencies: number[] = [];
+  const opened = new Set<object>();
+  let failures = 0;
+  let started = 0;
+  const run = autocannon({ ...load, connections, duration: seconds + 30 });
+  run.on('response', (client, status, _bytes, ms) => {
+    if (!started) {
+      opened.add(client);
+      if (opened.size === connections) started = performance.now();
+      return;
+    }
+    latencies.push(ms);
+    if (status < 200 || status > 299) failures += 1;
+    if (performance.now() - started >= seconds * 1000) run.stop();
+  });
+  const res = await run;
+  if (!started) throw new Error(`only ${opened.size} of ${connections} connections were answered`);
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
+  return {
+    p99: at(0.99),
+    mean: latencies.reduce((a, b) => a + b, 0) / latencies.length,
+    rps: latencies.length / elapsed,
+    failures: failures + res.errors + res.timeouts,
+  };
+}
+
+export function spread(xs: number[]): Spread {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0]!, median: s[Math.floor(s.length / 2)]!, max: s[s.length - 1]! };
+}
+
+/** "YYYY-MM-DD HH" of the hours of the last two days, in turn: uploads never pile into one hour. */
+function hourRound(): () => string {
+  let i = 0;
+  const p = (n: number) => String(n).padStart(2, '0');
+  return () => {
+    const d = new Date(Date.now() - (i++ % 48) * 3600_000);
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}`;
+  };
+}
+
+/**
+ * A step upload of one element, as the phone sends every ten minutes. One step each: an hour
+ * holds what a person can walk, and past that the back end drops the element instead of writing
+ * it, which would time something else.
+ */
+function uploadLoad(base: string, token: string, userId: number): Load {
+  const hour = hourRound();
+  return {
+    url: `${base}/api/pedometer-measurement?lang=hr`,
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          body: JSON.stringify([
+            {
+              user_id: userId,
+              distance: 0.0007,
+              calories_burned: 0,
+              time_walking: 0.01,
+              time_idle: 0,
+              step_count: 1,
+              pedometer_date: hour(),
+            },
+          ]),
+        }),
+      },
+    ],
+  };
+}
+
+function signInLoad(base: string, emails: string[]): Load {
+  let n = 0;
+  return {
+    url: `${base}/api/user/login`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          body: JSON.stringify({ email: emails[n++ % emails.length], password: 'Bench-Password-1' }),
+        }),
+      },
+    ],
+  };
+}
+
+interface Pair {
+  name: string;
+  unit: 'p99 ms' | 'req/s' | 'mean ms';
+  ours: Load;
+  baseline: Load;
+  connections: number;
+  goal?: RatioRow['goal'];
+}
+
+export async function runServerBench(opts: { runs?: number; seconds?: number } = {}): Promise<ServerBenchResult> {
+  const runs = opts.runs ?? (Number(process.env.BENCH_RUNS) || 5);
+  const seconds = opts.seconds ?? (Number(process.env.BENCH_SECONDS) || 3);
+  const connections = 200;
+  const targets: Target[] = [];
   try {
+    const [kelvora, fourThreads, bare] = await Promise.all([
+      startTarget('kelvora'),
+      startTarget('kelvora', { UV_THREADPOOL_SIZE: '4' }),
+      startTarget('bare'),
+    ]);
+    targets.push(kelvora, fourThreads, bare);
     const base = `http://127.0.0.1:${kelvora.info.port}`;
-    const auth = { authorization: `Bearer ${kelvora.info.token}` };
-    const id = kelvora.info.userId as number;
-    // Uploads go round the hours of the last two days: one hour holds at most what a person can
-    // walk, and past that the back end drops an element instead of writing it.
-    let uploads = 0;
-    const hour = () => {
-      const d = new Date(Date.now() - (uploads++ % 48) * 3600_000);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}`;
-    };
-    const upload = () =>
-      JSON.stringify([
-        {
-          user_id: id,
-          distance: 0.01,
-          calories_burned: 0,
-          time_walking: 0.1,
-          time_idle: 0,
-          step_count: 10,
-          pedometer_date: hour(),
-        },
-      ]);
-    const signInEmails = kelvora.info.signInEmails as string[];
-    let signIns = 0;
-    const signIn = () =>
-      JSON.stringify({ email: signInEmails[signIns++ % signInEmails.length], password: 'Bench-Password-1' });
-    const runs: { name: string; opts: Parameters<typeof autocannon>[0] }[] = [
-      { name: 'bare Fastify route', opts: { url: `http://127.0.0.1:${bare.info.port}/bare` } },
+    const bareRoute: Load = { url: `http://127.0.0.1:${bare.info.port}/bare` };
+    const { week, year } = kelvora.info.patients as Record<'week' | 'year', { token: string; userId: number }>;
+    const emails = kelvora.info.signInEmails as string[];
+    const pairs: Pair[] = [
       {
-        name: 'POST /api/user/login',
-        opts: {
-          url: `${base}/api/user/login`,
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          requests: [{ setupRequest: (req) => ({ ...req, body: signIn() }) }],
+        name: 'plan read (GET /user/:id/reminders) vs bare route',
+        unit: 'p99 ms',
+        ours: {
+          url: `${base}/api/user/${kelvora.info.userId}/reminders?ignore_new_video_categories=1&lang=hr`,
+          headers: { authorization: `Bearer ${kelvora.info.token}` },
         },
+        baseline: bareRoute,
+        connections,
+        goal: { ratio: 4 },
       },
       {
-        name: `GET /api/user/${id}/reminders`,
-        opts: { url: `${base}/api/user/${id}/reminders?ignore_new_video_categories=1&lang=hr`, headers: auth },
+        name: 'step upload (POST /pedometer-measurement) vs bare route',
+        unit: 'p99 ms',
+        ours: uploadLoad(base, kelvora.info.token, kelvora.info.userId),
+        baseline: bareRoute,
+        connections,
+        goal: { ratio: 6 },
       },
       {
-        name: 'POST /api/pedometer-measurement',
-        opts: {
-          url: `${base}/api/pedometer-measurement?lang=hr`,
-          method: 'POST',
-          headers: { ...auth, 'content-type': 'application/json' },
-          requests: [{ setupRequest: (req) => ({ ...req, body: upload() }) }],
-        },
+        name: 'sign-in (POST /user/login) vs bare route',
+        unit: 'p99 ms',
+        ours: signInLoad(base, emails),
+        baseline: bareRoute,
+        connections,
+      },
+      {
+        name: 'sign-in throughput, sized thread pool vs 4 threads',
+        unit: 'req/s',
+        ours: signInLoad(base, emails),
+        baseline: signInLoad(`http://127.0.0.1:${fourThreads.info.port}`, fourThreads.info.signInEmails),
+        connections,
+      },
+      {
+        // Few connections: the cost of one upload, not the queue in front of it.
+        name: 'step upload, a year of history vs a week of it (10 connections)',
+        unit: 'mean ms',
+        ours: uploadLoad(base, year.token, year.userId),
+        baseline: uploadLoad(base, week.token, week.userId),
+        connections: 10,
+        goal: { ratio: 1.2 },
       },
     ];
-    const rows: BenchRow[] = [];
-    for (const r of runs) {
-      const res = await autocannon({ connections, duration, ...r.opts });
-      rows.push({
-        name: r.name,
-        requestsPerSecond: Math.round(res.requests.average),
-        p50Ms: res.latency.p50,
-        p99Ms: res.latency.p99,
-        requests: res.requests.total,
-        errors: res.errors + res.timeouts,
-        non2xx: res.non2xx,
-      });
+
+    // Warm-up: compiled code, prepared statements, pages of the database in memory.
+    for (const p of pairs) {
+      await measure(p.ours, p.connections, 1);
+      await measure(p.baseline, p.connections, 1);
     }
-    return { connections, durationSeconds: duration, rows, serverRssMiB: rssOf(kelvora.child.pid) };
+
+    const samples = pairs.map(() => ({ ours: [] as Sample[], baseline: [] as Sample[] }));
+    for (let run = 0; run < runs; run++) {
+      for (const [i, p] of pairs.entries()) {
+        // Alternate which side goes first, so that a drift of the machine's load hits both alike.
+        if (run % 2 === 0) {
+          samples[i]!.baseline.push(await measure(p.baseline, p.connections, seconds));
+          samples[i]!.ours.push(await measure(p.ours, p.connections, seconds));
+        } else {
+          samples[i]!.ours.push(await measure(p.ours, p.connections, seconds));
+          samples[i]!.baseline.push(await measure(p.baseline, p.connections, seconds));
+        }
+      }
+    }
+
+    const figure = (unit: Pair['unit'], s: Sample) => (unit === 'p99 ms' ? s.p99 : unit === 'req/s' ? s.rps : s.mean);
+    const rows: RatioRow[] = pairs.map((p, i) => {
+      const { ours, baseline } = samples[i]!;
+      const o = ours.map((s) => figure(p.unit, s));
+      const b = baseline.map((s) => figure(p.unit, s));
+      return {
+        name: p.name,
+        unit: p.unit,
+        ours: spread(o),
+        baseline: spread(b),
+        ratio: spread(o.map((x, j) => x / b[j]!)),
+        goal: p.goal,
+        failures: [...ours, ...baseline].reduce((n, s) => n + s.failures, 0),
+      };
+    });
+    return { connections, seconds, runs, rows, serverRssMiB: rssOf(kelvora.child.pid) };
   } finally {
-    kelvora.child.kill('SIGTERM');
-    bare.child.kill('SIGTERM');
-    if (kelvora.info.dataDir) rmSync(kelvora.info.dataDir, { recursive: true, force: true });
+    for (const t of targets) {
+      t.child.kill('SIGTERM');
+      if (t.info.dataDir) rmSync(t.info.dataDir, { recursive: true, force: true });
+    }
   }
 }
 
+const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
+const fmtSpread = (s: Spread, unit = '') => `${fmt(s.median)}${unit} [${fmt(s.min)}-${fmt(s.max)}]`;
+
 export function formatTable(result: ServerBenchResult): string {
-  const head = ['request', 'req/s', 'p50 ms', 'p99 ms', 'requests', 'errors', 'non-2xx'];
+  const head = ['measure', 'unit', 'Kelvora', 'baseline', 'ratio median [min-max]', 'goal', 'failed'];
   const body = result.rows.map((r) => [
     r.name,
-    String(r.requestsPerSecond),
-    String(r.p50Ms),
-    String(r.p99Ms),
-    String(r.requests),
-    String(r.errors),
-    String(r.non2xx),
+    r.unit,
+    fmtSpread(r.ours),
+    fmtSpread(r.baseline),
+    fmtSpread(r.ratio, 'x'),
+    r.goal
+      ? `${r.goal.atLeast ? '>=' : '<='} ${r.goal.ratio}x ${(r.goal.atLeast ? r.ratio.median >= r.goal.ratio : r.ratio.median <= r.goal.ratio) ? 'met' : 'NOT met'}`
+      : '',
+    String(r.failures),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   return [
-    `${result.connections} connections, ${result.durationSeconds} s each, 127.0.0.1`,
+    `${result.runs} runs of ${result.seconds} s per side after a warm-up, 127.0.0.1; ` +
+      `${result.connections} connections unless the row says otherwise; figures are median [min-max] of the runs`,
     line(head),
     line(widths.map((w) => '-'.repeat(w))),
     ...body.map(line),

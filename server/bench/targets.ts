@@ -1,5 +1,6 @@
 // Started by the benchmark as a child process, so that load and server do not share one event loop.
-// Mode "kelvora": the real back end on a fresh seeded data folder. Mode "bare": one Fastify route.
+// Mode "kelvora": the real back end on a fresh seeded data folder, with two more patients, one
+// with a week and one with a year of history. Mode "bare": one Fastify route.
 import Fastify from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
 import { DEMO_EMAIL, seed } from '../src/seed.js';
+import { seedHistory } from './history.js';
 
 const mode = process.argv[2];
 /** Patients the sign-in run goes round, more than the benchmark's connections. */
@@ -45,15 +47,34 @@ if (mode === 'bare') {
   db.transaction(() => {
     for (const email of signInEmails) addPatient.run(email, password_hash, new Date().toISOString());
   })();
+  // The history patients: the same lumbar patient, one signed up a week ago, one a year ago.
+  const history = { week: 7, year: 365 };
+  for (const [name, days] of Object.entries(history)) {
+    const created = new Date(Date.now() - days * 24 * 3600_000).toISOString();
+    const { lastInsertRowid } = db
+      .prepare(
+        "INSERT INTO users (email, password_hash, name, height, sex, surgery_part_id, surgery_date, step_goal, created_at) VALUES (?, ?, 'Bench', 170, 'female', 2, ?, 5000, ?)",
+      )
+      .run(`history.${name}@kelvora.app`, password_hash, created.slice(0, 10), created);
+    seedHistory(db, Number(lastInsertRowid), days, new Date());
+  }
   const app = await buildServer(config, db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const a = app.server.address();
   const port = typeof a === 'object' && a ? a.port : 0;
-  const login = await fetch(`http://127.0.0.1:${port}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: 'Bench-Password-1' }),
-  });
-  const body = (await login.json()) as { jwt_token: string; data: { id: number } };
-  console.log(JSON.stringify({ port, token: body.jwt_token, userId: body.data.id, dataDir, signInEmails }));
+  const signIn = async (email: string) => {
+    const login = await fetch(`http://127.0.0.1:${port}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'Bench-Password-1' }),
+    });
+    const body = (await login.json()) as { jwt_token: string; data: { id: number } };
+    return { token: body.jwt_token, userId: body.data.id };
+  };
+  const demo = await signIn(DEMO_EMAIL);
+  const patients = {
+    week: await signIn('history.week@kelvora.app'),
+    year: await signIn('history.year@kelvora.app'),
+  };
+  console.log(JSON.stringify({ port, ...demo, patients, dataDir, signInEmails }));
 }

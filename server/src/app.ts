@@ -147,7 +147,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     async (api) => {
       api.addHook('onRequest', async (req) => {
         if (!req.routeOptions.url || req.routeOptions.config.public) return;
-        req.user = await authenticate(req, ctx.tokens, db);
+        req.user = authenticate(req, ctx.tokens, db);
       });
       registerUserRoutes(api, ctx);
       registerAccountRoutes(api, ctx);

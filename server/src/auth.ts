@@ -1,9 +1,9 @@
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { SignJWT, jwtVerify } from 'jose';
+import { createSigner, createVerifier } from 'fast-jwt';
 import { HttpError, fail } from './http.js';
-import type { DB } from './db.js';
+import { type DB, prepared } from './db.js';
 
 export interface AuthUser {
   id: number;
@@ -54,49 +54,82 @@ export async function verifyPassword(stored: string | null, password: string): P
 }
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+/** How many checked tokens are remembered; the oldest go first. */
+const CHECKED_TOKENS = 10_000;
 const ISSUER = 'kelvora';
 
 export class Tokens {
-  private readonly key: Uint8Array;
+  private readonly signed: (claims: Record<string, unknown>) => string;
+  private readonly check: (token: string) => Record<string, unknown>;
+  /**
+   * Tokens whose signature, algorithm and issuer were found good, with their claims: the app sends
+   * the same token with every request, and the check costs more than the rest of a small one.
+   * Only the signature is taken from here; the times and the claims are checked on every use, and
+   * revocation on every request's account look-up.
+   */
+  private readonly checked = new Map<string, Record<string, unknown>>();
   constructor(
     secret: string,
     private readonly now: () => Date,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    // Signed in place too: through WebCrypto the signature waited on the thread pool behind the
+    // very password hashes of the sign-ins it finishes.
+    this.signed = createSigner({ key: secret, algorithm: 'HS256' });
+    // Every signed-in request passes here, so the signature is checked in place: sending each
+    // HMAC through WebCrypto and the thread pool made the tail of every request's latency under
+    // load. The algorithm is pinned (so neither "none" nor another one is taken), the issuer must
+    // be ours, and a token without an expiry was never signed here. The times are checked below,
+    // on the server's own clock.
+    this.check = createVerifier({
+      key: secret,
+      algorithms: ['HS256'],
+      allowedIss: ISSUER,
+      requiredClaims: ['iss', 'exp'],
+      ignoreExpiration: true,
+      ignoreNotBefore: true,
+    });
   }
 
-  async sign(user: TokenSubject): Promise<string> {
+  sign(user: TokenSubject): string {
     const iat = Math.floor(this.now().getTime() / 1000);
-    return (
-      new SignJWT({ id: user.id, email: user.email, user_type: user.user_type, ver: user.token_version })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setIssuer(ISSUER)
-        .setSubject(String(user.id))
-        // Each sign-in is its own session: two tokens signed in the same second must still differ,
-        // or keeping one at a password change would keep the other.
-        .setJti(randomBytes(12).toString('base64url'))
-        .setIssuedAt(iat)
-        .setExpirationTime(iat + TOKEN_LIFETIME_S)
-        .sign(this.key)
-    );
+    return this.signed({
+      id: user.id,
+      email: user.email,
+      user_type: user.user_type,
+      ver: user.token_version,
+      iss: ISSUER,
+      sub: String(user.id),
+      // Each sign-in is its own session: two tokens signed in the same second must still differ,
+      // or keeping one at a password change would keep the other.
+      jti: randomBytes(12).toString('base64url'),
+      iat,
+      exp: iat + TOKEN_LIFETIME_S,
+    });
   }
 
-  async verify(token: string): Promise<TokenSubject | undefined> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        currentDate: this.now(),
-      });
-      if (typeof payload.id !== 'number' || typeof payload.email !== 'string' || typeof payload.user_type !== 'string')
+  /** The claims of a token this server signed and that has not run out; undefined for any other. */
+  verify(token: string): TokenSubject | undefined {
+    let payload = this.checked.get(token);
+    if (!payload) {
+      try {
+        payload = this.check(token);
+      } catch {
         return undefined;
-      // Tokens from before versions existed carry none: they belong to version 0.
-      const ver = payload.ver === undefined ? 0 : payload.ver;
-      if (typeof ver !== 'number' || !Number.isInteger(ver)) return undefined;
-      return { id: payload.id, email: payload.email, user_type: payload.user_type, token_version: ver };
-    } catch {
-      return undefined;
+      }
+      if (this.checked.size >= CHECKED_TOKENS) this.checked.delete(this.checked.keys().next().value!);
+      this.checked.set(token, payload);
     }
+    const now = Math.floor(this.now().getTime() / 1000);
+    // Good up to the second before its expiry, and not before its "not before".
+    if (typeof payload.exp !== 'number' || payload.exp <= now) return undefined;
+    if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || payload.nbf > now)) return undefined;
+    if (payload.iat !== undefined && typeof payload.iat !== 'number') return undefined;
+    if (typeof payload.id !== 'number' || typeof payload.email !== 'string' || typeof payload.user_type !== 'string')
+      return undefined;
+    // Tokens from before versions existed carry none: they belong to version 0.
+    const ver = payload.ver === undefined ? 0 : payload.ver;
+    if (typeof ver !== 'number' || !Number.isInteger(ver)) return undefined;
+    return { id: payload.id, email: payload.email, user_type: payload.user_type, token_version: ver };
   }
 }
 
@@ -107,16 +140,16 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
  * Reads and checks the bearer token; the account must still exist and the token must not be
  * revoked. The revocation test rides on the account look-up this check makes anyway.
  */
-export async function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): Promise<RequestUser> {
+export function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): RequestUser {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   if (!m) throw fail(req, 401, 'unauthorized');
   const token = m[1]!;
-  const claims = await tokens.verify(token);
+  const claims = tokens.verify(token);
   if (!claims) throw fail(req, 401, 'unauthorized');
-  const row = db
-    .prepare('SELECT id, email, user_type, token_version, kept_token_hash FROM users WHERE id = ?')
-    .get(claims.id) as (TokenSubject & { kept_token_hash: string | null }) | undefined;
+  const row = prepared(db, 'SELECT id, email, user_type, token_version, kept_token_hash FROM users WHERE id = ?').get(
+    claims.id,
+  ) as (TokenSubject & { kept_token_hash: string | null }) | undefined;
   if (!row) throw fail(req, 401, 'unauthorized');
   if (claims.token_version !== row.token_version && row.kept_token_hash !== tokenHash(token))
     throw fail(req, 401, 'unauthorized');
@@ -128,7 +161,7 @@ export async function authenticate(req: FastifyRequest, tokens: Tokens, db: DB):
  * password change keeps the token that made it, so the app's next requests still work).
  */
 export function revokeTokens(db: DB, userId: number, keep?: string): void {
-  db.prepare('UPDATE users SET token_version = token_version + 1, kept_token_hash = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE users SET token_version = token_version + 1, kept_token_hash = ? WHERE id = ?').run(
     keep === undefined ? null : tokenHash(keep),
     userId,
   );

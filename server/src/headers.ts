@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 /**
  * The web build's policy. Everything comes from this origin; what the app needs beyond that:
@@ -28,12 +28,39 @@ export const APP_CSP = {
  */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
+export const HELMET_OPTIONS = {
+  contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+  frameguard: { action: 'deny' as const },
+  // A development server on another port of the same host may show the file storage's pictures.
+  crossOriginResourcePolicy: { policy: 'same-site' as const },
+};
+
+/**
+ * The headers helmet sets with our options, worked out once by running it on a throwaway server:
+ * @fastify/helmet builds helmet anew on every request, parsing and writing out the policy each
+ * time, which cost about a seventh of a small request. The answers get the same headers, set
+ * the same way (on the raw response, as each request begins).
+ */
+export async function securityHeaders(): Promise<[string, string | number | string[]][]> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, HELMET_OPTIONS);
+  let set: [string, string | number | string[]][] = [];
+  probe.get('/', async (_req, reply) => {
+    set = Object.entries(reply.raw.getHeaders()).filter(
+      (e): e is [string, string | number | string[]] => e[1] !== undefined,
+    );
+    return '';
+  });
+  await probe.inject({ url: '/' });
+  await probe.close();
+  return set;
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
-    frameguard: { action: 'deny' },
-    // A development server on another port of the same host may show the file storage's pictures.
-    crossOriginResourcePolicy: { policy: 'same-site' },
+  const headers = await securityHeaders();
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   app.addHook('onSend', async (req, reply) => {
     const url = req.url;

@@ -104,6 +104,51 @@ describe('plan: reminders, doses and workouts', () => {
     assert.equal(today[0].taken, false);
   });
 
+  it('puts every record on its own day of the three', async () => {
+    const p = await s.patient();
+    await s.call('PUT', `/user/${p.id}`, { token: p.token, body: { surgery_part_id: 1, surgery_date: '2026-03-01' } });
+    const id = (await addReminder(p, {})).body.data.id;
+    const workout = (await schedule(p)).body.data[0].reminders.find((t: any) => t.type === 'workout');
+    const records: [string, Record<string, unknown>][] = [
+      ['/medicine-reminder/record', { medicine_reminder_id: id, date: '2026-03-05', time: '20:00', taken: true }],
+      ['/medicine-reminder/record', { medicine_reminder_id: id, date: '2026-03-06', time: '08:00', taken: false }],
+      ['/medicine-reminder/custom-record', { name: 'Late', date: '2026-03-06', time: '07:00' }],
+      ['/medicine-reminder/custom-record', { name: 'Early', date: '2026-03-06', time: '06:30' }],
+      [
+        '/user-video-category/record-workout',
+        {
+          video_category_id: workout.video_category_id,
+          date: '2026-03-05',
+          time: '09:00',
+          completed: true,
+          user_id: p.id,
+        },
+      ],
+    ];
+    for (const [path, body] of records)
+      assert.equal((await s.call('POST', path, { token: p.token, body })).status, 200);
+    const days = (await schedule(p)).body.data as { reminders: any[] }[];
+    const done = (t: any) => t.taken ?? t.completed;
+    assert.deepEqual(
+      days.map((d) =>
+        d.reminders
+          .filter((t) => t.type !== 'workout' || t.video_category_id === workout.video_category_id)
+          .map((t) => `${t.time} ${t.name} ${done(t)}`),
+      ),
+      [
+        ['08:00 Ibuprofen false', `09:00 ${workout.name} false`, '20:00 Ibuprofen false'],
+        ['08:00 Ibuprofen false', `09:00 ${workout.name} true`, '20:00 Ibuprofen true'],
+        [
+          '06:30 Early true',
+          '07:00 Late true',
+          '08:00 Ibuprofen false',
+          `09:00 ${workout.name} false`,
+          '20:00 Ibuprofen false',
+        ],
+      ],
+    );
+  });
+
   it('changes, lists and deletes reminders, keeping past doses in the archive', async () => {
     const p = await s.patient();
     s.db

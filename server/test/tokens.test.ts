@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { claims, outbox, startServer, type TestServer } from './helpers.js';
 
@@ -117,5 +118,133 @@ describe('tokens are revoked by the changes that end sessions', () => {
       200,
     );
     assert.equal(await status(later, p.id), 200);
+  });
+});
+
+describe('the token check accepts only the tokens this server signs, as it signs them', () => {
+  let s: TestServer;
+  let p: { id: number; token: string; email: string };
+  before(async () => {
+    s = await startServer();
+    p = await s.patient(undefined, PASSWORD);
+  });
+  after(() => s.close());
+
+  const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
+  /** A token made by hand: header, claims and an HMAC of the given hash under the given secret. */
+  const forge = (
+    header: Record<string, unknown>,
+    payload: unknown,
+    o: { secret?: string; hash?: string; signature?: string } = {},
+  ) => {
+    const input = `${b64(header)}.${b64(payload)}`;
+    const signature =
+      o.signature ??
+      createHmac(o.hash ?? 'sha256', o.secret ?? s.config.jwtSecret)
+        .update(input)
+        .digest('base64url');
+    return `${input}.${signature}`;
+  };
+  const nowS = () => Math.floor(s.clock.t / 1000);
+  /** The claims of a good token of the patient, as the server signs them. */
+  const good = (change: Record<string, unknown> = {}) => ({
+    id: p.id,
+    email: p.email,
+    user_type: 'patient',
+    ver: 0,
+    iss: 'kelvora',
+    sub: String(p.id),
+    jti: 'hand-made',
+    iat: nowS() - 60,
+    exp: nowS() + 3600,
+    ...change,
+  });
+  const HS256 = { alg: 'HS256', typ: 'JWT' };
+  const without = (key: string) => {
+    const c: Record<string, unknown> = good();
+    delete c[key];
+    return c;
+  };
+
+  it('takes a good hand-made token, and the signed one', async () => {
+    for (const t of [forge(HS256, good()), p.token])
+      assert.equal((await s.call('GET', `/user/${p.id}`, { token: t })).status, 200);
+  });
+
+  it('refuses every token that is not one of them with 401', async () => {
+    const cases: { name: string; token: () => string }[] = [
+      {
+        name: 'algorithm "none", unsigned',
+        token: () => forge({ alg: 'none', typ: 'JWT' }, good(), { signature: '' }),
+      },
+      { name: 'algorithm "none" with a signature', token: () => forge({ alg: 'none' }, good()) },
+      { name: 'HS256 without a signature', token: () => forge(HS256, good(), { signature: '' }) },
+      { name: 'HS512 under the same secret', token: () => forge({ alg: 'HS512' }, good(), { hash: 'sha512' }) },
+      { name: 'HS384 under the same secret', token: () => forge({ alg: 'HS384' }, good(), { hash: 'sha384' }) },
+      { name: 'RS256 named, HMAC made', token: () => forge({ alg: 'RS256' }, good()) },
+      { name: 'no algorithm', token: () => forge({ typ: 'JWT' }, good()) },
+      {
+        name: 'signed with another secret',
+        token: () => forge(HS256, good(), { secret: 'another-secret-0123456789abcdef' }),
+      },
+      {
+        name: 'claims changed after signing',
+        token: () => {
+          const [h, , sig] = forge(HS256, good()).split('.');
+          return `${h}.${b64(good({ id: p.id + 1 }))}.${sig}`;
+        },
+      },
+      { name: 'signature of garbage', token: () => forge(HS256, good(), { signature: 'AAAA' }) },
+      { name: 'another issuer', token: () => forge(HS256, good({ iss: 'someone-else' })) },
+      { name: 'an issuer that begins like ours', token: () => forge(HS256, good({ iss: 'kelvora.evil' })) },
+      { name: 'issuers in a list', token: () => forge(HS256, good({ iss: ['kelvora'] })) },
+      { name: 'no issuer', token: () => forge(HS256, without('iss')) },
+      { name: 'expired a second ago', token: () => forge(HS256, good({ exp: nowS() - 1 })) },
+      { name: 'expiring this very second', token: () => forge(HS256, good({ exp: nowS() })) },
+      { name: 'no expiry (never signed here)', token: () => forge(HS256, without('exp')) },
+      { name: 'expiry not a number', token: () => forge(HS256, good({ exp: String(nowS() + 3600) })) },
+      { name: 'not valid before a later time', token: () => forge(HS256, good({ nbf: nowS() + 600 })) },
+      { name: 'issued-at not a number', token: () => forge(HS256, good({ iat: 'yesterday' })) },
+      { name: 'an unknown critical header', token: () => forge({ ...HS256, crit: ['exp2'], exp2: 1 }, good()) },
+      { name: 'id as text', token: () => forge(HS256, good({ id: String(p.id) })) },
+      { name: 'no id', token: () => forge(HS256, without('id')) },
+      { name: 'no e-mail', token: () => forge(HS256, without('email')) },
+      { name: 'user type not a text', token: () => forge(HS256, good({ user_type: 1 })) },
+      { name: 'version not a whole number', token: () => forge(HS256, good({ ver: 0.5 })) },
+      { name: 'version as text', token: () => forge(HS256, good({ ver: '0' })) },
+      { name: 'a version the account never had', token: () => forge(HS256, good({ ver: 7 })) },
+      { name: 'an account that does not exist', token: () => forge(HS256, good({ id: 999_999 })) },
+      { name: 'claims that are a list', token: () => forge(HS256, [good()]) },
+      { name: 'claims that are not JSON', token: () => forge(HS256, 'not json') },
+      { name: 'two parts only', token: () => forge(HS256, good()).split('.').slice(0, 2).join('.') },
+      { name: 'four parts', token: () => `${forge(HS256, good())}.x` },
+      { name: 'not base64url', token: () => forge(HS256, good()).replace('.', '.*') },
+    ];
+    for (const c of cases) {
+      const r = await s.call('GET', `/user/${p.id}`, { token: c.token() });
+      assert.equal(r.status, 401, c.name);
+      assert.ok(r.body.message, c.name);
+    }
+  });
+
+  it('refuses a token it took before once the token has run out', async () => {
+    const t = forge(HS256, good({ exp: nowS() + 60 }));
+    assert.equal((await s.call('GET', `/user/${p.id}`, { token: t })).status, 200);
+    s.clock.advance(59_000);
+    assert.equal((await s.call('GET', `/user/${p.id}`, { token: t })).status, 200);
+    s.clock.advance(1_000);
+    assert.equal((await s.call('GET', `/user/${p.id}`, { token: t })).status, 401);
+  });
+
+  it('refuses a revoked token and keeps the one a password change kept', async () => {
+    const q = await s.patient(undefined, PASSWORD);
+    const other = (await s.call('POST', '/user/login', { body: { email: q.email, password: PASSWORD } })).body
+      .jwt_token as string;
+    assert.equal(
+      (await s.call('PUT', `/user/${q.id}`, { token: q.token, body: { password: 'Second-Pass-2' } })).status,
+      200,
+    );
+    assert.equal((await s.call('GET', `/user/${q.id}`, { token: q.token })).status, 200, 'kept');
+    assert.equal((await s.call('GET', `/user/${q.id}`, { token: other })).status, 401, 'revoked');
   });
 });

@@ -4,7 +4,7 @@ import { jwtVerify } from 'jose';
 import { z } from 'zod';
 import { hashPassword, loginKey, revokeTokens, tooMany } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { tx } from '../db.js';
+import { tx, prepared } from '../db.js';
 import { limited } from '../rateLimits.js';
 import { fail, ok, parse, requestLang } from '../http.js';
 import { msg, type Lang } from '../i18n.js';
@@ -68,29 +68,30 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     }
     const column = PROVIDER_COLUMN[body.provider];
     const row = tx(db, () => {
-      let user = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(subject) as UserRow | undefined;
+      let user = prepared(db, `SELECT * FROM users WHERE ${column} = ?`).get(subject) as UserRow | undefined;
       if (!user) {
-        user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+        user = prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
         if (user) {
           // The provider vouches for the address, so its account joins the one already there, but
           // only once that account's holder proved the address too: otherwise whoever registered
           // someone else's address would share the owner's account from the owner's first sign-in.
           if (!user.email_confirmed_at) throw fail(req, 409, 'socialJoinUnconfirmed');
-          db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(subject, user.id);
+          prepared(db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(subject, user.id);
         } else {
           // The name the provider gives is saved by the questionnaire, which the app then shortens.
           // The provider confirmed the address.
           const now = ctx.now().toISOString();
-          const { lastInsertRowid } = db
-            .prepare(`INSERT INTO users (email, ${column}, created_at, email_confirmed_at) VALUES (?, ?, ?, ?)`)
-            .run(email, subject, now, now);
+          const { lastInsertRowid } = prepared(
+            db,
+            `INSERT INTO users (email, ${column}, created_at, email_confirmed_at) VALUES (?, ?, ?, ?)`,
+          ).run(email, subject, now, now);
           user = getUserRow(db, Number(lastInsertRowid))!;
         }
       }
       ctx.push.registerDevice(user.id, body.firebase_cm_device_id);
       return getUserRow(db, user.id)!;
     });
-    const jwt_token = await ctx.tokens.sign(row);
+    const jwt_token = ctx.tokens.sign(row);
     return ok({ jwt_token, user: userRecord(db, row) });
   });
 
@@ -100,18 +101,19 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     const key = email.toLowerCase();
     if (ctx.throttles.reset.blocked(key)) throw tooMany(req);
     ctx.throttles.reset.hit(key);
-    const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as
+    const user = prepared(db, 'SELECT id, email FROM users WHERE email = ?').get(email) as
       { id: number; email: string } | undefined;
     // An unknown address gets the same answer, so the form cannot be used to find accounts.
     if (user) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = ctx.now().getTime();
       tx(db, () => {
-        db.prepare('UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+        prepared(db, 'UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
           now,
           user.id,
         );
-        db.prepare(
+        prepared(
+          db,
           'INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
         ).run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS);
       });
@@ -128,16 +130,17 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
   /** Checks a code; a wrong one uses up an attempt, and so does a right one past its attempts. */
   function checkCode(email: string, code: string): { user: { id: number }; row: CodeRow } | undefined {
     return tx(db, () => {
-      const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+      const user = prepared(db, 'SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
       if (!user) return undefined;
-      const row = db
-        .prepare('SELECT * FROM password_reset_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-        .get(user.id) as CodeRow | undefined;
+      const row = prepared(
+        db,
+        'SELECT * FROM password_reset_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+      ).get(user.id) as CodeRow | undefined;
       if (!row || row.expires_at <= ctx.now().getTime() || row.attempts >= RESET_CODE_MAX_ATTEMPTS) return undefined;
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = Buffer.from(codeHash(user.id, code), 'hex');
       if (!timingSafeEqual(expected, given)) {
-        db.prepare('UPDATE password_reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        prepared(db, 'UPDATE password_reset_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
         return undefined;
       }
       return { user, row };
@@ -157,11 +160,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     const hashed = await hashPassword(body.new_password);
     const done = tx(db, () => {
       // The code is used once; a second request with it finds it spent.
-      const spent = db
-        .prepare('UPDATE password_reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(ctx.now().getTime(), checked.row.id);
+      const spent = prepared(db, 'UPDATE password_reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+        ctx.now().getTime(),
+        checked.row.id,
+      );
       if (spent.changes !== 1) return false;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
+      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
       // Whoever held a session (perhaps the one who made the reset necessary) is signed out.
       revokeTokens(db, checked.user.id);
       return true;

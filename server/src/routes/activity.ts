@@ -10,6 +10,7 @@ import { addDays, dmy, startOfDay, ymd, ymdh } from '../time.js';
 import { STEPS_PER_WALKING_MINUTE, distanceKm, walkingMinutes } from '../../../common/pedometer.js';
 import { pedometerMeasurementSchema } from '../../../common/pedometerSchema.js';
 import { monthDays, pathOffset, weekDays } from './records.js';
+import { prepared } from '../db.js';
 
 // The shape of an upload: a malformed one is refused whole. Values that cannot happen are not a
 // matter of shape; those elements are dropped one by one (below), so that one bad row on a phone
@@ -44,7 +45,8 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
   const { db } = ctx;
 
   // Each element is an increment for its hour: elements of the same hour add up, also across uploads.
-  const addHour = db.prepare(
+  const addHour = prepared(
+    db,
     `INSERT INTO pedometer_hours (user_id, hour, step_count, distance, time_walking, time_idle, calories_burned) VALUES (@user_id, @hour, @steps, @distance, @walking, @idle, @calories)
      ON CONFLICT(user_id, hour) DO UPDATE SET
        step_count = step_count + excluded.step_count,
@@ -56,14 +58,16 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
 
   // What an hour holds from the device: the stored sums less the steps added by hand, which are
   // a patient's own account of a day and not bound by what one hour can hold.
-  const storedHour = db.prepare(
+  const storedHour = prepared(
+    db,
     `SELECT h.step_count - COALESCE(a.steps, 0) AS steps, h.distance - COALESCE(a.steps, 0) * @km AS distance,
             h.time_walking - COALESCE(a.steps, 0) * 1.0 / @spm AS walking
      FROM pedometer_hours h
      LEFT JOIN (SELECT SUM(value) AS steps FROM additional_steps WHERE user_id = @user_id AND hour = @hour) a
      WHERE h.user_id = @user_id AND h.hour = @hour`,
   );
-  const storedDayIdle = db.prepare(
+  const storedDayIdle = prepared(
+    db,
     'SELECT COALESCE(SUM(time_idle), 0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour <= ?',
   );
 
@@ -75,7 +79,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     const now = ctx.now();
     const dropped: { hour: string; field: Implausible }[] = [];
     const { newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
-      const u = db.prepare('SELECT height, sex FROM users WHERE id = ?').get(user.id) as {
+      const u = prepared(db, 'SELECT height, sex FROM users WHERE id = ?').get(user.id) as {
         height: number;
         sex: string;
       };
@@ -134,11 +138,10 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
   });
 
   const hoursBetween = (userId: number, fromDay: Date, toDayExclusive: Date) =>
-    db
-      .prepare(
-        'SELECT hour, step_count, distance, time_walking, time_idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ? ORDER BY hour',
-      )
-      .all(userId, `${ymd(fromDay)} 00`, `${ymd(toDayExclusive)} 00`) as HourRow[];
+    prepared(
+      db,
+      'SELECT hour, step_count, distance, time_walking, time_idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ? ORDER BY hour',
+    ).all(userId, `${ymd(fromDay)} 00`, `${ymd(toDayExclusive)} 00`) as HourRow[];
 
   const valueOf = (
     r: { step_count: number; distance: number; time_walking: number; time_idle: number },
@@ -156,7 +159,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     const graphType = type as GraphType;
     const now = ctx.now();
     const today = startOfDay(now);
-    const goal = (db.prepare('SELECT step_goal FROM users WHERE id = ?').get(id) as { step_goal: number }).step_goal;
+    const goal = (prepared(db, 'SELECT step_goal FROM users WHERE id = ?').get(id) as { step_goal: number }).step_goal;
 
     const days =
       period === 'day' ? [addDays(today, -offset)] : period === 'week' ? weekDays(now, offset) : monthDays(now, offset);
@@ -219,11 +222,10 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
   });
 
   const daySums = (userId: number, day: Date) =>
-    db
-      .prepare(
-        'SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance, COALESCE(SUM(time_walking),0) AS walking, COALESCE(SUM(time_idle),0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ?',
-      )
-      .get(userId, `${ymd(day)} 00`, `${ymd(addDays(day, 1))} 00`) as {
+    prepared(
+      db,
+      'SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance, COALESCE(SUM(time_walking),0) AS walking, COALESCE(SUM(time_idle),0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour < ?',
+    ).get(userId, `${ymd(day)} 00`, `${ymd(addDays(day, 1))} 00`) as {
       steps: number;
       distance: number;
       walking: number;
@@ -243,7 +245,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     const now = ctx.now();
     const hour = ymdh(now);
     withLevelCheck(ctx, user.id, lang, () => {
-      const u = db.prepare('SELECT height, sex FROM users WHERE id = ?').get(user.id) as {
+      const u = prepared(db, 'SELECT height, sex FROM users WHERE id = ?').get(user.id) as {
         height: number;
         sex: string;
       };
@@ -256,7 +258,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
         idle: 0,
         calories: 0,
       });
-      db.prepare('INSERT INTO additional_steps (user_id, hour, value, created_at) VALUES (?, ?, ?, ?)').run(
+      prepared(db, 'INSERT INTO additional_steps (user_id, hour, value, created_at) VALUES (?, ?, ?, ?)').run(
         user.id,
         hour,
         value,

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { fail, ok, parse, pathId, requestLang } from '../http.js';
 import { tr, trOrNull, type Lang } from '../i18n.js';
 import { getSetting } from '../services/settings.js';
+import { prepared } from '../db.js';
 
 /** How many tips the dashboard's "latest" list holds. */
 export const LATEST_TIPS = 5;
@@ -31,7 +32,7 @@ const tipQuery = z.object({ type: z.enum(['group', 'latest']).optional() });
 export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const pub = { config: { public: true } };
-  const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[];
+  const all = <T>(sql: string, ...args: unknown[]) => prepared(db, sql).all(...args) as T[];
 
   api.get('/onboarding', pub, async (req) => {
     const lang = requestLang(req);
@@ -125,7 +126,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
     const id = pathId(req);
     const lang = requestLang(req);
     const { type } = parse(req, tipQuery, { type: (req.query as Record<string, unknown>).type });
-    const tip = db.prepare('SELECT * FROM tips WHERE id = ?').get(id) as TipRow | undefined;
+    const tip = prepared(db, 'SELECT * FROM tips WHERE id = ?').get(id) as TipRow | undefined;
     if (!tip) throw fail(req, 404, 'notFound');
     // Previous and next walk the list the tip was opened from: its group, or the latest tips.
     const list =
@@ -168,7 +169,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
   api.get('/useful-product/:id', pub, async (req) => {
     const id = pathId(req);
     const lang = requestLang(req);
-    const r = db.prepare('SELECT * FROM useful_products WHERE id = ?').get(id) as
+    const r = prepared(db, 'SELECT * FROM useful_products WHERE id = ?').get(id) as
       { id: number; title: string; short_description: string; note: string | null } | undefined;
     if (!r) throw fail(req, 404, 'notFound');
     return ok({

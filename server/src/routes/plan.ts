@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { tx } from '../db.js';
+import { tx, prepared } from '../db.js';
 import { fail, ok, parse, pathId, plainName, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
@@ -106,16 +106,17 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   const { db } = ctx;
 
   const planUser = (id: number) =>
-    db.prepare('SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
+    prepared(db, 'SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
   const ownReminder = (req: FastifyRequest, userId: number, id: number) => {
-    const r = db
-      .prepare('SELECT * FROM medicine_reminders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-      .get(id, userId) as ReminderRow | undefined;
+    const r = prepared(db, 'SELECT * FROM medicine_reminders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(
+      id,
+      userId,
+    ) as ReminderRow | undefined;
     if (!r) throw fail(req, 404, 'notFound');
     return r;
   };
   const category = (req: FastifyRequest, id: number) => {
-    const c = db.prepare('SELECT * FROM video_categories WHERE id = ?').get(id) as
+    const c = prepared(db, 'SELECT * FROM video_categories WHERE id = ?').get(id) as
       { id: number; short_description: string; remark: string } | undefined;
     if (!c) throw fail(req, 404, 'notFound');
     return c;
@@ -128,6 +129,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const ignoreNew = String((req.query as Record<string, unknown>).ignore_new_video_categories ?? '') === '1';
     const planner = new Planner(db, planUser(id), lang);
     const today = startOfDay(ctx.now());
+    planner.readDays(today, addDays(today, SCHEDULE_DAYS - 1));
     const days = Array.from({ length: SCHEDULE_DAYS }, (_, i) => planner.day(addDays(today, i)));
     let fresh = false;
     if (!ignoreNew) {
@@ -136,7 +138,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
       fresh = tx(db, () => {
         const seen = new Set(
           (
-            db.prepare('SELECT video_category_id FROM seen_video_categories WHERE user_id = ?').all(id) as {
+            prepared(db, 'SELECT video_category_id FROM seen_video_categories WHERE user_id = ?').all(id) as {
               video_category_id: number;
             }[]
           ).map((r) => r.video_category_id),
@@ -144,7 +146,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
         const current = planner.categoriesOn(today).map((c) => c.id);
         const unseen = current.filter((c) => !seen.has(c));
         for (const c of unseen)
-          db.prepare('INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
+          prepared(db, 'INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
             id,
             c,
           );
@@ -161,6 +163,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const now = ctx.now();
     const until = new Date(now.getTime() + hours * 3600_000);
     const planner = new Planner(db, planUser(id), requestLang(req));
+    planner.readDays(now, until);
     const out: { date: string; reminders: unknown[] }[] = [];
     for (let day = startOfDay(now); day <= until; day = addDays(day, 1)) {
       const tasks = planner.tasksOn(day).filter((t) => {
@@ -186,6 +189,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const weekStart = addDays(startOfWeek(today), -7 * week);
     const weekEnd = week === 0 ? today : addDays(weekStart, 6);
     const planner = new Planner(db, user, requestLang(req), { includeDeleted: true });
+    planner.readDays(weekStart, weekEnd);
     const archive: { date: string; reminders: unknown[] }[] = [];
     // Newest day first; nothing before the account existed, nothing of today that is still ahead.
     for (let day = weekEnd; day >= weekStart && day >= firstDay; day = addDays(day, -1)) {
@@ -207,9 +211,10 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   api.get('/user/:id/medicine-reminders', async (req) => {
     const id = pathId(req);
     assertSelf(req, id);
-    const rows = db
-      .prepare('SELECT * FROM medicine_reminders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id')
-      .all(id) as ReminderRow[];
+    const rows = prepared(
+      db,
+      'SELECT * FROM medicine_reminders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id',
+    ).all(id) as ReminderRow[];
     return ok(rows.map(reminderOut));
   });
 
@@ -222,21 +227,20 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const user = me(req);
     const b = parse(req, reminderBody, req.body);
     const row = tx(db, () => {
-      const { lastInsertRowid } = db
-        .prepare(
-          'INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          user.id,
-          b.reminder_type_id ?? MEDICINE_REMINDER_TYPE,
-          b.name,
-          b.start_date,
-          normalDays(b.days, b.only_once),
-          normalTimes(b.times),
-          b.only_once ? 1 : 0,
-          ctx.now().toISOString(),
-        );
-      return db.prepare('SELECT * FROM medicine_reminders WHERE id = ?').get(lastInsertRowid) as ReminderRow;
+      const { lastInsertRowid } = prepared(
+        db,
+        'INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        user.id,
+        b.reminder_type_id ?? MEDICINE_REMINDER_TYPE,
+        b.name,
+        b.start_date,
+        normalDays(b.days, b.only_once),
+        normalTimes(b.times),
+        b.only_once ? 1 : 0,
+        ctx.now().toISOString(),
+      );
+      return prepared(db, 'SELECT * FROM medicine_reminders WHERE id = ?').get(lastInsertRowid) as ReminderRow;
     });
     return ok(reminderOut(row), msg(requestLang(req), 'saved'));
   });
@@ -247,7 +251,8 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const b = parse(req, reminderBody, req.body);
     const row = tx(db, () => {
       ownReminder(req, user.id, id);
-      db.prepare(
+      prepared(
+        db,
         'UPDATE medicine_reminders SET reminder_type_id = ?, name = ?, start_date = ?, days = ?, times = ?, only_once = ? WHERE id = ?',
       ).run(
         b.reminder_type_id ?? MEDICINE_REMINDER_TYPE,
@@ -258,7 +263,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
         b.only_once ? 1 : 0,
         id,
       );
-      return db.prepare('SELECT * FROM medicine_reminders WHERE id = ?').get(id) as ReminderRow;
+      return prepared(db, 'SELECT * FROM medicine_reminders WHERE id = ?').get(id) as ReminderRow;
     });
     return ok(reminderOut(row), msg(requestLang(req), 'saved'));
   });
@@ -269,7 +274,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const id = pathId(req);
     tx(db, () => {
       ownReminder(req, user.id, id);
-      db.prepare('UPDATE medicine_reminders SET deleted_at = ? WHERE id = ?').run(ctx.now().toISOString(), id);
+      prepared(db, 'UPDATE medicine_reminders SET deleted_at = ? WHERE id = ?').run(ctx.now().toISOString(), id);
     });
     return ok({ id }, msg(requestLang(req), 'deleted'));
   });
@@ -280,7 +285,8 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const lang = requestLang(req);
     withLevelCheck(ctx, user.id, lang, () => {
       ownReminder(req, user.id, b.medicine_reminder_id);
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO medicine_records (user_id, medicine_reminder_id, date, time, taken, updated_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(medicine_reminder_id, date, time) DO UPDATE SET taken = excluded.taken, updated_at = excluded.updated_at`,
       ).run(user.id, b.medicine_reminder_id, b.date, b.time, b.taken ? 1 : 0, ctx.now().toISOString());
@@ -296,9 +302,10 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const b = parse(req, intakeBody, req.body);
     const lang = requestLang(req);
     const { result } = withLevelCheck(ctx, user.id, lang, () => {
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user.id, b.name, b.date, b.time, ctx.now().toISOString());
+      const { lastInsertRowid } = prepared(
+        db,
+        'INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(user.id, b.name, b.date, b.time, ctx.now().toISOString());
       return Number(lastInsertRowid);
     });
     return ok({ id: result, name: b.name, date: b.date, time: b.time, taken: true }, msg(lang, 'saved'));
@@ -309,7 +316,8 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     assertSelf(req, b.user_id);
     tx(db, () => {
       category(req, b.video_category_id);
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO individual_video_category_times (user_id, video_category_id, time) VALUES (?, ?, ?)
          ON CONFLICT(user_id, video_category_id) DO UPDATE SET time = excluded.time`,
       ).run(b.user_id, b.video_category_id, b.new_time);
@@ -322,7 +330,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     assertSelf(req, b.user_id);
     const time = tx(db, () => {
       const c = category(req, b.video_category_id) as unknown as { default_time: string };
-      db.prepare('DELETE FROM individual_video_category_times WHERE user_id = ? AND video_category_id = ?').run(
+      prepared(db, 'DELETE FROM individual_video_category_times WHERE user_id = ? AND video_category_id = ?').run(
         b.user_id,
         b.video_category_id,
       );
@@ -338,16 +346,16 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const q = parse(req, videosQuery, req.query ?? {});
     const c = category(req, id);
     const date = q.date ?? ymd(ctx.now());
-    const videos = db
-      .prepare(
-        'SELECT v.* FROM video_category_videos cv JOIN videos v ON v.id = cv.video_id WHERE cv.video_category_id = ? ORDER BY cv.position',
-      )
-      .all(id) as VideoRow[];
+    const videos = prepared(
+      db,
+      'SELECT v.* FROM video_category_videos cv JOIN videos v ON v.id = cv.video_id WHERE cv.video_category_id = ? ORDER BY cv.position',
+    ).all(id) as VideoRow[];
     const done = new Set(
       (
-        db
-          .prepare('SELECT video_id FROM exercise_records WHERE user_id = ? AND video_category_id = ? AND date = ?')
-          .all(user.id, id, date) as { video_id: number }[]
+        prepared(
+          db,
+          'SELECT video_id FROM exercise_records WHERE user_id = ? AND video_category_id = ? AND date = ?',
+        ).all(user.id, id, date) as { video_id: number }[]
       ).map((r) => r.video_id),
     );
     return ok({
@@ -360,7 +368,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   api.get('/video/latest', async (req) => {
     const lang = requestLang(req);
     return ok(
-      (db.prepare('SELECT * FROM videos ORDER BY created_at DESC, id DESC LIMIT 5').all() as VideoRow[]).map((v) =>
+      (prepared(db, 'SELECT * FROM videos ORDER BY created_at DESC, id DESC LIMIT 5').all() as VideoRow[]).map((v) =>
         videoOut(v, lang),
       ),
     );
@@ -368,12 +376,12 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.get('/video', async (req) => {
     const lang = requestLang(req);
-    return ok((db.prepare('SELECT * FROM videos ORDER BY id').all() as VideoRow[]).map((v) => videoOut(v, lang)));
+    return ok((prepared(db, 'SELECT * FROM videos ORDER BY id').all() as VideoRow[]).map((v) => videoOut(v, lang)));
   });
 
   api.get('/video/:id', async (req) => {
     const id = pathId(req);
-    const v = db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
+    const v = prepared(db, 'SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
     if (!v) throw fail(req, 404, 'notFound');
     return ok(videoOut(v, requestLang(req)));
   });
@@ -382,11 +390,13 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const b = parse(req, exerciseBody, req.body);
     assertSelf(req, b.user_id);
     tx(db, () => {
-      const inCategory = db
-        .prepare('SELECT 1 FROM video_category_videos WHERE video_category_id = ? AND video_id = ?')
-        .get(b.video_category_id, b.video_id);
+      const inCategory = prepared(
+        db,
+        'SELECT 1 FROM video_category_videos WHERE video_category_id = ? AND video_id = ?',
+      ).get(b.video_category_id, b.video_id);
       if (!inCategory) throw fail(req, 404, 'notFound');
-      db.prepare(
+      prepared(
+        db,
         'INSERT OR IGNORE INTO exercise_records (user_id, video_category_id, video_id, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(b.user_id, b.video_category_id, b.video_id, b.date, b.time, ctx.now().toISOString());
     });
@@ -400,7 +410,8 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const completed = b.completed === true;
     withLevelCheck(ctx, b.user_id, lang, () => {
       category(req, b.video_category_id);
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO workout_records (user_id, video_category_id, date, time, completed, updated_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(user_id, video_category_id, date) DO UPDATE SET time = excluded.time, completed = excluded.completed, updated_at = excluded.updated_at`,
       ).run(b.user_id, b.video_category_id, b.date, b.time, completed ? 1 : 0, ctx.now().toISOString());

@@ -7,6 +7,7 @@ import { msg } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getSetting } from '../services/settings.js';
 import { addDays, dmy, hm, startOfMonth, startOfWeek, ymd, ymdToDmy } from '../time.js';
+import { prepared } from '../db.js';
 
 const ache = z.number().int().min(0).max(10);
 const painBody = z.object({
@@ -69,31 +70,31 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     const lang = requestLang(req);
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
-      const { lastInsertRowid } = db
-        .prepare(
-          'INSERT INTO pain_measurements (user_id, neck_ache, arms_ache, backs_ache, legs_ache, comment, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          user.id,
-          body.neck_ache,
-          body.arms_ache,
-          body.backs_ache,
-          body.legs_ache,
-          body.comment ?? null,
-          ymd(now),
-          hm(now),
-          now.toISOString(),
-        );
-      return db.prepare('SELECT * FROM pain_measurements WHERE id = ?').get(lastInsertRowid) as PainRow;
+      const { lastInsertRowid } = prepared(
+        db,
+        'INSERT INTO pain_measurements (user_id, neck_ache, arms_ache, backs_ache, legs_ache, comment, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        user.id,
+        body.neck_ache,
+        body.arms_ache,
+        body.backs_ache,
+        body.legs_ache,
+        body.comment ?? null,
+        ymd(now),
+        hm(now),
+        now.toISOString(),
+      );
+      return prepared(db, 'SELECT * FROM pain_measurements WHERE id = ?').get(lastInsertRowid) as PainRow;
     });
     return ok(painOut(result), msg(lang, 'saved'), { new_level_reached: newLevelReached });
   });
 
   api.get('/pain-measurement/latest', async (req) => {
     const user = me(req);
-    const row = db
-      .prepare('SELECT * FROM pain_measurements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(user.id) as PainRow | undefined;
+    const row = prepared(
+      db,
+      'SELECT * FROM pain_measurements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    ).get(user.id) as PainRow | undefined;
     return ok(row ? painOut(row) : null);
   });
 
@@ -103,12 +104,13 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     const lang = requestLang(req);
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, body.value, ymd(now), now.toISOString());
+      const { lastInsertRowid } = prepared(
+        db,
+        'INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)',
+      ).run(user.id, body.value, ymd(now), now.toISOString());
       // The record's weight follows the latest measurement (and with it the BMI).
-      db.prepare('UPDATE users SET weight = ? WHERE id = ?').run(body.value, user.id);
-      return db.prepare('SELECT * FROM weight_measurements WHERE id = ?').get(lastInsertRowid) as {
+      prepared(db, 'UPDATE users SET weight = ? WHERE id = ?').run(body.value, user.id);
+      return prepared(db, 'SELECT * FROM weight_measurements WHERE id = ?').get(lastInsertRowid) as {
         id: number;
         value: number;
         date: string;
@@ -120,9 +122,10 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
 
   api.get('/weight-measurement/latest', async (req) => {
     const user = me(req);
-    const row = db
-      .prepare('SELECT * FROM weight_measurements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(user.id) as { id: number; value: number; date: string; created_at: string } | undefined;
+    const row = prepared(
+      db,
+      'SELECT * FROM weight_measurements WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    ).get(user.id) as { id: number; value: number; date: string; created_at: string } | undefined;
     return ok(row ? weightOut(row) : null);
   });
 
@@ -133,9 +136,10 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     const days = monthDays(ctx.now(), pathOffset(req));
     const from = ymd(days[0]!);
     const to = ymd(days[days.length - 1]!);
-    const rows = db
-      .prepare('SELECT * FROM pain_measurements WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, time, id')
-      .all(id, from, to) as PainRow[];
+    const rows = prepared(
+      db,
+      'SELECT * FROM pain_measurements WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, time, id',
+    ).all(id, from, to) as PainRow[];
     // The day's last record stands for the day.
     const byDay = new Map<string, PainRow>();
     for (const r of rows) byDay.set(r.date, r);
@@ -163,11 +167,10 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
   const weightGraph = (days: Date[], userId: number) => {
     const from = ymd(days[0]!);
     const to = ymd(days[days.length - 1]!);
-    const rows = db
-      .prepare(
-        'SELECT value, date FROM weight_measurements WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, created_at, id',
-      )
-      .all(userId, from, to) as {
+    const rows = prepared(
+      db,
+      'SELECT value, date FROM weight_measurements WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, created_at, id',
+    ).all(userId, from, to) as {
       value: number;
       date: string;
     }[];

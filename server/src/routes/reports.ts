@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { me } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { tx } from '../db.js';
+import { tx, prepared } from '../db.js';
 import { fail, ok, parse, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { esc, htmlPage } from '../pages.js';
@@ -38,14 +38,17 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
   api.get('/report/user-statistics', async (req) => {
     const user = me(req);
     const row = tx(db, () => {
-      const open = db
-        .prepare('SELECT * FROM reports WHERE user_id = ? AND sent_at IS NULL ORDER BY id DESC LIMIT 1')
-        .get(user.id) as ReportRow | undefined;
+      const open = prepared(
+        db,
+        'SELECT * FROM reports WHERE user_id = ? AND sent_at IS NULL ORDER BY id DESC LIMIT 1',
+      ).get(user.id) as ReportRow | undefined;
       if (open) return open;
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO reports (user_id, token, created_at) VALUES (?, ?, ?)')
-        .run(user.id, randomBytes(24).toString('base64url'), ctx.now().getTime());
-      return db.prepare('SELECT * FROM reports WHERE id = ?').get(lastInsertRowid) as ReportRow;
+      const { lastInsertRowid } = prepared(db, 'INSERT INTO reports (user_id, token, created_at) VALUES (?, ?, ?)').run(
+        user.id,
+        randomBytes(24).toString('base64url'),
+        ctx.now().getTime(),
+      );
+      return prepared(db, 'SELECT * FROM reports WHERE id = ?').get(lastInsertRowid) as ReportRow;
     });
     return ok({ id: row.id, link: `${ctx.config.publicUrl}/report/${row.token}` });
   });
@@ -56,10 +59,10 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
     const lang = requestLang(req);
     const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const row = tx(db, () => {
-      const r = db.prepare('SELECT * FROM reports WHERE id = ? AND user_id = ?').get(body.id, user.id) as
+      const r = prepared(db, 'SELECT * FROM reports WHERE id = ? AND user_id = ?').get(body.id, user.id) as
         ReportRow | undefined;
       if (!r) throw fail(req, 404, 'notFound');
-      db.prepare('UPDATE reports SET pin_hash = ?, sent_at = ?, sent_to = ?, pin_attempts = 0 WHERE id = ?').run(
+      prepared(db, 'UPDATE reports SET pin_hash = ?, sent_at = ?, sent_to = ?, pin_attempts = 0 WHERE id = ?').run(
         pinHash(r.id, pin),
         ctx.now().getTime(),
         body.email,
@@ -74,7 +77,7 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
       );
     } catch (err) {
       console.error('[kelvora] report mail could not be sent:', (err as Error).message);
-      tx(db, () => db.prepare('UPDATE reports SET sent_at = NULL, pin_hash = NULL WHERE id = ?').run(row.id));
+      tx(db, () => prepared(db, 'UPDATE reports SET sent_at = NULL, pin_hash = NULL WHERE id = ?').run(row.id));
       throw fail(req, 502, 'mailFailed');
     }
     return ok({ id: row.id }, msg(lang, 'reportSent'));
@@ -97,7 +100,7 @@ export function registerReportPages(app: FastifyInstance, ctx: AppContext): void
 
   const live = (token: string): ReportRow | undefined => {
     if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return undefined;
-    const r = db.prepare('SELECT * FROM reports WHERE token = ?').get(token) as ReportRow | undefined;
+    const r = prepared(db, 'SELECT * FROM reports WHERE token = ?').get(token) as ReportRow | undefined;
     if (!r || r.sent_at === null || !r.pin_hash) return undefined;
     if (ctx.now().getTime() - r.sent_at > REPORT_VALID_MS) return undefined;
     return r;
@@ -135,7 +138,7 @@ export function registerReportPages(app: FastifyInstance, ctx: AppContext): void
     const good =
       /^\d{6}$/.test(pin) && timingSafeEqual(Buffer.from(r.pin_hash!, 'hex'), Buffer.from(pinHash(r.id, pin), 'hex'));
     if (!good) {
-      db.prepare('UPDATE reports SET pin_attempts = pin_attempts + 1 WHERE id = ?').run(r.id);
+      prepared(db, 'UPDATE reports SET pin_attempts = pin_attempts + 1 WHERE id = ?').run(r.id);
       return page(reply, 401, form(token, 'Pogrešan PIN. / Wrong PIN.'));
     }
     return page(reply, 200, reportHtml(ctx, r.user_id, 'hr'));
@@ -151,20 +154,20 @@ function reportHtml(ctx: AppContext, userId: number, lang: Lang): string {
   const part = u.specific_surgery_part_id
     ? tr(
         (
-          db.prepare('SELECT name FROM specific_surgery_parts WHERE id = ?').get(u.specific_surgery_part_id) as
+          prepared(db, 'SELECT name FROM specific_surgery_parts WHERE id = ?').get(u.specific_surgery_part_id) as
             { name: string } | undefined
         )?.name,
         lang,
       )
     : '';
-  const steps = db
-    .prepare(
-      'SELECT substr(hour,1,10) AS d, SUM(step_count) AS s, SUM(time_idle) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? GROUP BY d ORDER BY d',
-    )
-    .all(userId, `${ymd(from)} 00`) as { d: string; s: number; idle: number }[];
-  const pains = db
-    .prepare('SELECT * FROM pain_measurements WHERE user_id = ? AND date >= ? ORDER BY date, time')
-    .all(userId, ymd(from)) as {
+  const steps = prepared(
+    db,
+    'SELECT substr(hour,1,10) AS d, SUM(step_count) AS s, SUM(time_idle) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? GROUP BY d ORDER BY d',
+  ).all(userId, `${ymd(from)} 00`) as { d: string; s: number; idle: number }[];
+  const pains = prepared(db, 'SELECT * FROM pain_measurements WHERE user_id = ? AND date >= ? ORDER BY date, time').all(
+    userId,
+    ymd(from),
+  ) as {
     date: string;
     time: string;
     neck_ache: number;
@@ -173,16 +176,19 @@ function reportHtml(ctx: AppContext, userId: number, lang: Lang): string {
     legs_ache: number;
     comment: string | null;
   }[];
-  const weights = db
-    .prepare('SELECT value, date FROM weight_measurements WHERE user_id = ? AND date >= ? ORDER BY date')
-    .all(userId, ymd(from)) as { value: number; date: string }[];
-  const doses = db
-    .prepare('SELECT SUM(taken) AS taken, COUNT(*) AS n FROM medicine_records WHERE user_id = ? AND date >= ?')
-    .get(userId, ymd(from)) as { taken: number | null; n: number };
+  const weights = prepared(
+    db,
+    'SELECT value, date FROM weight_measurements WHERE user_id = ? AND date >= ? ORDER BY date',
+  ).all(userId, ymd(from)) as { value: number; date: string }[];
+  const doses = prepared(
+    db,
+    'SELECT SUM(taken) AS taken, COUNT(*) AS n FROM medicine_records WHERE user_id = ? AND date >= ?',
+  ).get(userId, ymd(from)) as { taken: number | null; n: number };
   const workouts = (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM workout_records WHERE user_id = ? AND completed = 1 AND date >= ?')
-      .get(userId, ymd(from)) as { n: number }
+    prepared(db, 'SELECT COUNT(*) AS n FROM workout_records WHERE user_id = ? AND completed = 1 AND date >= ?').get(
+      userId,
+      ymd(from),
+    ) as { n: number }
   ).n;
   return [
     `<h1>Izvještaj pacijenta / Patient report</h1>`,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assertSelf, hashPassword, loginKey, me, revokeTokens, tooMany, verifyPassword } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { tx } from '../db.js';
+import { tx, prepared } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
 import { fail, ok, parse, pathId, plainName, requestLang } from '../http.js';
 import { msg, tr } from '../i18n.js';
@@ -75,12 +75,12 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     const key = loginKey(body.email, req.ip);
     if (ctx.throttles.login.blocked(key)) throw tooMany(req);
     ctx.throttles.login.hit(key);
-    const row = db.prepare('SELECT * FROM users WHERE email = ?').get(body.email) as UserRow | undefined;
+    const row = prepared(db, 'SELECT * FROM users WHERE email = ?').get(body.email) as UserRow | undefined;
     const good = await verifyPassword(row?.password_hash ?? null, body.password);
     if (!row || !good) throw fail(req, 401, 'wrongCredentials');
     ctx.throttles.login.clear(key);
     tx(db, () => ctx.push.registerDevice(row.id, body.firebase_cm_device_id));
-    const jwt_token = await ctx.tokens.sign(row);
+    const jwt_token = ctx.tokens.sign(row);
     return ok(userRecord(db, row), '', { jwt_token });
   });
 
@@ -88,11 +88,12 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     const body = parse(req, registration, req.body);
     const hashed = await hashPassword(body.password);
     const created = tx(db, () => {
-      const exists = db.prepare('SELECT id FROM users WHERE email = ?').get(body.email);
+      const exists = prepared(db, 'SELECT id FROM users WHERE email = ?').get(body.email);
       if (exists) throw fail(req, 409, 'emailTaken');
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(body.email, hashed, ctx.now().toISOString());
+      const { lastInsertRowid } = prepared(
+        db,
+        'INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)',
+      ).run(body.email, hashed, ctx.now().toISOString());
       const id = Number(lastInsertRowid);
       ctx.push.registerDevice(id, body.firebase_cm_device_id);
       // The account is usable at once; the link only vouches for the address (social sign-in
@@ -101,7 +102,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     });
     const { user: row, link } = created;
     await sendQuietly(ctx, welcomeMail(requestLang(req), row.email, link));
-    const jwt_token = await ctx.tokens.sign(row);
+    const jwt_token = ctx.tokens.sign(row);
     return ok({ jwt_token, user: userRecord(db, row) });
   });
 
@@ -136,7 +137,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     try {
       previous = tx(db, () => {
         const before = getUserRow(db, id)!.profile_photo_url;
-        db.prepare('UPDATE users SET profile_photo_url = ? WHERE id = ?').run(name, id);
+        prepared(db, 'UPDATE users SET profile_photo_url = ? WHERE id = ?').run(name, id);
         return before;
       });
     } catch (err) {
@@ -152,10 +153,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     assertSelf(req, id);
     const row = getUserRow(db, id)!;
     const files = tx(db, () => {
-      const docs = db.prepare('SELECT media_url FROM anamneses WHERE user_id = ?').all(id) as { media_url: string }[];
-      const tokens = db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(id) as { token: string }[];
-      for (const t of tokens) db.prepare('DELETE FROM push_messages WHERE device_token = ?').run(t.token);
-      db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      const docs = prepared(db, 'SELECT media_url FROM anamneses WHERE user_id = ?').all(id) as { media_url: string }[];
+      const tokens = prepared(db, 'SELECT token FROM device_tokens WHERE user_id = ?').all(id) as { token: string }[];
+      for (const t of tokens) prepared(db, 'DELETE FROM push_messages WHERE device_token = ?').run(t.token);
+      prepared(db, 'DELETE FROM users WHERE id = ?').run(id);
       return docs.map((d) => d.media_url);
     });
     // Files go once the rows are gone; a leftover file is unreachable by name anyway.
@@ -168,9 +169,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.get('/specific-surgery-part', { config: { public: true } }, async (req) => {
     const lang = requestLang(req);
-    const rows = db
-      .prepare('SELECT id, surgery_part_id, front, name FROM specific_surgery_parts ORDER BY id')
-      .all() as {
+    const rows = prepared(
+      db,
+      'SELECT id, surgery_part_id, front, name FROM specific_surgery_parts ORDER BY id',
+    ).all() as {
       id: number;
       surgery_part_id: number;
       front: number;
@@ -204,13 +206,13 @@ async function updateUser(
     if (addressChanged) {
       const provider = isSocial(current);
       if (provider) throw fail(req, 400, 'socialAccount', { provider });
-      const taken = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(body.email, id);
+      const taken = prepared(db, 'SELECT id FROM users WHERE email = ? AND id <> ?').get(body.email, id);
       if (taken) throw fail(req, 409, 'emailTaken');
     }
     if (body.specific_surgery_part_id) {
-      const exists = db
-        .prepare('SELECT id FROM specific_surgery_parts WHERE id = ?')
-        .get(body.specific_surgery_part_id);
+      const exists = prepared(db, 'SELECT id FROM specific_surgery_parts WHERE id = ?').get(
+        body.specific_surgery_part_id,
+      );
       if (!exists) throw fail(req, 400, 'invalidField', { field: 'specific_surgery_part_id' });
     }
     const sets: string[] = [];
@@ -233,11 +235,11 @@ async function updateUser(
     if (body.weight !== undefined) put('weight', body.weight);
     if (body.step_goal !== undefined) put('step_goal', body.step_goal);
     if (body.sitting_timer !== undefined) put('sitting_timer', body.sitting_timer);
-    if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+    if (sets.length > 0) prepared(db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
     // A weight given with the profile is also the latest weight measurement, so the weight card
     // and its chart start from it.
     if (body.weight !== undefined && body.weight !== current.weight) {
-      db.prepare('INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(
+      prepared(db, 'INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(
         id,
         body.weight,
         ymd(now),
@@ -257,7 +259,7 @@ async function updateUser(
   const record = userRecord(db, row);
   if (body.email !== undefined) {
     // The token names the address, so an accepted address always comes with a new token.
-    record.jwt = await ctx.tokens.sign(row);
+    record.jwt = ctx.tokens.sign(row);
   }
   return record;
 }

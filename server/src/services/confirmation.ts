@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { DB } from '../db.js';
+import { type DB, prepared } from '../db.js';
 import { tx } from '../db.js';
 import { esc, htmlPage } from '../pages.js';
 
@@ -28,12 +28,11 @@ interface ConfirmationRow {
 
 function liveConfirmation(db: DB, token: string): ConfirmationRow | undefined {
   if (!TOKEN_RE.test(token)) return undefined;
-  const row = db
-    .prepare(
-      `SELECT c.id, c.user_id, c.email FROM email_confirmations c JOIN users u ON u.id = c.user_id
+  const row = prepared(
+    db,
+    `SELECT c.id, c.user_id, c.email FROM email_confirmations c JOIN users u ON u.id = c.user_id
        WHERE c.token_hash = ? AND c.used_at IS NULL AND u.email = c.email`,
-    )
-    .get(hashOf(token)) as ConfirmationRow | undefined;
+  ).get(hashOf(token)) as ConfirmationRow | undefined;
   return row;
 }
 
@@ -62,8 +61,8 @@ export function registerConfirmationPages(app: FastifyInstance, ctx: AppContext)
       const row = liveConfirmation(db, token);
       if (!row) return false;
       const now = ctx.now().toISOString();
-      db.prepare('UPDATE email_confirmations SET used_at = ? WHERE id = ?').run(now, row.id);
-      db.prepare('UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?').run(
+      prepared(db, 'UPDATE email_confirmations SET used_at = ? WHERE id = ?').run(now, row.id);
+      prepared(db, 'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?').run(
         now,
         row.user_id,
       );

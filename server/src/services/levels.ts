@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { DB } from '../db.js';
+import { type DB, prepared, tx } from '../db.js';
 import { msg, type I18n, type Lang } from '../i18n.js';
 
 /** The levels a patient climbs; each begins at `from` points and ends at `to`. */
@@ -36,64 +36,46 @@ export interface Counters {
   days_using_app: number;
 }
 
-const num = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
+interface CounterRow {
+  steps: number;
+  distance: number;
+  step_goals_reached: number;
+  workouts_completed: number;
+  pain_notes: number;
+  weight_notes: number;
+  doses_taken: number;
+  intakes: number;
+  days_using_app: number;
+}
 
-/** Everything the score is made of, counted from the patient's own records. */
+/**
+ * Everything the score is made of: 1 per 1000 steps, the days that reached the step goal, workouts
+ * completed, pain and weight notes, tasks done (doses taken, intakes, workouts) and the days with
+ * any of it or with steps or sitting. Kept by the database with every write of the records (see
+ * `user_counters` in db.ts), so that reading them costs the same at any length of history.
+ */
 export function countersOf(db: DB, userId: number): Counters {
-  const ped = db
-    .prepare(
-      'SELECT COALESCE(SUM(step_count),0) AS steps, COALESCE(SUM(distance),0) AS distance FROM pedometer_hours WHERE user_id = ?',
-    )
-    .get(userId) as {
-    steps: number;
-    distance: number;
-  };
-  const goal = num(
-    (db.prepare('SELECT step_goal FROM users WHERE id = ?').get(userId) as { step_goal: number } | undefined)
-      ?.step_goal,
-  );
-  const goals =
-    goal > 0
-      ? num(
-          (
-            db
-              .prepare(
-                'SELECT COUNT(*) AS n FROM (SELECT substr(hour,1,10) AS d, SUM(step_count) AS s FROM pedometer_hours WHERE user_id = ? GROUP BY d HAVING s >= ?)',
-              )
-              .get(userId, goal) as { n: number }
-          ).n,
-        )
-      : 0;
-  const one = (sql: string) => num((db.prepare(sql).get(userId) as { n: number }).n);
-  const workouts = one('SELECT COUNT(*) AS n FROM workout_records WHERE user_id = ? AND completed = 1');
-  const pain = one('SELECT COUNT(*) AS n FROM pain_measurements WHERE user_id = ?');
-  const weight = one('SELECT COUNT(*) AS n FROM weight_measurements WHERE user_id = ?');
-  const doses = one('SELECT COUNT(*) AS n FROM medicine_records WHERE user_id = ? AND taken = 1');
-  const intakes = one('SELECT COUNT(*) AS n FROM custom_medicine_records WHERE user_id = ?');
-  const days = num(
-    (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM (
-             SELECT substr(hour,1,10) AS d FROM pedometer_hours WHERE user_id = @uid AND (step_count > 0 OR time_idle > 0)
-             UNION SELECT date FROM pain_measurements WHERE user_id = @uid
-             UNION SELECT date FROM weight_measurements WHERE user_id = @uid
-             UNION SELECT date FROM medicine_records WHERE user_id = @uid AND taken = 1
-             UNION SELECT date FROM custom_medicine_records WHERE user_id = @uid
-             UNION SELECT date FROM workout_records WHERE user_id = @uid AND completed = 1)`,
-        )
-        .get({ uid: userId }) as { n: number }
-    ).n,
-  );
+  const c = prepared(db, 'SELECT * FROM user_counters WHERE user_id = ?').get(userId) as CounterRow | undefined;
+  if (!c)
+    return {
+      steps: 0,
+      distance: 0,
+      step_goals_reached: 0,
+      workouts_completed: 0,
+      pain_notes: 0,
+      weight_notes: 0,
+      completed_daily_tasks: 0,
+      days_using_app: 0,
+    };
   return {
-    steps: num(ped.steps),
-    distance: Math.round(num(ped.distance) * 10) / 10,
-    step_goals_reached: goals,
-    workouts_completed: workouts,
-    pain_notes: pain,
-    weight_notes: weight,
-    completed_daily_tasks: doses + intakes + workouts,
-    days_using_app: days,
+    steps: c.steps,
+    distance: Math.round(c.distance * 10) / 10,
+    step_goals_reached: c.step_goals_reached,
+    workouts_completed: c.workouts_completed,
+    pain_notes: c.pain_notes,
+    weight_notes: c.weight_notes,
+    completed_daily_tasks: c.doses_taken + c.intakes + c.workouts_completed,
+    days_using_app: c.days_using_app,
   };
 }
 
@@ -121,9 +103,9 @@ export const levelName = (idx: number, lang: Lang): string => {
 };
 
 /**
- * Runs a write in one transaction and tells whether it lifted the patient to a new level. The
- * level last seen is kept per patient, so a write costs one count of the records, not two. A
- * level-up queues the push message that the app turns into its level-up dialog, in the same
+ * Runs a write in one transaction and tells whether it lifted the patient to a new level: the
+ * last level seen is kept per patient, and the counters follow the write in the same transaction.
+ * A level-up queues the push message that the app turns into its level-up dialog, in the same
  * transaction as the write.
  */
 export function withLevelCheck<T>(
@@ -133,15 +115,16 @@ export function withLevelCheck<T>(
   fn: () => T,
 ): { result: T; newLevelReached: boolean } {
   const { db } = ctx;
-  return db.transaction(() => {
-    const stored = db.prepare('SELECT level_index FROM user_levels WHERE user_id = ?').get(userId) as
+  return tx(db, () => {
+    const stored = prepared(db, 'SELECT level_index FROM user_levels WHERE user_id = ?').get(userId) as
       { level_index: number } | undefined;
     const before = stored ? stored.level_index : levelIndexOf(pointsOf(countersOf(db, userId)));
     const result = fn();
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return { result, newLevelReached: false };
+    if (!prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(userId)) return { result, newLevelReached: false };
     const after = levelIndexOf(pointsOf(countersOf(db, userId)));
     if (!stored || stored.level_index !== after) {
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO user_levels (user_id, level_index) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET level_index = excluded.level_index',
       ).run(userId, after);
     }
@@ -154,5 +137,5 @@ export function withLevelCheck<T>(
       });
     }
     return { result, newLevelReached };
-  })();
+  });
 }

@@ -1,7 +1,7 @@
-import type { DB } from '../db.js';
+import { type DB, prepared } from '../db.js';
 import { tr, type Lang } from '../i18n.js';
 import { PHASES } from '../seed-content.js';
-import { daysBetween, dmy, parseYmd, startOfDay, weekdayName, ymd, ymdToDmy } from '../time.js';
+import { addDays, daysBetween, dmy, parseYmd, startOfDay, weekdayName, ymd, ymdToDmy } from '../time.js';
 
 export interface PlanUser {
   id: number;
@@ -23,17 +23,22 @@ export interface ReminderRow {
   deleted_at: string | null;
 }
 
+/** What a plan needs of a video category (not its long descriptions). */
 interface CategoryRow {
   id: number;
-  surgery_part_id: number;
-  phase: number;
-  position: number;
   default_time: string;
   walking_workout: number;
   name: string;
 }
 
 export type Task = Record<string, unknown> & { time: string; name: string; type: string };
+
+/** What the patient recorded on one day: doses taken or not, unscheduled intakes, workouts. */
+interface DayRecords {
+  taken: Map<string, boolean>;
+  intakes: { id: number; name: string; time: string }[];
+  done: Map<number, boolean>;
+}
 
 export const splitList = (s: string) =>
   s
@@ -84,6 +89,7 @@ export class Planner {
   private readonly categoryCache = new Map<string, CategoryRow[]>();
   private readonly reminders: ReminderRow[];
   private readonly overrides: Map<number, string>;
+  private readonly records = new Map<string, DayRecords>();
 
   constructor(
     private readonly db: DB,
@@ -91,16 +97,15 @@ export class Planner {
     private readonly lang: Lang,
     opts: { includeDeleted?: boolean } = {},
   ) {
-    this.reminders = db
-      .prepare(
-        `SELECT * FROM medicine_reminders WHERE user_id = ? ${opts.includeDeleted ? '' : 'AND deleted_at IS NULL'} ORDER BY id`,
-      )
-      .all(user.id) as ReminderRow[];
+    this.reminders = prepared(
+      db,
+      `SELECT * FROM medicine_reminders WHERE user_id = ? ${opts.includeDeleted ? '' : 'AND deleted_at IS NULL'} ORDER BY id`,
+    ).all(user.id) as ReminderRow[];
     this.overrides = new Map(
       (
-        db
-          .prepare('SELECT video_category_id, time FROM individual_video_category_times WHERE user_id = ?')
-          .all(user.id) as { video_category_id: number; time: string }[]
+        prepared(db, 'SELECT video_category_id, time FROM individual_video_category_times WHERE user_id = ?').all(
+          user.id,
+        ) as { video_category_id: number; time: string }[]
       ).map((r) => [r.video_category_id, r.time]),
     );
   }
@@ -111,29 +116,51 @@ export class Planner {
     const key = `${this.user.surgery_part_id}:${phase}`;
     let list = this.categoryCache.get(key);
     if (!list) {
-      list = this.db
-        .prepare('SELECT * FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id')
-        .all(this.user.surgery_part_id, phase) as CategoryRow[];
+      list = prepared(
+        this.db,
+        'SELECT id, default_time, walking_workout, name FROM video_categories WHERE surgery_part_id = ? AND phase = ? ORDER BY position, id',
+      ).all(this.user.surgery_part_id, phase) as CategoryRow[];
       this.categoryCache.set(key, list);
     }
     return list;
   }
 
+  /**
+   * Reads the records of every day from `from` to `to` (both included) with one query per table.
+   * A request that plans several days reads them ahead; a day not read ahead is read on its own.
+   */
+  readDays(from: Date, to: Date): void {
+    const first = ymd(from);
+    const last = ymd(to);
+    for (let d = startOfDay(from); ymd(d) <= last; d = addDays(d, 1))
+      this.records.set(ymd(d), { taken: new Map(), intakes: [], done: new Map() });
+    const doses = prepared(
+      this.db,
+      'SELECT date, medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date BETWEEN ? AND ?',
+    ).all(this.user.id, first, last) as { date: string; medicine_reminder_id: number; time: string; taken: number }[];
+    for (const r of doses) this.records.get(r.date)?.taken.set(`${r.medicine_reminder_id}|${r.time}`, r.taken === 1);
+    const intakes = prepared(
+      this.db,
+      'SELECT date, id, name, time FROM custom_medicine_records WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date, time, id',
+    ).all(this.user.id, first, last) as { date: string; id: number; name: string; time: string }[];
+    for (const { date, ...c } of intakes) this.records.get(date)?.intakes.push(c);
+    const workouts = prepared(
+      this.db,
+      'SELECT date, video_category_id, completed FROM workout_records WHERE user_id = ? AND date BETWEEN ? AND ?',
+    ).all(this.user.id, first, last) as { date: string; video_category_id: number; completed: number }[];
+    for (const r of workouts) this.records.get(r.date)?.done.set(r.video_category_id, r.completed === 1);
+  }
+
+  private recordsOn(day: Date): DayRecords {
+    const date = ymd(day);
+    if (!this.records.has(date)) this.readDays(day, day);
+    return this.records.get(date)!;
+  }
+
   /** Every task of a day, sorted by time: medicine doses, unscheduled intakes and workouts. */
   tasksOn(day: Date): Task[] {
-    const date = ymd(day);
     const tasks: (Task & { order: number })[] = [];
-    const taken = new Map(
-      (
-        this.db
-          .prepare('SELECT medicine_reminder_id, time, taken FROM medicine_records WHERE user_id = ? AND date = ?')
-          .all(this.user.id, date) as {
-          medicine_reminder_id: number;
-          time: string;
-          taken: number;
-        }[]
-      ).map((r) => [`${r.medicine_reminder_id}|${r.time}`, r.taken === 1]),
-    );
+    const { taken, intakes, done } = this.recordsOn(day);
     for (const r of this.reminders) {
       for (const time of doseTimes(r, day)) {
         tasks.push({
@@ -151,13 +178,6 @@ export class Planner {
         });
       }
     }
-    const intakes = this.db
-      .prepare('SELECT id, name, time FROM custom_medicine_records WHERE user_id = ? AND date = ? ORDER BY time, id')
-      .all(this.user.id, date) as {
-      id: number;
-      name: string;
-      time: string;
-    }[];
     for (const c of intakes)
       tasks.push({
         order: 1,
@@ -169,16 +189,6 @@ export class Planner {
         custom: true,
         custom_record_id: c.id,
       });
-    const done = new Map(
-      (
-        this.db
-          .prepare('SELECT video_category_id, completed FROM workout_records WHERE user_id = ? AND date = ?')
-          .all(this.user.id, date) as {
-          video_category_id: number;
-          completed: number;
-        }[]
-      ).map((r) => [r.video_category_id, r.completed === 1]),
-    );
     for (const c of this.categoriesOn(day)) {
       tasks.push({
         order: 2,

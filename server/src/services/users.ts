@@ -1,4 +1,4 @@
-import type { DB } from '../db.js';
+import { type DB, prepared } from '../db.js';
 import { dmyhms } from '../time.js';
 import { getSetting } from './settings.js';
 
@@ -32,7 +32,7 @@ export interface UserRow {
 }
 
 export function getUserRow(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export type BmiType = 'Underweight' | 'Healthy' | 'Overweight' | 'Obese' | 'Extremely Obese';
