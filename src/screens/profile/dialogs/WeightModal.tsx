@@ -6,9 +6,9 @@ import { getUser, useUser } from '@/api/user';
 import { SlidePicker, WeightIcon } from '@/components/UiComponents';
 import { ModalType } from '@/components/modal/modalSlice';
 import { log } from '@/services/log';
-import { KG_TO_LB, useUnits } from '@/services/units';
+import { toKilograms, useUnits, WEIGHT_RANGE } from '@/services/units';
 import { closeDialog, DialogFrame, dialogStyles, failureText } from './DialogFrame';
-import { rulerStart, START_WEIGHT_KG, WEIGHT_RULERS } from './rulers';
+import { rulerStart, START_WEIGHT_KG } from './rulers';
 
 /** Records a new weight measurement; the back end gives the record the latest one's weight. */
 export function WeightModal() {
@@ -16,7 +16,7 @@ export function WeightModal() {
   const queryClient = useQueryClient();
   const record = useUser();
   const units = useUnits();
-  const ruler = WEIGHT_RULERS[units.system];
+  const ruler = WEIGHT_RANGE[units.system];
   const [weight, setWeight] = useState(() =>
     rulerStart(units.value(Number(record.weight ?? 0), 'weight'), ruler, units.value(START_WEIGHT_KG, 'weight')),
   );
@@ -27,8 +27,7 @@ export function WeightModal() {
     setSaving(true);
     try {
       // Pounds keep their fraction, so that the profile shows the picked number again.
-      const kilograms = units.system === 'imperial' ? weight / KG_TO_LB : weight;
-      await recordWeightMeasurement({ user_id: record.id, value: kilograms });
+      await recordWeightMeasurement({ user_id: record.id, value: toKilograms(weight, units.system) });
       await getUser();
       void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.weightCurrentMonth] });
       void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.latestWeightMeasurement] });
