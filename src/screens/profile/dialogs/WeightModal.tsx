@@ -2,12 +2,11 @@ import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useQueryClient } from '@tanstack/react-query';
 import { MeasurementKeys, recordWeightMeasurement } from '@/api/measurements';
-import { getUser, useUser } from '@/api/user';
+import { useUser } from '@/api/user';
 import { SlidePicker, WeightIcon } from '@/components/UiComponents';
 import { ModalType } from '@/components/modal/modalSlice';
-import { log } from '@/services/log';
 import { toKilograms, useUnits, WEIGHT_RANGE } from '@/services/units';
-import { closeDialog, DialogFrame, dialogStyles, failureText } from './DialogFrame';
+import { DialogFrame, dialogStyles, useSave } from './DialogFrame';
 import { rulerStart, START_WEIGHT_KG } from './rulers';
 
 /** Records a new weight measurement; the back end gives the record the latest one's weight. */
@@ -20,33 +19,20 @@ export function WeightModal() {
   const [weight, setWeight] = useState(() =>
     rulerStart(units.value(Number(record.weight ?? 0), 'weight'), ruler, units.value(START_WEIGHT_KG, 'weight')),
   );
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave(ModalType.WEIGHT);
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
+  const onSave = () =>
+    void save(
       // Pounds keep their fraction, so that the profile shows the picked number again.
-      await recordWeightMeasurement({ user_id: record.id, value: toKilograms(weight, units.system) });
-      await getUser();
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.weightCurrentMonth] });
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.latestWeightMeasurement] });
-      closeDialog(ModalType.WEIGHT);
-    } catch (error) {
-      log.error('Error updating user', failureText(error));
-    } finally {
-      setSaving(false);
-    }
-  };
+      () => recordWeightMeasurement({ user_id: record.id, value: toKilograms(weight, units.system) }),
+      () => {
+        void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.weightCurrentMonth] });
+        void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.latestWeightMeasurement] });
+      },
+    );
 
   return (
-    <DialogFrame
-      icon={WeightIcon}
-      title={t('weightChange')}
-      busy={saving}
-      onSave={() => void save()}
-      testID="weight-dialog"
-    >
+    <DialogFrame icon={WeightIcon} title={t('weightChange')} busy={saving} onSave={onSave} testID="weight-dialog">
       <SlidePicker
         suffix={units.unit.weight}
         minValue={ruler.min}
