@@ -1,12 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FILE_STORAGE_BASE_URL } from '@/api/config';
 import { getTip, type TipReference } from '@/api/tips';
-import { videoKey } from '@/api/videos';
+import { videoKey, videoStream } from '@/api/videos';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
@@ -25,23 +24,14 @@ import {
 import { GradientRoundButton, Loading, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { useKeepAwake } from '@/platform/keepawake';
 import { Video, type MediaPlayer, type PlaybackStatus } from '@/platform/video';
-import { VideoControls } from '@/screens/plan/VideoControls';
+import { playerWidth, useOverlayVisibility, VideoControls } from '@/screens/plan/VideoControls';
 import { formatClock } from '@/screens/plan/workout';
-
-export const VIDEO_OVERLAY_HIDE_MS = 3000;
 
 type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.VIDEO>;
 
 /** The query of a video tip: a cache entry of its own, apart from an exercise's video record. */
 export const videoTipKey = (videoId: number | string, source: string | undefined) =>
   [videoKey, videoId, source] as const;
-
-// The app is locked to portrait: the window's width is read once and kept.
-let windowWidth: number | undefined;
-function videoWidth() {
-  if (windowWidth === undefined) windowWidth = Dimensions.get('window').width;
-  return windowWidth;
-}
 
 /** A video tip: the clip with its controls and seek bar, its playing time, title and text. */
 export function VideoScreen({ route, navigation }: Props) {
@@ -53,25 +43,9 @@ export function VideoScreen({ route, navigation }: Props) {
   const tip = useQuery({ queryKey: videoTipKey(videoId, source), queryFn: () => getTip(videoId, source) });
 
   const video = useRef<MediaPlayer>(null);
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useOverlayVisibility();
   const [ready, setReady] = useState(false);
   const [status, setStatus] = useState<PlaybackStatus>();
-
-  // An overlay shown while a hide is pending keeps that one: it hides when the first runs out.
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (!shown || hideTimer.current) return;
-    hideTimer.current = setTimeout(() => {
-      hideTimer.current = null;
-      setShown(false);
-    }, VIDEO_OVERLAY_HIDE_MS);
-  }, [shown]);
-  useEffect(
-    () => () => {
-      if (hideTimer.current) clearTimeout(hideTimer.current);
-    },
-    [],
-  );
 
   const handleStatus = (update: PlaybackStatus) => {
     setStatus(update);
@@ -84,7 +58,7 @@ export function VideoScreen({ route, navigation }: Props) {
     else if (reference.media_type === 'image') navigation.replace(Routes.TIP, { tipId: reference.id, source });
   };
 
-  const width = videoWidth();
+  const width = playerWidth();
   const backButton = (
     <GradientRoundButton
       icon={ChevronLeftBlueIcon}
@@ -114,7 +88,7 @@ export function VideoScreen({ route, navigation }: Props) {
       <View style={{ width, height: (width / 4) * 5 }}>
         <Video
           ref={video}
-          source={`${FILE_STORAGE_BASE_URL}/video/${record.media_url}.m3u8`}
+          source={videoStream(record.media_url)}
           resizeMode="cover"
           onReadyForDisplay={() => setReady(true)}
           onPlaybackStatusUpdate={handleStatus}
