@@ -2,19 +2,16 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getTip, type TipReference } from '@/api/tips';
+import { getTip } from '@/api/tips';
 import { videoKey, videoStream } from '@/api/videos';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
   ChevronLeftBlueIcon,
-  ChevronRightBlueIcon,
   HTML,
   Icon,
   LoadingContainer,
-  NextPreviousButton,
   TimerIcon,
   VideoSlider,
   fontSize,
@@ -26,6 +23,7 @@ import { useKeepAwake } from '@/platform/keepawake';
 import { Video, type MediaPlayer, type PlaybackStatus } from '@/platform/video';
 import { playerWidth, useOverlayVisibility, VideoControls } from '@/screens/plan/VideoControls';
 import { formatClock } from '@/screens/plan/workout';
+import { TipPager } from './TipPager';
 
 type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.VIDEO>;
 
@@ -35,7 +33,6 @@ export const videoTipKey = (videoId: number | string, source: string | undefined
 
 /** A video tip: the clip with its controls and seek bar, its playing time, title and text. */
 export function VideoScreen({ route, navigation }: Props) {
-  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { videoId, source } = route.params;
   // The display stays on while the tip is open, paused included.
@@ -50,12 +47,6 @@ export function VideoScreen({ route, navigation }: Props) {
   const handleStatus = (update: PlaybackStatus) => {
     setStatus(update);
     if (update.didJustFinish) setShown(true);
-  };
-
-  const open = (reference: TipReference | null | undefined) => {
-    if (!reference) return;
-    if (reference.media_type === 'video') navigation.replace(Routes.VIDEO, { videoId: reference.id, source });
-    else if (reference.media_type === 'image') navigation.replace(Routes.TIP, { tipId: reference.id, source });
   };
 
   const width = playerWidth();
@@ -125,27 +116,7 @@ export function VideoScreen({ route, navigation }: Props) {
           <HTML html={record.content} />
         </View>
       </View>
-      {source ? (
-        <View style={styles.pager}>
-          <NextPreviousButton
-            title={t('previous')}
-            leftIcon={ChevronLeftBlueIcon}
-            disabled={!record.previous_tip}
-            onPress={() => open(record.previous_tip)}
-            style={styles.half}
-            testID="video-tip-previous"
-          />
-          <View style={styles.gap} />
-          <NextPreviousButton
-            title={t('next')}
-            rightIcon={ChevronRightBlueIcon}
-            disabled={!record.next_tip}
-            onPress={() => open(record.next_tip)}
-            style={styles.half}
-            testID="video-tip-next"
-          />
-        </View>
-      ) : null}
+      {source ? <TipPager record={record} source={source} navigation={navigation} testID="video-tip" /> : null}
     </ScrollView>
   );
 }
@@ -158,7 +129,4 @@ const styles = StyleSheet.create({
   timeText: { marginLeft: 8, fontSize: fontSize.medium, color: palette.black },
   title: { fontWeight: Variant.bold, fontSize: fontSize.extraLarge, color: palette.black },
   content: { marginTop: 14, marginBottom: 20 },
-  pager: { flexDirection: 'row', marginHorizontal: 20, marginBottom: 30 },
-  half: { flex: 1, width: undefined },
-  gap: { width: 15 },
 });
