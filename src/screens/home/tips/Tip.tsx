@@ -10,10 +10,10 @@ import { getTip, tipKey } from '@/api/tips';
 import { navigate } from '@/app/navigationRef';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
-import { ChevronLeftBlueIcon, HTML, fontSize, lineHeight, palette, Variant } from '@/components/UiComponents';
-import { GradientRoundButton, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
+import { HTML, fontSize, lineHeight, palette, Variant } from '@/components/UiComponents';
+import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { Alert } from '@/platform/alert';
-import { TipPager } from './TipPager';
+import { TipBackButton, TipPager } from './TipChrome';
 
 // Shown the same in every language.
 export const MISSING_TIP_TITLE = 'Greška';
@@ -62,18 +62,7 @@ export function Tip({ route, navigation }: Props) {
     if (isVideo) navigation.replace(Routes.VIDEO, { videoId: tipId, source });
   }, [isVideo, navigation, tipId, source]);
 
-  const backButton = (
-    <GradientRoundButton
-      icon={ChevronLeftBlueIcon}
-      width={13}
-      height={13}
-      iconColor={palette.white}
-      style={[styles.back, { top: insets.top + 10 }]}
-      onPress={() => back.current()}
-      accessibilityLabel="back"
-      testID="tip-back"
-    />
-  );
+  const backButton = <TipBackButton top={insets.top + 10} onPress={() => back.current()} testID="tip-back" />;
   const record = tip.data;
   if (isVideo) return <View style={styles.screen} testID="tip-to-video" />;
   if (!record) {
@@ -117,7 +106,6 @@ export function Tip({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   hero: { width: '100%', height: 300, backgroundColor: palette.lightmedium },
-  back: { position: 'absolute', left: 20 },
   body: { padding: 20 },
   title: {
     fontWeight: Variant.bold,

@@ -8,7 +8,6 @@ import { videoKey, videoStream } from '@/api/videos';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
-  ChevronLeftBlueIcon,
   HTML,
   Icon,
   LoadingContainer,
@@ -18,12 +17,12 @@ import {
   palette,
   Variant,
 } from '@/components/UiComponents';
-import { GradientRoundButton, Loading, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
+import { Loading, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { useKeepAwake } from '@/platform/keepawake';
 import { Video, type MediaPlayer, type PlaybackStatus } from '@/platform/video';
 import { playerWidth, useOverlayVisibility, VideoControls } from '@/screens/plan/VideoControls';
 import { formatClock } from '@/screens/plan/workout';
-import { TipPager } from './TipPager';
+import { TipBackButton, TipPager } from './TipChrome';
 
 type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.VIDEO>;
 
@@ -51,14 +50,10 @@ export function VideoScreen({ route, navigation }: Props) {
 
   const width = playerWidth();
   const backButton = (
-    <GradientRoundButton
-      icon={ChevronLeftBlueIcon}
-      width={13}
-      height={13}
-      iconColor={palette.white}
-      style={[styles.back, { top: insets.top + 17.8 }]}
+    <TipBackButton
+      top={insets.top + 17.8}
       onPress={() => navigation.goBack()}
-      accessibilityLabel="back"
+      style={styles.back}
       testID="video-tip-back"
     />
   );
@@ -123,7 +118,7 @@ export function VideoScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  back: { position: 'absolute', left: 20, zIndex: 10 },
+  back: { zIndex: 10 },
   body: { padding: 20 },
   time: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   timeText: { marginLeft: 8, fontSize: fontSize.medium, color: palette.black },

@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { TipRecord, TipReference, TipSource } from '@/api/tips';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
-import { PreviousNextButtons } from '@/components/UiComponents';
+import { ChevronLeftBlueIcon, palette, PreviousNextButtons } from '@/components/UiComponents';
+import { GradientRoundButton } from '@/components/CommonComponents';
 
 export interface TipPagerProps {
   record: Pick<TipRecord, 'previous_tip' | 'next_tip'>;
@@ -37,7 +38,35 @@ export function TipPager({ record, source, navigation, testID }: TipPagerProps) 
   );
 }
 
+/** The round back button over a tip's picture or clip. */
+export function TipBackButton({
+  top,
+  onPress,
+  style,
+  testID,
+}: {
+  /** Its distance from the screen's top edge, the safe area included. */
+  top: number;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <GradientRoundButton
+      icon={ChevronLeftBlueIcon}
+      width={13}
+      height={13}
+      iconColor={palette.white}
+      style={[styles.back, { top }, style]}
+      onPress={onPress}
+      accessibilityLabel="back"
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  back: { position: 'absolute', left: 20 },
   pager: { marginHorizontal: 20, marginBottom: 30 },
   half: { flex: 1, width: undefined },
 });
