@@ -8,6 +8,8 @@ export {
   RoundButton,
   Option,
   CloseButton,
+  DialogCloseButton,
+  type CloseButtonProps,
   type GradientButtonProps,
   type SolidButtonProps,
   type RoundButtonProps,
