@@ -1,4 +1,5 @@
 import { apiClient, type ApiResponse } from './client';
+import { FILE_STORAGE_BASE_URL } from './config';
 
 /** One exercise of a workout's list, with the back end's done flag for the asked day. */
 export interface WorkoutExercise {
@@ -57,6 +58,9 @@ export interface WorkoutRecord {
   completed: boolean;
   user_id: number;
 }
+
+/** A video's HLS stream on the file storage, from the stem its record names. */
+export const videoStream = (mediaUrl: string) => `${FILE_STORAGE_BASE_URL}/video/${mediaUrl}.m3u8`;
 
 export const videosKey = 'videos';
 export const videoKey = 'video';

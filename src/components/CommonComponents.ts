@@ -1,9 +1,18 @@
 /** The second widget kit: widgets a few screens share, and the toast host. */
-export { Checkbox, Divider, GradientRoundButton, RoundCheckbox, Tooltip, tooltipPlacement } from './common/widgets';
+export {
+  Checkbox,
+  Divider,
+  GradientRoundButton,
+  GradientTick,
+  RoundCheckbox,
+  Tooltip,
+  tooltipPlacement,
+} from './common/widgets';
 export type {
   CheckboxProps,
   DividerProps,
   GradientRoundButtonProps,
+  GradientTickProps,
   RoundCheckboxProps,
   TooltipProps,
 } from './common/widgets';

@@ -8,6 +8,8 @@ export {
   RoundButton,
   Option,
   CloseButton,
+  DialogCloseButton,
+  type CloseButtonProps,
   type GradientButtonProps,
   type SolidButtonProps,
   type RoundButtonProps,
@@ -24,7 +26,12 @@ export {
 export { DateInput, type DateInputProps } from './ui/DateInput';
 export { TextField, type TextFieldProps } from './ui/TextField';
 export { FAQEntry, HelpEntry, type AccordionEntry, type AccordionEntryProps } from './ui/Accordion';
-export { NextPreviousButton, type NextPreviousButtonProps } from './ui/NextPreviousButton';
+export {
+  NextPreviousButton,
+  PreviousNextButtons,
+  type NextPreviousButtonProps,
+  type PreviousNextButtonsProps,
+} from './ui/NextPreviousButton';
 export { VideoSlider, type VideoSliderProps, type PlaybackStatus, type SeekableVideo } from './ui/VideoSlider';
 export {
   VideoTipCard,

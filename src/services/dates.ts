@@ -85,3 +85,11 @@ export const formatDay = (moment: Moment = Date.now()) => dayjs(moment).format(D
 export const formatSentDate = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.SENT);
 export const formatHour = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.HOUR);
 export const formatShownDate = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.SHOWN);
+
+/** "mm:ss" of a span in seconds, whole seconds, minutes not capped at 59; "00:00" below zero. */
+export function minutesAndSeconds(seconds: number): string {
+  if (seconds < 0) return '00:00';
+  const whole = Math.floor(seconds);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}

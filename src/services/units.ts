@@ -9,6 +9,17 @@ export const KG_TO_LB = 2.2046;
 export const CM_PER_FOOT = 30.48;
 export const KM_TO_MILE = 0.6214;
 
+/** The weight ruler of each unit system: its lowest number, one past its highest, and its unit. */
+export const WEIGHT_RANGE: Record<UnitSystem, { min: number; max: number; suffix: string }> = {
+  metric: { min: 19, max: 211, suffix: 'kg' },
+  imperial: { min: 42, max: 465, suffix: 'lbs' },
+};
+
+/** The back end keeps kilograms: pounds are divided without rounding, so nothing of the pick is lost. */
+export function toKilograms(weight: number, system: UnitSystem): number {
+  return system === 'imperial' ? weight / KG_TO_LB : weight;
+}
+
 const LABELS: Record<UnitSystem, Record<QuantityKind, string>> = {
   metric: { weight: 'kg', height: 'cm', distance: 'km' },
   imperial: { weight: 'lbs', height: 'ft', distance: 'mile' },

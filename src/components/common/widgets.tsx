@@ -53,6 +53,28 @@ export function GradientRoundButton({
   );
 }
 
+export interface GradientTickProps {
+  iconSize: number;
+  /** The mark's size and shape. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A white tick on the app's gradient: the mark of something done. */
+export function GradientTick({ iconSize, style, testID }: GradientTickProps) {
+  return (
+    <LinearGradient
+      colors={[palette.primary, palette.secondary]}
+      start={{ x: 0, y: 1 }}
+      end={{ x: 1, y: 0 }}
+      style={style}
+      testID={testID}
+    >
+      <Icon icon={CheckboxArrowIcon} width={iconSize} height={iconSize} color={palette.white} />
+    </LinearGradient>
+  );
+}
+
 export interface RoundCheckboxProps {
   checked?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -61,17 +83,7 @@ export interface RoundCheckboxProps {
 /** The round done-mark of a task row; display only, the row handles the press. */
 export function RoundCheckbox({ checked = false, style }: RoundCheckboxProps) {
   if (checked) {
-    return (
-      <LinearGradient
-        colors={[palette.primary, palette.secondary]}
-        start={{ x: 0, y: 1 }}
-        end={{ x: 1, y: 0 }}
-        style={[styles.roundBox, style]}
-        testID="round-checkbox-checked"
-      >
-        <Icon icon={CheckboxArrowIcon} width={10} height={10} color={palette.white} />
-      </LinearGradient>
-    );
+    return <GradientTick iconSize={10} style={[styles.roundBox, style]} testID="round-checkbox-checked" />;
   }
   return (
     <View style={[styles.roundBox, styles.roundUnchecked, style]} testID="round-checkbox-unchecked">

@@ -1,6 +1,7 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
-import type { IconDrawing } from '../icons';
+import { ChevronLeftBlueIcon, ChevronRightBlueIcon, type IconDrawing } from '../icons';
 import { palette } from '../palette';
 import { fontSize, Variant } from '../typography';
 import { Icon } from './Icon';
@@ -50,8 +51,59 @@ export function NextPreviousButton({
   );
 }
 
+export interface PreviousNextButtonsProps {
+  previousDisabled: boolean;
+  nextDisabled: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  /** The room between the two buttons. */
+  gap: number;
+  /** The row's placement on its screen. */
+  style?: StyleProp<ViewStyle>;
+  /** Each button's own style. */
+  buttonStyle?: StyleProp<ViewStyle>;
+  /** The buttons are `${testID}-previous` and `${testID}-next`. */
+  testID: string;
+}
+
+/** "previous" and "next" side by side, for screens that page through a list or through time. */
+export function PreviousNextButtons({
+  previousDisabled,
+  nextDisabled,
+  onPrevious,
+  onNext,
+  gap,
+  style,
+  buttonStyle,
+  testID,
+}: PreviousNextButtonsProps) {
+  const { t } = useTranslation();
+  return (
+    <View style={[styles.pair, style]}>
+      <NextPreviousButton
+        title={t('previous')}
+        leftIcon={ChevronLeftBlueIcon}
+        disabled={previousDisabled}
+        onPress={onPrevious}
+        style={buttonStyle}
+        testID={`${testID}-previous`}
+      />
+      <View style={{ width: gap }} />
+      <NextPreviousButton
+        title={t('next')}
+        rightIcon={ChevronRightBlueIcon}
+        disabled={nextDisabled}
+        onPress={onNext}
+        style={buttonStyle}
+        testID={`${testID}-next`}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   full: { width: '100%' },
+  pair: { flexDirection: 'row' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

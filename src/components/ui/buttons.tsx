@@ -228,21 +228,33 @@ export function RoundButton({
   );
 }
 
+export interface CloseButtonProps {
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The round close button of a dialog, for a dialog that places it in its own header. */
+export function DialogCloseButton({ onPress, testID = 'dialog-close' }: CloseButtonProps) {
+  return (
+    <RoundButton
+      icon={CloseIcon}
+      width={12}
+      height={12}
+      iconColor={palette.secondary}
+      borderColor={palette.lightmedium}
+      style={styles.close}
+      onPress={onPress}
+      testID={testID}
+      accessibilityLabel="close"
+    />
+  );
+}
+
 /** The close button every dialog carries at its top right, alone in its row. */
-export function CloseButton({ onPress, testID = 'dialog-close' }: { onPress: () => void; testID?: string }) {
+export function CloseButton(props: CloseButtonProps) {
   return (
     <View style={styles.closeRow}>
-      <RoundButton
-        icon={CloseIcon}
-        width={12}
-        height={12}
-        iconColor={palette.secondary}
-        borderColor={palette.lightmedium}
-        style={styles.close}
-        onPress={onPress}
-        testID={testID}
-        accessibilityLabel="close"
-      />
+      <DialogCloseButton {...props} />
     </View>
   );
 }

@@ -39,3 +39,49 @@ export function deviceFile(file: DeviceFile): PickedFile {
       : `file:///picked/${encodeURIComponent(file.name)}`;
   return { uri, name: file.name, mimeType: file.mimeType, size: blob.size, file: blob };
 }
+
+/** What a picker hands back: the files, or nothing when the patient closed it. */
+export interface PickerResult {
+  canceled: boolean;
+  assets: PickedFile[] | null;
+}
+
+/**
+ * The emulated device's side of a picker: answers the control queued, one per opening, and a
+ * record of every opening's options. Without a queued answer the browser opens its own file
+ * chooser through `real`, and elsewhere the patient closes the picker.
+ */
+export function emulatedPicker<Options extends object>(real: (options: Options) => Promise<PickedFile[] | null>) {
+  type Answer = { pick: DeviceFile } | 'close';
+  const answers: Answer[] = [];
+  const openings: Options[] = [];
+  const closed: PickerResult = { canceled: true, assets: null };
+
+  async function open(options: Options): Promise<PickerResult> {
+    openings.push({ ...options });
+    const answer = answers.shift();
+    if (answer === 'close') return closed;
+    if (answer) return { canceled: false, assets: [deviceFile(answer.pick)] };
+    if (!inBrowser) return closed;
+    const assets = await real(options);
+    return assets ? { canceled: false, assets } : closed;
+  }
+
+  const control = {
+    /** The patient picks this file the next time the picker opens. */
+    pickNext(file: DeviceFile) {
+      answers.push({ pick: file });
+    },
+    /** The patient closes the picker without a choice the next time it opens. */
+    closeNext() {
+      answers.push('close');
+    },
+    /** The options of every opening so far. */
+    openings: () => openings.map((o) => ({ ...o })),
+    reset() {
+      answers.length = 0;
+      openings.length = 0;
+    },
+  };
+  return { open, control };
+}

@@ -1,17 +1,9 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  ChevronLeftBlueIcon,
-  ChevronRightBlueIcon,
-  LoadingContainer,
-  NextPreviousButton,
-  palette,
-  fontSize,
-  Variant,
-} from '@/components/UiComponents';
+import { LoadingContainer, PreviousNextButtons, palette, fontSize, Variant } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { isTranslationKey } from '@/i18n';
 import { useUser } from '@/api/user';
@@ -97,25 +89,16 @@ export function PedometerDetails() {
         animate={1000}
         testID="details-chart"
       />
-      <View style={styles.buttons}>
-        <NextPreviousButton
-          title={t('previous')}
-          leftIcon={ChevronLeftBlueIcon}
-          disabled={previousDisabled(stats.stats.from, record.created_at)}
-          onPress={() => setOffset((o) => o + 1)}
-          style={styles.button}
-          testID="details-previous"
-        />
-        <View style={styles.gap} />
-        <NextPreviousButton
-          title={t('next')}
-          rightIcon={ChevronRightBlueIcon}
-          disabled={offset === 0}
-          onPress={() => setOffset((o) => Math.max(0, o - 1))}
-          style={styles.button}
-          testID="details-next"
-        />
-      </View>
+      <PreviousNextButtons
+        previousDisabled={previousDisabled(stats.stats.from, record.created_at)}
+        nextDisabled={offset === 0}
+        onPrevious={() => setOffset((o) => o + 1)}
+        onNext={() => setOffset((o) => Math.max(0, o - 1))}
+        gap={25}
+        style={styles.buttons}
+        buttonStyle={styles.button}
+        testID="details"
+      />
     </ScrollView>
   );
 }
@@ -124,7 +107,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 16, paddingBottom: 40 },
   title: { fontSize: fontSize.large, fontWeight: Variant.bold, textAlign: 'center', color: palette.black },
-  buttons: { flexDirection: 'row', marginTop: 20 },
+  buttons: { marginTop: 20 },
   button: { flex: 1 },
-  gap: { width: 25 },
 });

@@ -4,8 +4,7 @@ import { useTranslation } from 'react-i18next';
 import {
   GradientButton,
   Modal,
-  RoundButton,
-  CloseIcon,
+  CloseButton,
   WalkingIcon,
   palette,
   fontSize,
@@ -85,19 +84,7 @@ export function PedometerPreconditionsModal() {
   if (modalType !== 'pedometer' || namedDialog !== null) return null;
   return (
     <Modal isVisible testID="pedometer-prompt">
-      <View style={styles.closeRow}>
-        <RoundButton
-          icon={CloseIcon}
-          width={12}
-          height={12}
-          iconColor={palette.secondary}
-          borderColor={palette.lightmedium}
-          style={styles.close}
-          onPress={close}
-          testID="pedometer-prompt-close"
-          accessibilityLabel="close"
-        />
-      </View>
+      <CloseButton onPress={close} testID="pedometer-prompt-close" />
       <View style={styles.centre}>
         <WalkingIcon width={50} height={50} />
         <Text style={styles.title}>{t('allowPedometerTitle')}</Text>
@@ -121,8 +108,6 @@ export function PedometerPreconditionsModal() {
 }
 
 const styles = StyleSheet.create({
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  close: { width: 36, height: 36, borderRadius: 18, padding: 0 },
   centre: { alignItems: 'center' },
   title: {
     fontSize: fontSize.mediumLarge,

@@ -4,11 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
-  CloseIcon,
   FacebookIcon,
   GradientButton,
   PlusIcon,
-  RoundButton,
+  DialogCloseButton,
   palette,
   fontSize,
   Variant,
@@ -60,16 +59,7 @@ export function PrevDayReportModal() {
     <View style={styles.card} testID="prev-day-report">
       <View style={styles.header}>
         <Text style={styles.title}>{t('yesterdayAchievements')}</Text>
-        <RoundButton
-          icon={CloseIcon}
-          width={12}
-          height={12}
-          iconColor={palette.secondary}
-          borderColor={palette.lightmedium}
-          style={styles.close}
-          onPress={() => dispatch(hideModal())}
-          testID="prev-day-close"
-        />
+        <DialogCloseButton onPress={() => dispatch(hideModal())} testID="prev-day-close" />
       </View>
       <ReportImage data={report.data} setImageUri={setImageUri} />
       <Text style={styles.share}>{t('shareWithFriends')}</Text>
@@ -121,7 +111,6 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', paddingBottom: 20 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   title: { fontSize: fontSize.medium, fontWeight: Variant.bold, color: palette.black },
-  close: { width: 36, height: 36, borderRadius: 18, padding: 0 },
   share: { fontSize: fontSize.normal, textAlign: 'center', marginTop: 14, color: palette.black },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 10, gap: 12 },
   round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },

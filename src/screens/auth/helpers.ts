@@ -3,7 +3,7 @@ import { navigationRef } from '@/app/navigationRef';
 import type { UserStackParamList } from '@/app/routeParams';
 import { failureMessage, hasAnswer } from '@/api/client';
 import { showModal } from '@/components/errorModal/errorModalSlice';
-import { convert, currentUnitSystem, KG_TO_LB, useUnits, type UnitSystem } from '@/services/units';
+import { convert, currentUnitSystem, toKilograms, useUnits, WEIGHT_RANGE, type UnitSystem } from '@/services/units';
 import type { AppDispatch } from '@/store';
 
 /** The message dialog of type "error" with no buttons of its own (its default button closes it). */
@@ -34,15 +34,7 @@ export function startingWeight(): number {
   return convert(80, 'weight');
 }
 
-/** The back end keeps kilograms: pounds are divided without rounding, so nothing of the pick is lost. */
-export function toKilograms(weight: number, system: UnitSystem): number {
-  return system === 'imperial' ? weight / KG_TO_LB : weight;
-}
-
-export const WEIGHT_RANGE: Record<UnitSystem, { min: number; max: number; suffix: string }> = {
-  metric: { min: 19, max: 211, suffix: 'kg' },
-  imperial: { min: 42, max: 465, suffix: 'lbs' },
-};
+export { toKilograms, WEIGHT_RANGE };
 export const HEIGHT_RANGE = { min: 120, max: 230, suffix: 'cm' };
 export const START_HEIGHT = 175;
 

@@ -17,6 +17,7 @@ import { GradientButton, PauseIcon, PlayIcon, TipsIcon, mainGradient, palette } 
 import { AppState } from '@/platform/appstate';
 import { OS } from '@/platform/os';
 import { syncPedometerData } from '@/services/activity/iosPedometer';
+import { minutesAndSeconds } from '@/services/dates';
 import { getSchedule } from '@/services/schedule';
 import type { Counter } from '@/services/sittingTimer';
 import { LevelContainer, PedometerPreconditionsModal, PedometerSection } from '@/screens/activity';
@@ -40,11 +41,7 @@ export function showsSittingButton(
 }
 
 /** "mm:ss" of the time left; "00:00" once it has run out. */
-export function timeLeftText(secondsLeft: number): string {
-  if (secondsLeft < 0) return '00:00';
-  const whole = Math.floor(secondsLeft);
-  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
-}
+export const timeLeftText = (secondsLeft: number): string => minutesAndSeconds(secondsLeft);
 
 /** True exactly when the plan has arrived and its first day has no tasks (no days at all counts too). */
 export function buttonsNeedContainer(schedule: ScheduleDay[] | null | undefined): boolean {

@@ -6,7 +6,7 @@ import type { ScheduleDay } from '@/api/schedule';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
 import { Content, Icon, TasksIcon, fontSize, palette, Variant } from '@/components/UiComponents';
-import { LogEntry, taskRowKey } from '@/screens/plan/LogEntry';
+import { LogEntry, taskRowKeys } from '@/screens/plan/LogEntry';
 import { TasksSkeleton } from '@/screens/plan/TasksSkeleton';
 
 export interface TasksSectionProps {
@@ -16,24 +16,13 @@ export interface TasksSectionProps {
 
 const openMedications = () => navigate(Routes.MEDICATIONS_NAVIGATOR, { screen: Routes.MEDICATIONS, initial: false });
 
-/** Keys made from the task's text; a second task with the very same text gets a suffix instead of a clash. */
-function rowKeys(tasks: ScheduleDay['reminders']): string[] {
-  const seen = new Map<string, number>();
-  return tasks.map((task) => {
-    const key = taskRowKey(task);
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
-  });
-}
-
 /** Today's tasks: skeleton rows while the plan loads, nothing when today has none. */
 export function TasksSection({ tasks }: TasksSectionProps) {
   const { t } = useTranslation();
   const today = tasks ? (tasks[0]?.reminders ?? []) : undefined;
   if (today && today.length === 0) return null;
   const date = formatDay();
-  const keys = today ? rowKeys(today) : [];
+  const keys = today ? taskRowKeys(today) : [];
   return (
     <Content containerStyle={styles.card} style={styles.inner} testID="tasks-section">
       <View style={styles.header}>

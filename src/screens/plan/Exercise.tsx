@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
-import { getVideo, videoKey, type ExerciseVideo } from '@/api/videos';
+import { getVideo, videoKey, videoStream, type ExerciseVideo } from '@/api/videos';
 import type { WorkoutScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
@@ -31,7 +31,7 @@ import { screenOrientation } from '@/platform/screen';
 import { Video, createAudioTrack, type AudioTrack, type MediaPlayer, type PlaybackStatus } from '@/platform/video';
 import { log } from '@/services/log';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { VideoControls } from './VideoControls';
+import { playerWidth, useOverlayVisibility, VideoControls } from './VideoControls';
 import { formatClock, useWorkoutActions } from './workout';
 import {
   currentExerciseIndexSelector,
@@ -40,21 +40,11 @@ import {
   previousExerciseSelector,
 } from './workoutSlice';
 
-export const OVERLAY_HIDE_MS = 3000;
-
 type Props = NativeStackScreenProps<WorkoutScreensParamList, typeof Routes.EXERCISE>;
 
 const nothing = () => undefined;
 
-// The app is locked to portrait: the window's width is read once and kept.
-let windowWidth: number | undefined;
-function videoWidth() {
-  if (windowWidth === undefined) windowWidth = Dimensions.get('window').width;
-  return windowWidth;
-}
-
-/** The exercise's stream on the file storage. */
-export const exerciseStream = (mediaUrl: string) => `${FILE_STORAGE_BASE_URL}/video/${mediaUrl}.m3u8`;
+/** The exercise's own sound track on the file storage. */
 export const exerciseAudio = (audioUrl: string) => `${FILE_STORAGE_BASE_URL}/uploads/${audioUrl}`;
 
 /**
@@ -89,7 +79,7 @@ export function Exercise({ route, navigation }: Props) {
   exercise.current = record.data;
 
   const video = useRef<MediaPlayer>(null);
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useOverlayVisibility();
   const [loaded, setLoaded] = useState(false);
   const [status, setStatus] = useState<PlaybackStatus>();
   const [audio, setAudio] = useState<AudioTrack | null>(null);
@@ -98,20 +88,9 @@ export function Exercise({ route, navigation }: Props) {
   const plays = useRef(0);
   const gone = useRef(false);
 
-  // An overlay shown while a hide is pending keeps that one: it hides when the first runs out.
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (!shown || hideTimer.current) return;
-    hideTimer.current = setTimeout(() => {
-      hideTimer.current = null;
-      setShown(false);
-    }, OVERLAY_HIDE_MS);
-  }, [shown]);
-
   useEffect(
     () => () => {
       gone.current = true;
-      if (hideTimer.current) clearTimeout(hideTimer.current);
       void audioTrack.current?.unloadAsync().catch(nothing);
     },
     [],
@@ -194,7 +173,7 @@ export function Exercise({ route, navigation }: Props) {
     return () => subscription.remove();
   }, []);
 
-  const width = videoWidth();
+  const width = playerWidth();
   const backButton = (
     <GradientRoundButton
       icon={ArrowLeftIcon}
@@ -239,7 +218,7 @@ export function Exercise({ route, navigation }: Props) {
       <View style={{ width, height: (width * 3) / 4 }}>
         <Video
           ref={video}
-          source={exerciseStream(data.media_url)}
+          source={videoStream(data.media_url)}
           resizeMode="cover"
           shouldPlay={false}
           onLoad={() => void handleVideoLoad()}

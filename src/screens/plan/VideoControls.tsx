@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -47,11 +47,39 @@ export interface VideoControlsProps {
   aspectHeight: number;
 }
 
+/** How long the overlay stays once shown. */
+export const OVERLAY_HIDE_MS = 3000;
+
 // The app is locked to portrait: the window's width is read once and kept.
 let windowWidth: number | undefined;
-function areaWidth() {
+/** The width of a player and of its overlay: the window's. */
+export function playerWidth() {
   if (windowWidth === undefined) windowWidth = Dimensions.get('window').width;
   return windowWidth;
+}
+
+/**
+ * The overlay's visibility, for the screen that owns the video: once shown it hides after
+ * OVERLAY_HIDE_MS. An overlay shown while a hide is pending keeps that one: it hides when the
+ * first runs out.
+ */
+export function useOverlayVisibility() {
+  const [shown, setShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (!shown || hideTimer.current) return;
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setShown(false);
+    }, OVERLAY_HIDE_MS);
+  }, [shown]);
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+  return [shown, setShown] as const;
 }
 
 /** A player's answer that fails ends the action there; the patient sees nothing of it. */
@@ -65,7 +93,7 @@ async function run(what: string, steps: () => Promise<void>) {
 
 /**
  * The overlay laid over a playing video: a tap shows or hides it. The screen that owns the video
- * owns its visibility and its hiding; the overlay only draws and acts.
+ * owns its visibility and its hiding (useOverlayVisibility); the overlay only draws and acts.
  */
 export function VideoControls({
   shown,
@@ -83,7 +111,7 @@ export function VideoControls({
   aspectHeight,
 }: VideoControlsProps) {
   const insets = useSafeAreaInsets();
-  const width = areaWidth();
+  const width = playerWidth();
   const height = (width * aspectHeight) / aspectWidth;
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {

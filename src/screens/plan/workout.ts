@@ -4,6 +4,7 @@ import type { WorkoutTask } from '@/app/linking';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
 import { showModal } from '@/components/errorModal/errorModalSlice';
+import { minutesAndSeconds } from '@/services/dates';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { completeWorkout, finishingSelector } from './workoutSlice';
 
@@ -18,11 +19,7 @@ export function formatSubtitle(
 }
 
 /** Milliseconds as "mm:ss". */
-export function formatClock(millis: number | undefined): string {
-  const seconds = Math.max(0, Math.floor((millis ?? 0) / 1000));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
-}
+export const formatClock = (millis: number | undefined): string => minutesAndSeconds((millis ?? 0) / 1000);
 
 /** What the workout screens need of the stack they stand in. */
 interface StackNavigation {

@@ -2,10 +2,9 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import {
-  CloseIcon,
   GradientButton,
   Modal,
-  RoundButton,
+  DialogCloseButton,
   WarningIcon,
   fontSize,
   mainGradient,
@@ -37,16 +36,7 @@ export function DeleteAccountWarningModal({
         <View style={styles.side} />
         <WarningIcon width={45} height={45} />
         <View style={styles.side}>
-          <RoundButton
-            icon={CloseIcon}
-            width={12}
-            height={12}
-            iconColor={palette.secondary}
-            borderColor={palette.lightmedium}
-            style={styles.close}
-            onPress={hide}
-            testID="delete-warning-close"
-          />
+          <DialogCloseButton onPress={hide} testID="delete-warning-close" />
         </View>
       </View>
       <Text style={styles.text}>{children}</Text>
@@ -85,7 +75,6 @@ const styles = StyleSheet.create({
   card: { padding: 25 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   side: { width: 36, alignItems: 'flex-end' },
-  close: { width: 36, height: 36, borderRadius: 18, padding: 0 },
   text: {
     fontSize: fontSize.medium,
     fontWeight: Variant.bold,

@@ -1,16 +1,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import {
-  ChevronLeftBlueIcon,
-  ChevronRightBlueIcon,
-  Content,
-  LoadingContainer,
-  NextPreviousButton,
-  palette,
-} from '@/components/UiComponents';
+import { Content, LoadingContainer, PreviousNextButtons, palette } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { MeasurementKeys, getMeasurementChartDataMonthly } from '@/api/measurements';
 import { useUser } from '@/api/user';
@@ -24,7 +16,6 @@ import { previousDisabled } from './paging';
 
 /** One series month by month, from the current month back to the one the account was made in. */
 export function ChartMeasurementsScreen() {
-  const { t } = useTranslation();
   const route = useRoute<RouteProp<MeasurementsStackParamList, typeof Routes.CHART_MEASUREMENTS>>();
   const type = route.params.type;
   const userId = useAppSelector((state) => state.user.id) ?? 0;
@@ -51,25 +42,16 @@ export function ChartMeasurementsScreen() {
           animate={type === 'weight' ? undefined : 1000}
           testID="monthly-chart"
         />
-        <View style={styles.buttons}>
-          <NextPreviousButton
-            title={t('previous')}
-            leftIcon={ChevronLeftBlueIcon}
-            disabled={previousDisabled(data.from, record.created_at, offset)}
-            onPress={() => setOffset((o) => o + 1)}
-            style={styles.button}
-            testID="monthly-previous"
-          />
-          <View style={styles.gap} />
-          <NextPreviousButton
-            title={t('next')}
-            rightIcon={ChevronRightBlueIcon}
-            disabled={offset === 0}
-            onPress={() => setOffset((o) => Math.max(0, o - 1))}
-            style={styles.button}
-            testID="monthly-next"
-          />
-        </View>
+        <PreviousNextButtons
+          previousDisabled={previousDisabled(data.from, record.created_at, offset)}
+          nextDisabled={offset === 0}
+          onPrevious={() => setOffset((o) => o + 1)}
+          onNext={() => setOffset((o) => Math.max(0, o - 1))}
+          gap={25}
+          style={styles.buttons}
+          buttonStyle={styles.button}
+          testID="monthly"
+        />
         {type !== 'weight' ? (
           <View style={styles.notes} testID="monthly-notes">
             {(data.notes ?? []).map((note) => (
@@ -86,8 +68,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 16, paddingBottom: 40 },
   card: { paddingTop: 25, paddingHorizontal: 17, paddingBottom: 17 },
-  buttons: { flexDirection: 'row', marginTop: 12 },
+  buttons: { marginTop: 12 },
   button: { flex: 1 },
-  gap: { width: 25 },
   notes: { marginTop: 30, marginHorizontal: 10 },
 });

@@ -20,20 +20,9 @@ import { achievementStats } from '@/api/achievements';
 import { MeasurementKeys, recordWeightMeasurement } from '@/api/measurements';
 import { getUser } from '@/api/user';
 import { t as translate } from '@/i18n';
-import { KG_TO_LB, useUnits, type UnitSystem } from '@/services/units';
+import { toKilograms, useUnits, WEIGHT_RANGE } from '@/services/units';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { confirmRecord, showRecordFailure } from './feedback';
-
-/** The ruler of each unit system: its lowest number and one past its highest. */
-export const WEIGHT_RULER: Record<UnitSystem, { min: number; max: number }> = {
-  metric: { min: 19, max: 211 },
-  imperial: { min: 42, max: 465 },
-};
-
-/** Kilograms to send for a weight shown in the patient's unit: pounds divided back with their full fraction. */
-export function toKilograms(value: number, system: UnitSystem): number {
-  return system === 'imperial' ? value / KG_TO_LB : value;
-}
 
 interface WeightForm {
   value: number | undefined;
@@ -59,7 +48,7 @@ export function WeightMeasurement({ latestMeasurement }: WeightMeasurementProps)
   const userId = useAppSelector((state) => state.user.id);
   const units = useUnits();
   const unit = units.unit.weight;
-  const ruler = WEIGHT_RULER[units.system];
+  const ruler = WEIGHT_RANGE[units.system];
   const start = units.value(latestMeasurement, 'weight');
   const { control, handleSubmit, setValue } = useForm<WeightForm>({
     defaultValues: { value: start },

@@ -2,7 +2,6 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { queryClient } from '@/app/queryClient';
 import { ErrorModal } from '@/components/errorModal/ErrorModal';
-import { changeLanguage } from '@/i18n';
 import { crashControl } from '@/platform/crash';
 import { documentPickerControl } from '@/platform/documentpicker';
 import { linkingControl } from '@/platform/linking';
@@ -13,6 +12,7 @@ import { api, holdUploadsAt, registerPatient, sendOverHttp, withRealBackend } fr
 import { dropRequests, flush, recordRequests, signInDevice, type Patient } from '@/test/signedInDevice';
 import { DocumentUpload } from '../DocumentUpload';
 import { Documents, uploadPercentage } from '../Documents';
+import { inEnglish } from '@/test/language';
 
 const server = withRealBackend();
 let patient: Patient;
@@ -25,12 +25,7 @@ const pdf = (name: string, bytes = 2048) => ({
   content: bytes,
 });
 
-beforeAll(async () => {
-  await changeLanguage('en');
-});
-afterAll(async () => {
-  await changeLanguage('hr');
-});
+inEnglish();
 beforeEach(async () => {
   patient = await registerPatient(server.current, 'Petra');
   await signInDevice(patient);

@@ -18,7 +18,8 @@ import { store } from '@/store';
 import { testNavigation } from '@/test/navigation';
 import { api, withRealBackend } from '@/test/server';
 import { Tip } from '../tips/Tip';
-import { VIDEO_OVERLAY_HIDE_MS, VideoScreen } from '../tips/VideoScreen';
+import { OVERLAY_HIDE_MS as VIDEO_OVERLAY_HIDE_MS } from '@/screens/plan/VideoControls';
+import { VideoScreen } from '../tips/VideoScreen';
 import { settle, until } from './renderHome';
 
 jest.setTimeout(30_000);

@@ -3,26 +3,17 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { hardwareBack } from '@/platform/hardwareback';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasAnswer } from '@/api/client';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
-import { getTip, tipKey, type TipReference } from '@/api/tips';
+import { getTip, tipKey } from '@/api/tips';
 import { navigate } from '@/app/navigationRef';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
-import {
-  ChevronLeftBlueIcon,
-  ChevronRightBlueIcon,
-  HTML,
-  NextPreviousButton,
-  fontSize,
-  lineHeight,
-  palette,
-  Variant,
-} from '@/components/UiComponents';
-import { GradientRoundButton, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
+import { HTML, fontSize, lineHeight, palette, Variant } from '@/components/UiComponents';
+import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { Alert } from '@/platform/alert';
+import { TipBackButton, TipPager } from './TipChrome';
 
 // Shown the same in every language.
 export const MISSING_TIP_TITLE = 'Greška';
@@ -33,7 +24,6 @@ type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.TIP>;
 
 /** A tip's picture, title and text; opened with a source it also offers the previous and next tips. */
 export function Tip({ route, navigation }: Props) {
-  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { tipId, source, backAction } = route.params;
   const tip = useQuery({
@@ -72,24 +62,7 @@ export function Tip({ route, navigation }: Props) {
     if (isVideo) navigation.replace(Routes.VIDEO, { videoId: tipId, source });
   }, [isVideo, navigation, tipId, source]);
 
-  const open = (reference: TipReference | null) => {
-    if (!reference) return;
-    if (reference.media_type === 'video') navigation.replace(Routes.VIDEO, { videoId: reference.id, source });
-    else if (reference.media_type === 'image') navigation.replace(Routes.TIP, { tipId: reference.id, source });
-  };
-
-  const backButton = (
-    <GradientRoundButton
-      icon={ChevronLeftBlueIcon}
-      width={13}
-      height={13}
-      iconColor={palette.white}
-      style={[styles.back, { top: insets.top + 10 }]}
-      onPress={() => back.current()}
-      accessibilityLabel="back"
-      testID="tip-back"
-    />
-  );
+  const backButton = <TipBackButton top={insets.top + 10} onPress={() => back.current()} testID="tip-back" />;
   const record = tip.data;
   if (isVideo) return <View style={styles.screen} testID="tip-to-video" />;
   if (!record) {
@@ -125,27 +98,7 @@ export function Tip({ route, navigation }: Props) {
         </Text>
         <HTML html={record.content} />
       </View>
-      {source ? (
-        <View style={styles.pager}>
-          <NextPreviousButton
-            title={t('previous')}
-            leftIcon={ChevronLeftBlueIcon}
-            disabled={record.previous_tip === null || record.previous_tip === undefined}
-            onPress={() => open(record.previous_tip)}
-            style={styles.half}
-            testID="tip-previous"
-          />
-          <View style={styles.gap} />
-          <NextPreviousButton
-            title={t('next')}
-            rightIcon={ChevronRightBlueIcon}
-            disabled={record.next_tip === null || record.next_tip === undefined}
-            onPress={() => open(record.next_tip)}
-            style={styles.half}
-            testID="tip-next"
-          />
-        </View>
-      ) : null}
+      {source ? <TipPager record={record} source={source} navigation={navigation} testID="tip" /> : null}
     </ScrollView>
   );
 }
@@ -153,7 +106,6 @@ export function Tip({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   hero: { width: '100%', height: 300, backgroundColor: palette.lightmedium },
-  back: { position: 'absolute', left: 20 },
   body: { padding: 20 },
   title: {
     fontWeight: Variant.bold,
@@ -163,7 +115,4 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     color: palette.black,
   },
-  pager: { flexDirection: 'row', marginHorizontal: 20, marginBottom: 30 },
-  half: { flex: 1, width: undefined },
-  gap: { width: 15 },
 });

@@ -1,34 +1,28 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FILE_STORAGE_BASE_URL } from '@/api/config';
-import { getTip, type TipReference } from '@/api/tips';
-import { videoKey } from '@/api/videos';
+import { getTip } from '@/api/tips';
+import { videoKey, videoStream } from '@/api/videos';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
-  ChevronLeftBlueIcon,
-  ChevronRightBlueIcon,
   HTML,
   Icon,
   LoadingContainer,
-  NextPreviousButton,
   TimerIcon,
   VideoSlider,
   fontSize,
   palette,
   Variant,
 } from '@/components/UiComponents';
-import { GradientRoundButton, Loading, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
+import { Loading, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { useKeepAwake } from '@/platform/keepawake';
 import { Video, type MediaPlayer, type PlaybackStatus } from '@/platform/video';
-import { VideoControls } from '@/screens/plan/VideoControls';
+import { playerWidth, useOverlayVisibility, VideoControls } from '@/screens/plan/VideoControls';
 import { formatClock } from '@/screens/plan/workout';
-
-export const VIDEO_OVERLAY_HIDE_MS = 3000;
+import { TipBackButton, TipPager } from './TipChrome';
 
 type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.VIDEO>;
 
@@ -36,16 +30,8 @@ type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.VIDEO>;
 export const videoTipKey = (videoId: number | string, source: string | undefined) =>
   [videoKey, videoId, source] as const;
 
-// The app is locked to portrait: the window's width is read once and kept.
-let windowWidth: number | undefined;
-function videoWidth() {
-  if (windowWidth === undefined) windowWidth = Dimensions.get('window').width;
-  return windowWidth;
-}
-
 /** A video tip: the clip with its controls and seek bar, its playing time, title and text. */
 export function VideoScreen({ route, navigation }: Props) {
-  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { videoId, source } = route.params;
   // The display stays on while the tip is open, paused included.
@@ -53,47 +39,21 @@ export function VideoScreen({ route, navigation }: Props) {
   const tip = useQuery({ queryKey: videoTipKey(videoId, source), queryFn: () => getTip(videoId, source) });
 
   const video = useRef<MediaPlayer>(null);
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useOverlayVisibility();
   const [ready, setReady] = useState(false);
   const [status, setStatus] = useState<PlaybackStatus>();
-
-  // An overlay shown while a hide is pending keeps that one: it hides when the first runs out.
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (!shown || hideTimer.current) return;
-    hideTimer.current = setTimeout(() => {
-      hideTimer.current = null;
-      setShown(false);
-    }, VIDEO_OVERLAY_HIDE_MS);
-  }, [shown]);
-  useEffect(
-    () => () => {
-      if (hideTimer.current) clearTimeout(hideTimer.current);
-    },
-    [],
-  );
 
   const handleStatus = (update: PlaybackStatus) => {
     setStatus(update);
     if (update.didJustFinish) setShown(true);
   };
 
-  const open = (reference: TipReference | null | undefined) => {
-    if (!reference) return;
-    if (reference.media_type === 'video') navigation.replace(Routes.VIDEO, { videoId: reference.id, source });
-    else if (reference.media_type === 'image') navigation.replace(Routes.TIP, { tipId: reference.id, source });
-  };
-
-  const width = videoWidth();
+  const width = playerWidth();
   const backButton = (
-    <GradientRoundButton
-      icon={ChevronLeftBlueIcon}
-      width={13}
-      height={13}
-      iconColor={palette.white}
-      style={[styles.back, { top: insets.top + 17.8 }]}
+    <TipBackButton
+      top={insets.top + 17.8}
       onPress={() => navigation.goBack()}
-      accessibilityLabel="back"
+      style={styles.back}
       testID="video-tip-back"
     />
   );
@@ -114,7 +74,7 @@ export function VideoScreen({ route, navigation }: Props) {
       <View style={{ width, height: (width / 4) * 5 }}>
         <Video
           ref={video}
-          source={`${FILE_STORAGE_BASE_URL}/video/${record.media_url}.m3u8`}
+          source={videoStream(record.media_url)}
           resizeMode="cover"
           onReadyForDisplay={() => setReady(true)}
           onPlaybackStatusUpdate={handleStatus}
@@ -151,40 +111,17 @@ export function VideoScreen({ route, navigation }: Props) {
           <HTML html={record.content} />
         </View>
       </View>
-      {source ? (
-        <View style={styles.pager}>
-          <NextPreviousButton
-            title={t('previous')}
-            leftIcon={ChevronLeftBlueIcon}
-            disabled={!record.previous_tip}
-            onPress={() => open(record.previous_tip)}
-            style={styles.half}
-            testID="video-tip-previous"
-          />
-          <View style={styles.gap} />
-          <NextPreviousButton
-            title={t('next')}
-            rightIcon={ChevronRightBlueIcon}
-            disabled={!record.next_tip}
-            onPress={() => open(record.next_tip)}
-            style={styles.half}
-            testID="video-tip-next"
-          />
-        </View>
-      ) : null}
+      {source ? <TipPager record={record} source={source} navigation={navigation} testID="video-tip" /> : null}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  back: { position: 'absolute', left: 20, zIndex: 10 },
+  back: { zIndex: 10 },
   body: { padding: 20 },
   time: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   timeText: { marginLeft: 8, fontSize: fontSize.medium, color: palette.black },
   title: { fontWeight: Variant.bold, fontSize: fontSize.extraLarge, color: palette.black },
   content: { marginTop: 14, marginBottom: 20 },
-  pager: { flexDirection: 'row', marginHorizontal: 20, marginBottom: 30 },
-  half: { flex: 1, width: undefined },
-  gap: { width: 15 },
 });

@@ -7,7 +7,9 @@ import { videoControl, type PlayerView } from '@/platform/video';
 import { store } from '@/store';
 import { api, withRealBackend } from '@/test/server';
 import { settle, until } from '@/screens/home/__tests__/renderHome';
-import { exerciseAudio, exerciseStream, OVERLAY_HIDE_MS } from '../Exercise';
+import { videoStream } from '@/api/videos';
+import { exerciseAudio } from '../Exercise';
+import { OVERLAY_HIDE_MS } from '../VideoControls';
 import { startWorkout } from '../workoutSlice';
 import {
   countRequests,
@@ -28,7 +30,7 @@ let patient: Patient;
 
 // Seeded exercises: 1 chin tucks (2 x 10, with its own audio track), 2 shoulder squeeze (2 x 10),
 // 3 shoulder rolls (1 set of 30 seconds), 5 isometric press (3 x 5), 12 walking (no sets).
-const stem = (id: number) => exerciseStream(`exercise-${id}`);
+const stem = (id: number) => videoStream(`exercise-${id}`);
 const AUDIO = exerciseAudio('exercise-audio.wav');
 
 beforeAll(async () => {

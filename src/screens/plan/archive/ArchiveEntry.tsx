@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ArchiveEntry as ArchiveEntryRecord } from '@/api/schedule';
-import { CheckboxArrowIcon, CloseIcon, Icon, fontSize, palette, Variant } from '@/components/UiComponents';
+import { CloseIcon, Icon, fontSize, palette, Variant } from '@/components/UiComponents';
+import { GradientTick } from '@/components/CommonComponents';
 
 export interface ArchiveCheckboxProps {
   checked: boolean;
@@ -12,17 +12,7 @@ export interface ArchiveCheckboxProps {
 /** Done (the gradient with a tick) or not done (red with a cross). */
 export function ArchiveCheckbox({ checked, style }: ArchiveCheckboxProps) {
   if (checked) {
-    return (
-      <LinearGradient
-        colors={[palette.primary, palette.secondary]}
-        start={{ x: 0, y: 1 }}
-        end={{ x: 1, y: 0 }}
-        style={[styles.mark, style]}
-        testID="archive-check-done"
-      >
-        <Icon icon={CheckboxArrowIcon} width={11} height={11} color={palette.white} />
-      </LinearGradient>
-    );
+    return <GradientTick iconSize={11} style={[styles.mark, style]} testID="archive-check-done" />;
   }
   return (
     <View style={[styles.mark, styles.missed, style]} testID="archive-check-missed">

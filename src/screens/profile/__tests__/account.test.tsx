@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiClient } from '@/api/client';
 import { queryClient } from '@/app/queryClient';
-import { changeLanguage } from '@/i18n';
 import { storage } from '@/services/storage';
 import { store } from '@/store';
 import { api, registerPatient, withRealBackend } from '@/test/server';
@@ -17,17 +16,13 @@ import {
   user,
   type Patient,
 } from '@/test/signedInDevice';
+import { inEnglish } from '@/test/language';
 
 const server = withRealBackend();
 let patient: Patient;
 let errors: jest.SpyInstance;
 
-beforeAll(async () => {
-  await changeLanguage('en');
-});
-afterAll(async () => {
-  await changeLanguage('hr');
-});
+inEnglish();
 beforeEach(async () => {
   patient = await registerPatient(server.current, 'Luka');
   await signInDevice(patient);

@@ -2,7 +2,6 @@ import React from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ModalType } from '@/components/modal/modalSlice';
-import { changeLanguage } from '@/i18n';
 import { storage } from '@/services/storage';
 import { registerPatient, withRealBackend } from '@/test/server';
 import {
@@ -16,17 +15,15 @@ import {
   type Patient,
 } from '@/test/signedInDevice';
 import { DeleteAccountWarningModal } from '../ProfileComponents';
+import { inEnglish } from '@/test/language';
 
 const server = withRealBackend();
 let patient: Patient;
 let errors: jest.SpyInstance;
 
+inEnglish();
 beforeAll(async () => {
   patient = await registerPatient(server.current, 'Tena');
-  await changeLanguage('en');
-});
-afterAll(async () => {
-  await changeLanguage('hr');
 });
 beforeEach(async () => {
   await signInDevice(patient);

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { queryClient } from '@/app/queryClient';
 import { showModal } from '@/components/modal/modalSlice';
-import { changeLanguage } from '@/i18n';
 import { storage } from '@/services/storage';
 import { store } from '@/store';
 import { api, registerPatient, withRealBackend } from '@/test/server';
@@ -15,17 +14,15 @@ import {
   user,
   type Patient,
 } from '@/test/signedInDevice';
+import { inEnglish } from '@/test/language';
 
 const server = withRealBackend();
 let patient: Patient;
 let errors: jest.SpyInstance;
 
+inEnglish();
 beforeAll(async () => {
   patient = await registerPatient(server.current, 'Iva Kos');
-  await changeLanguage('en');
-});
-afterAll(async () => {
-  await changeLanguage('hr');
 });
 beforeEach(async () => {
   await api(

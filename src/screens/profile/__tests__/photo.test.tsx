@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
-import { changeLanguage } from '@/i18n';
 import { crashControl } from '@/platform/crash';
 import { imagePickerControl } from '@/platform/imagepicker';
 import { permissionsControl, type PermissionStatus } from '@/platform/permissions';
@@ -13,6 +12,7 @@ import { renderInStack } from '@/test/renderInStack';
 import { holdUploadsAt, registerPatient, withRealBackend } from '@/test/server';
 import { backendRecord, flush, signInDevice, user, type Patient } from '@/test/signedInDevice';
 import { ProfilePhotoPicker } from '../ProfilePhotoPicker';
+import { inEnglish } from '@/test/language';
 
 const server = withRealBackend();
 let patient: Patient;
@@ -21,12 +21,7 @@ let errors: jest.SpyInstance;
 const PNG_SIGNATURE = 'iVBORw0KGgo=';
 const picture = { name: 'me.png', mimeType: 'image/png', headBase64: PNG_SIGNATURE, content: 4096 };
 
-beforeAll(async () => {
-  await changeLanguage('en');
-});
-afterAll(async () => {
-  await changeLanguage('hr');
-});
+inEnglish();
 beforeEach(async () => {
   patient = await registerPatient(server.current, 'Nina');
   await signInDevice(patient);

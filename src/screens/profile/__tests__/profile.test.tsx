@@ -11,6 +11,7 @@ import { store } from '@/store';
 import { renderInStack } from '@/test/renderInStack';
 import { settle } from '@/test/activityReset';
 import { Profile } from '../Profile';
+import { inEnglish } from '@/test/language';
 
 const RECORD: UserRecord = {
   ...defaultUserRecord,
@@ -34,12 +35,7 @@ async function showProfile(record: Partial<UserRecord> = {}) {
 
 const shown = (row: string) => screen.getByTestId(`profile-row-${row}-value`).props.children as string;
 
-beforeAll(async () => {
-  await changeLanguage('en');
-});
-afterAll(async () => {
-  await changeLanguage('hr');
-});
+inEnglish();
 beforeEach(() => {
   resetStorageForTests();
   batteryControl.reset();

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { queryClient } from '@/app/queryClient';
 import { hideModal, showModal } from '@/components/modal/modalSlice';
-import { changeLanguage } from '@/i18n';
 import { linkingControl } from '@/platform/linking';
 import { storage } from '@/services/storage';
 import { store } from '@/store';
@@ -19,16 +18,12 @@ import {
   user,
   type Patient,
 } from '@/test/signedInDevice';
+import { inEnglish } from '@/test/language';
 
 const server = withRealBackend();
 let patient: Patient;
 
-beforeAll(async () => {
-  await changeLanguage('en');
-});
-afterAll(async () => {
-  await changeLanguage('hr');
-});
+inEnglish();
 beforeEach(async () => {
   // Each test starts from an account without a surgery date.
   patient = await registerPatient(server.current, 'Marko');

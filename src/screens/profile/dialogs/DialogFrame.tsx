@@ -84,19 +84,21 @@ export function closeDialog(type: ModalType) {
 }
 
 /**
- * The profile dialogs' save: one change, then the refreshed record, then closing. A failure keeps
- * the dialog open with the patient's entry and leaves one log line.
+ * The profile dialogs' save: one change, then the refreshed record (and whatever `refreshed` does
+ * with it), then closing. A failure keeps the dialog open with the patient's entry and leaves one
+ * log line.
  */
 export function useSave(type: ModalType) {
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const save = async (send: () => Promise<unknown>) => {
+  const save = async (send: () => Promise<unknown>, refreshed?: () => void) => {
     if (running.current) return;
     running.current = true;
     setSaving(true);
     try {
       await send();
       await getUser();
+      refreshed?.();
       closeDialog(type);
     } catch (error) {
       log.error('Error updating user', failureText(error));

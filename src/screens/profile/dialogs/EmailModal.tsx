@@ -4,11 +4,10 @@ import { setAuthorization } from '@/api/client';
 import { getUser, updateUser, useUser } from '@/api/user';
 import { EmailIcon, TextField, palette } from '@/components/UiComponents';
 import { ModalType } from '@/components/modal/modalSlice';
-import { log } from '@/services/log';
 import { storage } from '@/services/storage';
 import { useAppDispatch } from '@/store';
 import { updateUserEmail } from '@/store/userSlice';
-import { closeDialog, DialogFrame, dialogStyles, failureText } from './DialogFrame';
+import { DialogFrame, dialogStyles, useSave } from './DialogFrame';
 
 /**
  * The token names the address, so an accepted change comes with a new token, which replaces the
@@ -19,12 +18,11 @@ export function EmailModal() {
   const dispatch = useAppDispatch();
   const record = useUser();
   const [email, setEmail] = useState(record.email ?? '');
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave(ModalType.EMAIL);
 
-  const save = async () => {
-    if (email === '' || saving) return;
-    setSaving(true);
-    try {
+  const onSave = () => {
+    if (email === '') return;
+    void save(async () => {
       const answer = await updateUser({ userId: record.id, user: { email } });
       const jwt = typeof answer?.jwt === 'string' && answer.jwt !== '' ? answer.jwt : null;
       if (!jwt) {
@@ -36,13 +34,7 @@ export function EmailModal() {
       storage.setString('token', jwt);
       setAuthorization(jwt);
       dispatch(updateUserEmail({ jwt }));
-      await getUser();
-      closeDialog(ModalType.EMAIL);
-    } catch (error) {
-      log.error('Error updating user', failureText(error));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   return (
@@ -51,7 +43,7 @@ export function EmailModal() {
       title={t('emailChange')}
       busy={saving}
       cancelTextColor={palette.secondary}
-      onSave={() => void save()}
+      onSave={onSave}
       testID="email-dialog"
     >
       <TextField

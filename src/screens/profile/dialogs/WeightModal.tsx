@@ -2,13 +2,12 @@ import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useQueryClient } from '@tanstack/react-query';
 import { MeasurementKeys, recordWeightMeasurement } from '@/api/measurements';
-import { getUser, useUser } from '@/api/user';
+import { useUser } from '@/api/user';
 import { SlidePicker, WeightIcon } from '@/components/UiComponents';
 import { ModalType } from '@/components/modal/modalSlice';
-import { log } from '@/services/log';
-import { KG_TO_LB, useUnits } from '@/services/units';
-import { closeDialog, DialogFrame, dialogStyles, failureText } from './DialogFrame';
-import { rulerStart, START_WEIGHT_KG, WEIGHT_RULERS } from './rulers';
+import { toKilograms, useUnits, WEIGHT_RANGE } from '@/services/units';
+import { DialogFrame, dialogStyles, useSave } from './DialogFrame';
+import { rulerStart, START_WEIGHT_KG } from './rulers';
 
 /** Records a new weight measurement; the back end gives the record the latest one's weight. */
 export function WeightModal() {
@@ -16,38 +15,24 @@ export function WeightModal() {
   const queryClient = useQueryClient();
   const record = useUser();
   const units = useUnits();
-  const ruler = WEIGHT_RULERS[units.system];
+  const ruler = WEIGHT_RANGE[units.system];
   const [weight, setWeight] = useState(() =>
     rulerStart(units.value(Number(record.weight ?? 0), 'weight'), ruler, units.value(START_WEIGHT_KG, 'weight')),
   );
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave(ModalType.WEIGHT);
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
+  const onSave = () =>
+    void save(
       // Pounds keep their fraction, so that the profile shows the picked number again.
-      const kilograms = units.system === 'imperial' ? weight / KG_TO_LB : weight;
-      await recordWeightMeasurement({ user_id: record.id, value: kilograms });
-      await getUser();
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.weightCurrentMonth] });
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.latestWeightMeasurement] });
-      closeDialog(ModalType.WEIGHT);
-    } catch (error) {
-      log.error('Error updating user', failureText(error));
-    } finally {
-      setSaving(false);
-    }
-  };
+      () => recordWeightMeasurement({ user_id: record.id, value: toKilograms(weight, units.system) }),
+      () => {
+        void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.weightCurrentMonth] });
+        void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.latestWeightMeasurement] });
+      },
+    );
 
   return (
-    <DialogFrame
-      icon={WeightIcon}
-      title={t('weightChange')}
-      busy={saving}
-      onSave={() => void save()}
-      testID="weight-dialog"
-    >
+    <DialogFrame icon={WeightIcon} title={t('weightChange')} busy={saving} onSave={onSave} testID="weight-dialog">
       <SlidePicker
         suffix={units.unit.weight}
         minValue={ruler.min}

@@ -1,5 +1,3 @@
-import type { UnitSystem } from '@/services/units';
-
 /** A ruler's numbers run from `min` up to `max` - 1. */
 export interface RulerRange {
   min: number;
@@ -8,10 +6,6 @@ export interface RulerRange {
 }
 
 export const HEIGHT_RULER: RulerRange = { min: 20, max: 261, suffix: 'cm' };
-export const WEIGHT_RULERS: Record<UnitSystem, RulerRange> = {
-  metric: { min: 19, max: 211, suffix: 'kg' },
-  imperial: { min: 42, max: 465, suffix: 'lbs' },
-};
 
 /** Where a ruler starts for a record without the value (the questionnaire's own starting points). */
 export const START_HEIGHT_CM = 175;
