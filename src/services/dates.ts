@@ -81,7 +81,38 @@ export function parseCreatedAt(text: string | null | undefined): Dayjs {
 
 type Moment = dayjs.ConfigType;
 
-export const formatDay = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.DAY);
-export const formatSentDate = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.SENT);
-export const formatHour = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.HOUR);
-export const formatShownDate = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.SHOWN);
+const two = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+/**
+ * The calendar fields of a plain moment (a Date or milliseconds), read straight from Date: the
+ * step handler and the scheduler format a date several times per event or task, and building a
+ * date-library object each time was most of their cost. Anything else (texts, date-library objects,
+ * years the four-digit field cannot hold, invalid moments) is left to the date library.
+ */
+function plainFields(moment: Moment): Date | null {
+  if (typeof moment !== 'number' && !(moment instanceof Date)) return null;
+  const date = new Date(moment);
+  const year = date.getFullYear();
+  return year >= 1000 && year <= 9999 ? date : null;
+}
+
+export const formatDay = (moment: Moment = Date.now()) => {
+  const d = plainFields(moment);
+  return d ? `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}` : dayjs(moment).format(DateFormat.DAY);
+};
+export const formatSentDate = (moment: Moment = Date.now()) => {
+  const d = plainFields(moment);
+  return d ? `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : dayjs(moment).format(DateFormat.SENT);
+};
+export const formatHour = (moment: Moment = Date.now()) => {
+  const d = plainFields(moment);
+  return d
+    ? `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}`
+    : dayjs(moment).format(DateFormat.HOUR);
+};
+export const formatShownDate = (moment: Moment = Date.now()) => {
+  const d = plainFields(moment);
+  return d
+    ? `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}.`
+    : dayjs(moment).format(DateFormat.SHOWN);
+};
