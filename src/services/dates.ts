@@ -26,11 +26,17 @@ const CREATED = /^(\d{1,2})\.(\d{1,2})\.(\d{4}) (\d{1,2}):(\d{2}):(\d{2})$/;
 
 const invalid = () => dayjs(NaN);
 
+/** The local start of that calendar day, or null when there is no such day (31.02., month 13). */
+function calendarDate(year: number, month: number, day: number): Date | null {
+  const moment = new Date(year, month - 1, day);
+  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return null;
+  return moment;
+}
+
 /** The local start of that calendar day; invalid when there is no such day (31.02., month 13). */
 function calendarDay(year: number, month: number, day: number): Dayjs {
-  const moment = new Date(year, month - 1, day);
-  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return invalid();
-  return dayjs(moment);
+  const moment = calendarDate(year, month, day);
+  return moment ? dayjs(moment) : invalid();
 }
 
 /** "DD.MM.YYYY", day and month with one digit or two, blanks around it allowed. Invalid otherwise. */
@@ -55,10 +61,11 @@ export function parseTime(text: string | null | undefined): { hour: number; minu
 
 /** A day "DD.MM.YYYY" and a time "HH:mm" as one local moment, or null when either does not read. */
 export function dayMoment(day: string | null | undefined, time: string | null | undefined): Date | null {
-  const date = parseDay(day);
+  // Read without the date library: the scheduler reads every task of the plan this way.
+  const m = typeof day === 'string' ? DAY.exec(day.trim()) : null;
+  const moment = m ? calendarDate(Number(m[3]), Number(m[2]), Number(m[1])) : null;
   const clock = parseTime(time);
-  if (!date.isValid() || !clock) return null;
-  const moment = date.toDate();
+  if (!moment || !clock) return null;
   moment.setHours(clock.hour, clock.minute, 0, 0);
   return moment;
 }
