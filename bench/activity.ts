@@ -14,12 +14,7 @@ import { storage } from '@/services/storage';
 import { forgetOpenDatabases, setSqlEngine } from '@/services/activity/sql';
 import { Database, getDatabase, resetDatabaseForTests } from '@/services/activity/database';
 import { handleStepEvent } from '@/services/activity/pedometerService';
-
-export interface Spread {
-  min: number;
-  median: number;
-  max: number;
-}
+import { spread, type Spread } from './support';
 
 export interface StepTableBench {
   events: number;
@@ -33,11 +28,6 @@ export interface StepTableBench {
 }
 
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
-
-export function spread(xs: number[]): Spread {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
-}
 
 /**
  * The two sides share a disk, so they run in alternating rounds (the raw side first in every other
