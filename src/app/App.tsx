@@ -1,6 +1,5 @@
 import React, { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, LogBox, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'react-redux';
 import { errorUtils } from '@/platform/errors';
@@ -25,6 +24,7 @@ import { initKeyboardManager } from './keyboard';
 import { useAppUpdates, useRefetchOnReconnect } from './hooks';
 import { settings } from './settings';
 import { Navigator } from './Navigator';
+import { GestureRoot } from './GestureRoot';
 
 export { queryClient };
 
@@ -90,7 +90,7 @@ export default function App() {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <QueryClientProvider client={queryClient}>
           <Suspense
             fallback={
@@ -102,7 +102,7 @@ export default function App() {
             {ready ? <Navigator onReady={() => void splashScreen.hideAsync()} /> : null}
           </Suspense>
         </QueryClientProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }
