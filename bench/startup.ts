@@ -103,15 +103,26 @@ async function load(
       await page.screenshot({ path: path.join(ROOT, 'bench-startup-failure.png') }).catch(() => undefined);
       throw new Error(`${url} never showed ${selectors.join(' + ')}: ${(error as Error).message}`);
     }
-    const { ms, at } = await page.evaluate(() => {
+    // When each request began, on the page's own clock where the page saw it (the document and
+    // what it fetched itself); the test driver's clock only for what a worker fetched. A page lists
+    // a request once it has ended, so the ones under way finish first.
+    await Promise.all(fetched.map((f) => f.done));
+    const { ms, at, begun } = await page.evaluate(() => {
       const mark = (window as unknown as { __firstScreen: number }).__firstScreen;
-      return { ms: mark, at: performance.timeOrigin + mark };
+      const entries = performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const);
+      return { ms: mark, at: performance.timeOrigin + mark, begun: entries };
     });
+    const pageStart = new Map<string, number>([[url, 0]]);
+    for (const [name, startTime] of begun) if (!pageStart.has(name)) pageStart.set(name, startTime);
+    const before = (f: (typeof fetched)[number]) => {
+      const onPage = pageStart.get(f.request.url());
+      return onPage !== undefined ? onPage <= ms : f.started <= at;
+    };
     const bytes: Record<Kind, number> = { script: 0, worker: 0, wasm: 0, data: 0, media: 0, other: 0 };
-    for (const item of fetched.filter((f) => f.started <= at)) {
+    for (const item of fetched.filter(before)) {
       const { kind, gzip } = await item.done;
       bytes[kind] += gzip;
-      if (process.env.BENCH_DEBUG) console.error(kind, gzip, item.request.url());
+      if (process.env.BENCH_DEBUG) console.error(kind, gzip, item.request.url(), pageStart.get(item.request.url()), ms);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
