@@ -23,6 +23,10 @@ import { errorHandler } from './errorHandler';
 import { initKeyboardManager } from './keyboard';
 import { useAppUpdates, useRefetchOnReconnect } from './hooks';
 import { settings } from './settings';
+// The static form rules take their messages from the language of the start and keep them for the
+// run; their one user arrives with the deferred chunk in the browser, so they are built here, in
+// the start-up order, not whenever that chunk first loads.
+import '@/services/validation';
 import { Navigator } from './Navigator';
 import { GestureRoot } from './GestureRoot';
 
