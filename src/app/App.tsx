@@ -55,8 +55,8 @@ function afterNextPaint(then: () => void) {
 const SETTLE_LIMIT_MS = 3000;
 
 /**
- * Resolves once the first screen has its data (no query of the cache is fetching) and that has
- * been painted, or after SETTLE_LIMIT_MS.
+ * Resolves once the first screen has its data (no query of the cache is fetching, or
+ * SETTLE_LIMIT_MS have passed) and that has been painted.
  */
 function firstScreenSettled(): Promise<void> {
   const settled = new Promise<void>((resolve) => {
@@ -73,7 +73,9 @@ function firstScreenSettled(): Promise<void> {
     });
     if (queryClient.isFetching() === 0) finish();
   });
-  return settled.then(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+  // Two paints: the one that draws the data, and the one its layout brings (a carousel measures
+  // itself before it lays out its slides).
+  return settled.then(() => new Promise<void>((resolve) => afterNextPaint(() => afterNextPaint(resolve))));
 }
 
 /**
