@@ -5,6 +5,7 @@ import '@/services/storage';
 import '@/i18n';
 import '@/api/client';
 import '@/store';
+import type React from 'react';
 import { registerRootComponent } from 'expo';
 import App from '@/app/App';
 import { OS } from '@/platform/os';
@@ -12,11 +13,18 @@ import { crashReporting } from '@/platform/crash';
 import { registerNotificationHandlers } from '@/services/notifications';
 import { initCrashReporting } from '@/services/crashReporting';
 import { registerHeadlessTask } from '@/services/backgroundFetch';
-import KitRoot from '@/components/kit/KitRoot';
 import { kitPageRequested } from '@/components/kit/kitGate';
+
+// Only a build made for the kit page carries the page: everywhere else the condition is a constant
+// the bundler folds away, and the page with its widgets stays out of the app's first load.
+const KitRoot: React.ComponentType | undefined =
+  process.env.EXPO_PUBLIC_KIT_PAGE === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@/components/kit/KitRoot').default
+    : undefined;
 
 registerNotificationHandlers();
 initCrashReporting();
 // The widget kit page stands in for the app only in a build made for it (see kitGate).
-registerRootComponent(crashReporting.wrap(kitPageRequested() ? KitRoot : App));
+registerRootComponent(crashReporting.wrap(KitRoot && kitPageRequested() ? KitRoot : App));
 if (OS.name === 'android') registerHeadlessTask();

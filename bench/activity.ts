@@ -14,18 +14,27 @@ import { storage } from '@/services/storage';
 import { forgetOpenDatabases, setSqlEngine } from '@/services/activity/sql';
 import { Database, getDatabase, resetDatabaseForTests } from '@/services/activity/database';
 import { handleStepEvent } from '@/services/activity/pedometerService';
+import { spread, type Spread } from './support';
 
 export interface StepTableBench {
   events: number;
+  rounds: number;
   handleStepEventPerSecond: number;
   rawUpsertPerSecond: number;
+  /** Step booking's rate as a share of the raw upserts' rate, one figure per round. */
+  share: Spread;
   weekRows: number;
   getTodaysDataMs: number;
 }
 
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
 
-export async function benchStepTable({ events = 5000, reads = 500 } = {}): Promise<StepTableBench> {
+/**
+ * The two sides share a disk, so they run in alternating rounds (the raw side first in every other
+ * one): drift in the machine's load or the disk's flushing then hits both alike, and each round's
+ * ratio is one sample of the spread.
+ */
+export async function benchStepTable({ events = 12000, rounds = 12, reads = 500 } = {}): Promise<StepTableBench> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
   const quiet = { log: console.log, debug: console.debug };
   console.log = () => undefined;
@@ -39,19 +48,45 @@ export async function benchStepTable({ events = 5000, reads = 500 } = {}): Promi
     networkControl.setOnline(false);
     await Database.init();
 
-    let started = performance.now();
-    for (let i = 0; i < events; i++) await handleStepEvent(5 + (i % 7));
-    const handled = performance.now() - started;
-
     const raw = new BetterSqlite3(path.join(dir, 'raw.db'));
     raw.pragma('journal_mode = WAL');
     raw.exec('CREATE TABLE hours (dateHour TEXT PRIMARY KEY, stepCount INT, distance REAL, timeWalking REAL)');
     const upsert = raw.prepare(
       'INSERT INTO hours (dateHour, stepCount, distance, timeWalking) VALUES (?, ?, ?, ?) ON CONFLICT(dateHour) DO UPDATE SET stepCount = stepCount + excluded.stepCount, distance = distance + excluded.distance, timeWalking = timeWalking + excluded.timeWalking',
     );
-    started = performance.now();
-    for (let i = 0; i < events; i++) upsert.run(dayjs().format('YYYY-MM-DD HH'), 5, 0.004, 0.05);
-    const upserted = performance.now() - started;
+
+    const perRound = Math.ceil(events / rounds);
+    const book = async () => {
+      const started = performance.now();
+      for (let i = 0; i < perRound; i++) await handleStepEvent(5 + (i % 7));
+      return performance.now() - started;
+    };
+    const upsertAll = async () => {
+      const started = performance.now();
+      // The hour text is built per row, as the app builds it per event.
+      for (let i = 0; i < perRound; i++) upsert.run(dayjs().format('YYYY-MM-DD HH'), 5, 0.004, 0.05);
+      return performance.now() - started;
+    };
+    // One round of each to warm the engines and the code up; not counted.
+    await book();
+    await upsertAll();
+    let handled = 0;
+    let upserted = 0;
+    const shares: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      let a: number;
+      let b: number;
+      if (r % 2 === 0) {
+        a = await book();
+        b = await upsertAll();
+      } else {
+        b = await upsertAll();
+        a = await book();
+      }
+      handled += a;
+      upserted += b;
+      shares.push(b / a);
+    }
     raw.close();
 
     // A week of hourly rows, today's sent and unsent ones among them.
@@ -69,14 +104,16 @@ export async function benchStepTable({ events = 5000, reads = 500 } = {}): Promi
         }
       }
     });
-    started = performance.now();
+    const started = performance.now();
     for (let i = 0; i < reads; i++) await Database.getTodaysData();
     const readMs = (performance.now() - started) / reads;
 
     return {
-      events,
-      handleStepEventPerSecond: perSecond(events, handled),
-      rawUpsertPerSecond: perSecond(events, upserted),
+      events: perRound * rounds,
+      rounds,
+      handleStepEventPerSecond: perSecond(perRound * rounds, handled),
+      rawUpsertPerSecond: perSecond(perRound * rounds, upserted),
+      share: spread(shares),
       weekRows,
       getTodaysDataMs: Math.round(readMs * 1000) / 1000,
     };
@@ -90,11 +127,13 @@ export async function benchStepTable({ events = 5000, reads = 500 } = {}): Promi
   }
 }
 
+const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+
 export default async function () {
   const r = await benchStepTable();
-  console.log(`\nActivity table (${r.events} step events, file-backed SQLite)`);
+  console.log(`\nActivity table (${r.events} step events in ${r.rounds} alternating rounds, file-backed SQLite)`);
   console.log(
-    `step events booked ${r.handleStepEventPerSecond}/s   raw upserts ${r.rawUpsertPerSecond}/s   ratio ${(r.rawUpsertPerSecond / r.handleStepEventPerSecond).toFixed(2)}x`,
+    `step events booked ${r.handleStepEventPerSecond}/s   raw upserts ${r.rawUpsertPerSecond}/s   share of raw ${pct(r.share.median)} (min ${pct(r.share.min)}, max ${pct(r.share.max)}; goal >= 70%)`,
   );
   console.log(`today's figures over a week of rows (${r.weekRows} rows): ${r.getTodaysDataMs.toFixed(3)} ms`);
 }

@@ -6,15 +6,10 @@
 import { spawn, execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
-import { VIEWPORT } from '../e2e/harness';
-import { median, serveStatic } from './support';
 import { freePort, startServer } from '../e2e/serverProcess';
 import activity from './activity';
 import charts from './charts';
-import dashboard from './dashboard';
+import { benchStartup, printStartup } from './startup';
 import player from './player';
 import scheduler from './scheduler';
 import server from './server';
@@ -23,7 +18,6 @@ const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 function build() {
@@ -33,44 +27,6 @@ function build() {
     env,
     stdio: 'ignore',
   });
-}
-
-function initialJs(dir: string) {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of scripts) {
-    const file = readFileSync(path.join(dir, src.replace(/^\//, '')));
-    raw += file.length;
-    gzip += gzipSync(file).length;
-  }
-  return { raw, gzip };
-}
-
-async function coldStart(browser: Browser, url: string, selector: string) {
-  const times: number[] = [];
-  const heaps: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    // The page notes, on the frame after the mark first appears, the time since navigation began,
-    // so the polling of the test driver adds nothing to the figure. Given as text: the TypeScript
-    // runner would otherwise wrap inner names in helpers the page does not have.
-    await context.addInitScript(
-      `(() => { const tick = () => { if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => (window.__firstScreen = performance.now())); else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })()`,
-    );
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => typeof (window as unknown as { __firstScreen?: number }).__firstScreen === 'number',
-    );
-    times.push(await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    heaps.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
-    await context.close();
-  }
-  return { startMs: median(times), heap: median(heaps) };
 }
 
 function rssOf(pid: number): number {
@@ -109,41 +65,13 @@ async function serverRss(): Promise<number> {
   return rss;
 }
 
-function table(title: string, rows: [string, string, string, string][]) {
-  console.log(`\n${title}`);
-  console.log(['measure', 'Kelvora', 'baseline', 'ratio'].map((c, i) => c.padEnd(i === 0 ? 46 : 14)).join(''));
-  for (const row of rows) console.log(row.map((c, i) => c.padEnd(i === 0 ? 46 : 14)).join(''));
-}
-
 async function main() {
   build();
-  const app = initialJs(path.join(ROOT, 'dist'));
-  const blank = initialJs(path.join(ROOT, 'dist-blank'));
-  const appSite = await serveStatic(path.join(ROOT, 'dist'));
-  const blankSite = await serveStatic(path.join(ROOT, 'dist-blank'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  // Alternate the two so that drift in machine load hits both alike.
-  const a1 = await coldStart(browser, appSite.url, 'html[data-splash="hidden"]');
-  const b1 = await coldStart(browser, blankSite.url, '[data-testid="blank"]');
-  await browser.close();
-  appSite.close();
-  blankSite.close();
+  printStartup(await benchStartup(RUNS));
   const [ours, bare] = [await serverRss(), await bareFastifyRss()];
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  table(`Web build and start-up (median of ${RUNS} cold loads, headless Chromium)`, [
-    ['initial JS, raw', kb(app.raw), kb(blank.raw), ratio(app.raw, blank.raw)],
-    ['initial JS, gzip', kb(app.gzip), kb(blank.gzip), ratio(app.gzip, blank.gzip)],
-    [
-      'cold start to first screen',
-      `${a1.startMs.toFixed(0)} ms`,
-      `${b1.startMs.toFixed(0)} ms`,
-      ratio(a1.startMs, b1.startMs),
-    ],
-    ['JS heap after first screen', mb(a1.heap), mb(b1.heap), ratio(a1.heap, b1.heap)],
-    ['back end RSS after start (vs bare Fastify)', mb(ours), mb(bare), ratio(ours, bare)],
-  ]);
+  console.log(`back end RSS after start ${mb(ours)}, bare Fastify ${mb(bare)}, ratio ${(ours / bare).toFixed(2)}x`);
 
-  for (const run of [activity, dashboard, charts, player, scheduler, server]) await run();
+  for (const run of [activity, charts, player, scheduler, server]) await run();
 }
 
 main().catch((error) => {

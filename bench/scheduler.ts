@@ -17,8 +17,8 @@ export interface SchedulerBenchResult {
   schedulerRunMs: number;
   /** Median milliseconds of creating the same notifications directly on the device. */
   bareCreateMs: number;
-  /** schedulerRunMs / bareCreateMs. */
-  ratio: number;
+  /** Scheduler run / bare creation, one figure per pair of runs. */
+  ratio: { min: number; median: number; max: number };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -60,10 +60,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function benchScheduler(options: { tasks?: number; runs?: number } = {}): Promise<SchedulerBenchResult> {
   const tasks = options.tasks ?? 200;
-  const runs = options.runs ?? 15;
+  const runs = options.runs ?? 11;
   const previousLog = console.log;
   // The run logs the sitting period; keep the bench's output to its figures.
   console.log = () => undefined;
+  const create = notifications.createTriggerNotification;
   try {
     resetStorageForTests();
     notificationsControl.reset();
@@ -72,43 +73,67 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
     const plan = syntheticPlan(new Date(), tasks);
     const fetchSchedule = async () => plan;
 
-    // What one run asked the device for, to replay bare.
-    let captured: { notification: Notification; timestamp: number }[] = [];
+    // What one run asks the device for, exactly as asked (no ids the device gave), to replay bare.
+    const asked: { notification: Notification; timestamp: number }[] = [];
+    notifications.createTriggerNotification = (notification, trigger) => {
+      asked.push({ notification: JSON.parse(JSON.stringify(notification)), timestamp: trigger.timestamp });
+      return create(notification, trigger);
+    };
+    await runScheduler({ fetchSchedule });
+    notifications.createTriggerNotification = create;
+
     const schedulerTimes: number[] = [];
     const bareTimes: number[] = [];
-    for (let i = 0; i <= runs; i += 1) {
+    const ratios: number[] = [];
+    const scheduler = async () => {
       notificationsControl.reset();
       const started = performance.now();
       await runScheduler({ fetchSchedule });
-      const took = performance.now() - started;
-      captured = notificationsControl.pending().map((p) => ({ notification: p.notification, timestamp: p.timestamp }));
-
+      return performance.now() - started;
+    };
+    const bare = async () => {
       notificationsControl.reset();
-      const bareStarted = performance.now();
-      for (const item of captured) {
+      const started = performance.now();
+      for (const item of asked) {
         await notifications.createTriggerNotification(item.notification, {
           type: TriggerType.TIMESTAMP,
           timestamp: item.timestamp,
         });
       }
-      const bareTook = performance.now() - bareStarted;
-      // the first round warms up
-      if (i > 0) {
-        schedulerTimes.push(took);
-        bareTimes.push(bareTook);
+      return performance.now() - started;
+    };
+    // Alternating which side goes first; the first pair warms up and is not counted. Each sample
+    // sums a few pairs, since one run lasts only milliseconds.
+    const PAIRS_PER_SAMPLE = 5;
+    await scheduler();
+    await bare();
+    for (let i = 0; i < runs; i += 1) {
+      let took = 0;
+      let bareTook = 0;
+      for (let k = 0; k < PAIRS_PER_SAMPLE; k += 1) {
+        if (k % 2 === 0) {
+          took += await scheduler();
+          bareTook += await bare();
+        } else {
+          bareTook += await bare();
+          took += await scheduler();
+        }
       }
+      schedulerTimes.push(took / PAIRS_PER_SAMPLE);
+      bareTimes.push(bareTook / PAIRS_PER_SAMPLE);
+      ratios.push(took / bareTook);
     }
-    const schedulerRunMs = median(schedulerTimes);
-    const bareCreateMs = median(bareTimes);
+    const sorted = [...ratios].sort((a, b) => a - b);
     return {
       tasks,
-      planned: captured.length,
+      planned: asked.length,
       runs,
-      schedulerRunMs,
-      bareCreateMs,
-      ratio: bareCreateMs > 0 ? schedulerRunMs / bareCreateMs : Number.NaN,
+      schedulerRunMs: median(schedulerTimes),
+      bareCreateMs: median(bareTimes),
+      ratio: { min: sorted[0], median: median(ratios), max: sorted[sorted.length - 1] },
     };
   } finally {
+    notifications.createTriggerNotification = create;
     notificationsControl.reset();
     resetStorageForTests();
     console.log = previousLog;
@@ -118,9 +143,9 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
 export default async function () {
   const r = await benchScheduler();
   console.log(
-    `\nNotification scheduler (${r.tasks}-task plan, ${r.planned} notifications planned, median of ${r.runs} runs)`,
+    `\nNotification scheduler (${r.tasks}-task plan, ${r.planned} notifications planned, ${r.runs} samples of 5 alternating pairs of runs)`,
   );
   console.log(
-    `scheduler run ${r.schedulerRunMs.toFixed(2)} ms   bare create ${r.bareCreateMs.toFixed(2)} ms   ratio ${r.ratio.toFixed(2)}x`,
+    `scheduler run ${r.schedulerRunMs.toFixed(2)} ms   bare create ${r.bareCreateMs.toFixed(2)} ms   ratio ${r.ratio.median.toFixed(2)}x (min ${r.ratio.min.toFixed(2)}x, max ${r.ratio.max.toFixed(2)}x; goal <= 2x)`,
   );
 }

@@ -5,6 +5,17 @@ import path from 'node:path';
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spread(xs: number[]): Spread {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+
 /** A plain static server: the baseline exports are measured without our back end in front of them. */
 export function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
   const server = http.createServer((req, res) => {

@@ -1,6 +1,5 @@
 import React, { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, LogBox, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'react-redux';
 import { errorUtils } from '@/platform/errors';
@@ -24,7 +23,12 @@ import { errorHandler } from './errorHandler';
 import { initKeyboardManager } from './keyboard';
 import { useAppUpdates, useRefetchOnReconnect } from './hooks';
 import { settings } from './settings';
+// The static form rules take their messages from the language of the start and keep them for the
+// run; their one user arrives with the deferred chunk in the browser, so they are built here, in
+// the start-up order, not whenever that chunk first loads.
+import '@/services/validation';
 import { Navigator } from './Navigator';
+import { GestureRoot } from './GestureRoot';
 
 export { queryClient };
 
@@ -41,15 +45,53 @@ if (settings.isDevelopment) {
   ]);
 }
 
-/** Fire and forget: one step failing never stops the others, and nothing is shown for it. */
-function startPlatformServices() {
+/** Runs `then` once the frame now being drawn has reached the screen. */
+function afterNextPaint(then: () => void) {
+  // A frame callback runs just before the paint; a task queued from it runs just after.
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+// A first screen whose data never comes does not hold the activity table back longer than this.
+const SETTLE_LIMIT_MS = 3000;
+
+/**
+ * Resolves once the first screen has its data (no query of the cache is fetching, or
+ * SETTLE_LIMIT_MS have passed) and that has been painted.
+ */
+function firstScreenSettled(): Promise<void> {
+  const settled = new Promise<void>((resolve) => {
+    const cache = queryClient.getQueryCache();
+    let unsubscribe = () => {};
+    const finish = () => {
+      unsubscribe();
+      clearTimeout(limit);
+      resolve();
+    };
+    const limit = setTimeout(finish, SETTLE_LIMIT_MS);
+    unsubscribe = cache.subscribe(() => {
+      if (queryClient.isFetching() === 0) finish();
+    });
+    if (queryClient.isFetching() === 0) finish();
+  });
+  // Two paints: the one that draws the data, and the one its layout brings (a carousel measures
+  // itself before it lays out its slides).
+  return settled.then(() => new Promise<void>((resolve) => afterNextPaint(() => afterNextPaint(resolve))));
+}
+
+/**
+ * Fire and forget: one step failing never stops the others, and nothing is shown for it. The
+ * activity table waits until the first screen has been drawn with its data: in the browser,
+ * opening it starts SQLite's worker and fetches its wasm, which would otherwise compete with the
+ * first screen. Every read and write of the table opens it on demand and waits for it.
+ */
+function startPlatformServices(painted: Promise<void>) {
   const steps: (() => Promise<unknown>)[] = [
     () => screenOrientation.lockAsync('PORTRAIT_UP'),
     () => requestNotificationPermission(),
     () => (OS.name === 'android' && isProduction() ? initBackgroundFetch() : Promise.resolve()),
     () => createChannelsAndCategories(),
     async () => subscribeToPushMessages(),
-    () => Database.init(),
+    () => painted.then(firstScreenSettled).then(() => Database.init()),
   ];
   for (const step of steps) {
     try {
@@ -73,24 +115,36 @@ function useStorageReady(): boolean {
   return ready;
 }
 
+/** A promise of the first screen's paint, and the call that reports it. */
+function useFirstPaint() {
+  const [paint] = useState(() => {
+    let painted!: () => void;
+    const promise = new Promise<void>((resolve) => (painted = resolve));
+    return { promise, painted };
+  });
+  return paint;
+}
+
 export default function App() {
   const { isInternetReachable } = reachability.useNetInfo();
   useRefetchOnReconnect(isInternetReachable);
   useAppUpdates();
   const ready = useStorageReady();
+  const firstPaint = useFirstPaint();
 
   useEffect(() => {
     if (isInternetReachable === true) void onAppBootstrap().catch(() => undefined);
   }, [isInternetReachable]);
 
   useEffect(() => {
-    startPlatformServices();
+    startPlatformServices(firstPaint.promise);
     return () => unsubscribeForegroundEvents();
-  }, []);
+    // The promise is made once per mount, so this still runs once.
+  }, [firstPaint.promise]);
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <QueryClientProvider client={queryClient}>
           <Suspense
             fallback={
@@ -99,10 +153,17 @@ export default function App() {
               </View>
             }
           >
-            {ready ? <Navigator onReady={() => void splashScreen.hideAsync()} /> : null}
+            {ready ? (
+              <Navigator
+                onReady={() => {
+                  void splashScreen.hideAsync();
+                  afterNextPaint(firstPaint.painted);
+                }}
+              />
+            ) : null}
           </Suspense>
         </QueryClientProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

@@ -18,7 +18,15 @@ import { storeUserData } from '@/store/userSlice';
 import { useBackKeyRouting } from './backKey';
 import { linkAction, resolveDeepLink } from './linking';
 import { navigationRef } from './navigationRef';
-import { UserNavigator } from './UserNavigator';
+import { deferredNow, loadDeferred } from './deferred';
+
+const RETRY_LOAD_MS = 2000;
+
+/** Drawn only once `loggedIn` is true, which waits for the signed-in side's modules. */
+function SignedIn() {
+  const UserNavigator = deferredNow()!.UserNavigator;
+  return <UserNavigator />;
+}
 
 export function Navigator({ onReady }: { onReady: () => void }) {
   const [token] = useStorage('token');
@@ -49,7 +57,25 @@ export function Navigator({ onReady }: { onReady: () => void }) {
     }
     setAuthorization(token);
     dispatch(storeUserData(claims));
-    setLoggedIn(true);
+    if (deferredNow()) {
+      setLoggedIn(true);
+      return;
+    }
+    // The browser build fetches the signed-in side on demand; the splash stays up meanwhile.
+    let alive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      loadDeferred().then(
+        () => alive && setLoggedIn(true),
+        () => {
+          if (alive) retry = setTimeout(attempt, RETRY_LOAD_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      alive = false;
+      clearTimeout(retry);
+    };
   }, [token, dispatch]);
 
   // Declared before the scheduler so that, on sign-in while online, the refresh starts first.
@@ -84,7 +110,7 @@ export function Navigator({ onReady }: { onReady: () => void }) {
   return (
     <NavigationContainer ref={navigationRef} onReady={onReady}>
       <SafeAreaProvider>
-        {loggedIn ? <UserNavigator /> : <GuestNavigator />}
+        {loggedIn ? <SignedIn /> : <GuestNavigator />}
         <ModalContainer />
         <ErrorModal />
         <Toast />

@@ -26,11 +26,17 @@ const CREATED = /^(\d{1,2})\.(\d{1,2})\.(\d{4}) (\d{1,2}):(\d{2}):(\d{2})$/;
 
 const invalid = () => dayjs(NaN);
 
+/** The local start of that calendar day, or null when there is no such day (31.02., month 13). */
+function calendarDate(year: number, month: number, day: number): Date | null {
+  const moment = new Date(year, month - 1, day);
+  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return null;
+  return moment;
+}
+
 /** The local start of that calendar day; invalid when there is no such day (31.02., month 13). */
 function calendarDay(year: number, month: number, day: number): Dayjs {
-  const moment = new Date(year, month - 1, day);
-  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== day) return invalid();
-  return dayjs(moment);
+  const moment = calendarDate(year, month, day);
+  return moment ? dayjs(moment) : invalid();
 }
 
 /** "DD.MM.YYYY", day and month with one digit or two, blanks around it allowed. Invalid otherwise. */
@@ -55,10 +61,11 @@ export function parseTime(text: string | null | undefined): { hour: number; minu
 
 /** A day "DD.MM.YYYY" and a time "HH:mm" as one local moment, or null when either does not read. */
 export function dayMoment(day: string | null | undefined, time: string | null | undefined): Date | null {
-  const date = parseDay(day);
+  // Read without the date library: the scheduler reads every task of the plan this way.
+  const m = typeof day === 'string' ? DAY.exec(day.trim()) : null;
+  const moment = m ? calendarDate(Number(m[3]), Number(m[2]), Number(m[1])) : null;
   const clock = parseTime(time);
-  if (!date.isValid() || !clock) return null;
-  const moment = date.toDate();
+  if (!moment || !clock) return null;
   moment.setHours(clock.hour, clock.minute, 0, 0);
   return moment;
 }
@@ -81,15 +88,45 @@ export function parseCreatedAt(text: string | null | undefined): Dayjs {
 
 type Moment = dayjs.ConfigType;
 
-export const formatDay = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.DAY);
-export const formatSentDate = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.SENT);
-export const formatHour = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.HOUR);
-export const formatShownDate = (moment: Moment = Date.now()) => dayjs(moment).format(DateFormat.SHOWN);
+const two = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+/**
+ * The calendar fields of a plain moment (a Date or milliseconds), read straight from Date: the
+ * step handler and the scheduler format a date several times per event or task, and building a
+ * date-library object each time was most of their cost. Anything else (texts, date-library objects,
+ * years the four-digit field cannot hold, invalid moments) is left to the date library.
+ */
+function plainFields(moment: Moment): Date | null {
+  if (typeof moment !== 'number' && !(moment instanceof Date)) return null;
+  const date = new Date(moment);
+  const year = date.getFullYear();
+  return year >= 1000 && year <= 9999 ? date : null;
+}
+
+export const formatDay = (moment: Moment = Date.now()) => {
+  const d = plainFields(moment);
+  return d ? `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}` : dayjs(moment).format(DateFormat.DAY);
+};
+export const formatSentDate = (moment: Moment = Date.now()) => {
+  const d = plainFields(moment);
+  return d ? `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : dayjs(moment).format(DateFormat.SENT);
+};
+export const formatHour = (moment: Moment = Date.now()) => {
+  const d = plainFields(moment);
+  return d
+    ? `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}`
+    : dayjs(moment).format(DateFormat.HOUR);
+};
+export const formatShownDate = (moment: Moment = Date.now()) => {
+  const d = plainFields(moment);
+  return d
+    ? `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}.`
+    : dayjs(moment).format(DateFormat.SHOWN);
+};
 
 /** "mm:ss" of a span in seconds, whole seconds, minutes not capped at 59; "00:00" below zero. */
 export function minutesAndSeconds(seconds: number): string {
   if (seconds < 0) return '00:00';
   const whole = Math.floor(seconds);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+  return `${two(Math.floor(whole / 60))}:${two(whole % 60)}`;
 }

@@ -20,6 +20,7 @@ import {
   painNotification,
   readUserInfo,
   sittingEndNotification,
+  withPlanningTexts,
   workoutNotification,
   type ReminderUserInfo,
   type WorkoutObject,
@@ -139,27 +140,30 @@ export async function runScheduler(options: SchedulerOptions = {}): Promise<void
   await notifications.cancelTriggerNotifications(cancel);
 
   const now = Date.now();
-  const planned: Planned[] = [];
-  const today = new Date(now);
-  const painAt = new Date(today.getFullYear(), today.getMonth(), today.getDate(), PAIN_HOUR, 0, 0, 0).getTime();
-  if (now < painAt) planned.push({ notification: painNotification(), timestamp: painAt });
+  const planned: Planned[] = withPlanningTexts(() => {
+    const list: Planned[] = [];
+    const today = new Date(now);
+    const painAt = new Date(today.getFullYear(), today.getMonth(), today.getDate(), PAIN_HOUR, 0, 0, 0).getTime();
+    if (now < painAt) list.push({ notification: painNotification(), timestamp: painAt });
 
-  if (sitting && secondsLeft > 0 && prefs.sitting !== false) {
-    planned.push({ notification: sittingEndNotification(), timestamp: startedAt + Math.round(secondsLeft) * 1000 });
-  }
-
-  const windowEnd = now + WINDOW_MS;
-  for (const day of days) {
-    for (const task of day?.reminders ?? []) {
-      const moment = taskMoment(day.date, task.time);
-      if (!moment) continue;
-      const at = moment.getTime();
-      // The back end answers whole days: keep to the 48 hours ahead.
-      if (at <= now || at > windowEnd) continue;
-      const notification = taskNotification(task, day, record.id, prefs);
-      if (notification) planned.push({ notification, timestamp: at });
+    if (sitting && secondsLeft > 0 && prefs.sitting !== false) {
+      list.push({ notification: sittingEndNotification(), timestamp: startedAt + Math.round(secondsLeft) * 1000 });
     }
-  }
+
+    const windowEnd = now + WINDOW_MS;
+    for (const day of days) {
+      for (const task of day?.reminders ?? []) {
+        const moment = taskMoment(day.date, task.time);
+        if (!moment) continue;
+        const at = moment.getTime();
+        // The back end answers whole days: keep to the 48 hours ahead.
+        if (at <= now || at > windowEnd) continue;
+        const notification = taskNotification(task, day, record.id, prefs);
+        if (notification) list.push({ notification, timestamp: at });
+      }
+    }
+    return list;
+  });
 
   // An iPhone keeps only 64 pending notifications and drops the latest: keep the soonest ourselves.
   let toPlan = planned;

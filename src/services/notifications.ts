@@ -7,7 +7,7 @@ import { authorizeFromStore, taskMoment, toApiDate, toggleReminderTaken } from '
 import { user } from '@/api/user';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
 import { queryClient } from '@/app/queryClient';
-import { t } from '@/i18n';
+import { t as translate, type TranslationKey } from '@/i18n';
 import { linking } from '@/platform/linking';
 import {
   AndroidImportance,
@@ -63,6 +63,41 @@ export type NotificationData =
   | { userInfo: string; snoozed?: '1' }
   | { type: 'workout'; date: string; training: string };
 
+/** Stands for a placeholder's value in a text kept for reuse; no text or value of the app holds it. */
+const MARK = '\u0000';
+const MARKED = /\u0000([^\u0000]*)\u0000/g;
+let planningTexts: Map<string, string> | null = null;
+
+/**
+ * A rebuild of the plan builds up to a few hundred notifications in one go from the same few texts.
+ * While it does (`withPlanningTexts`), each text is looked up once, with its placeholders marked,
+ * and every notification fills in its own values; anywhere else this is a plain lookup. The values
+ * go in as they are, in one pass, as the translation service inserts them.
+ */
+function t(key: TranslationKey, values?: Record<string, string>): string {
+  if (!planningTexts) return translate(key, values);
+  const names = values ? Object.keys(values) : [];
+  const id = [key, ...names].join(MARK);
+  let text = planningTexts.get(id);
+  if (text === undefined) {
+    text = translate(key, values && Object.fromEntries(names.map((name) => [name, `${MARK}${name}${MARK}`])));
+    planningTexts.set(id, text);
+  }
+  if (!values) return text;
+  return text.replace(MARKED, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+/** Builds a batch of notifications (synchronously, so the language cannot change meanwhile). */
+export function withPlanningTexts<T>(build: () => T): T {
+  if (planningTexts) return build();
+  planningTexts = new Map();
+  try {
+    return build();
+  } finally {
+    planningTexts = null;
+  }
+}
+
 const CHANNELS = [
   { id: CHANNEL_KELVORA, name: 'Kelvora', sound: 'common' },
   { id: CHANNEL_SITTING, name: 'SittingNotifications', sound: 'sitting' },
@@ -80,30 +115,25 @@ function styled(
     withActions?: boolean;
   },
 ): Notification {
-  return {
-    ...base,
-    android: {
-      channelId: look.channelId,
-      smallIcon: SMALL_ICON,
-      color: COLOR,
-      sound: look.sound,
-      largeIcon: look.picture,
-      ...(look.pressAction ? { pressAction: { id: look.pressAction } } : {}),
-      ...(look.withActions
-        ? {
-            actions: ['dismiss', 'snooze', 'take'].map((id) => ({
-              title: t(id as 'dismiss' | 'snooze' | 'take'),
-              pressAction: { id },
-            })),
-          }
-        : {}),
-    },
-    ios: {
-      sound: look.iosSound,
-      attachments: [{ url: look.picture }],
-      ...(look.withActions ? { categoryId: MEDICATION_CATEGORY } : {}),
-    },
+  // Built field by field rather than spread together: the scheduler builds hundreds in a row.
+  const android: NonNullable<Notification['android']> = {
+    channelId: look.channelId,
+    smallIcon: SMALL_ICON,
+    color: COLOR,
+    sound: look.sound,
+    largeIcon: look.picture,
   };
+  if (look.pressAction) android.pressAction = { id: look.pressAction };
+  if (look.withActions) {
+    android.actions = [
+      { title: t('dismiss'), pressAction: { id: 'dismiss' } },
+      { title: t('snooze'), pressAction: { id: 'snooze' } },
+      { title: t('take'), pressAction: { id: 'take' } },
+    ];
+  }
+  const ios: NonNullable<Notification['ios']> = { sound: look.iosSound, attachments: [{ url: look.picture }] };
+  if (look.withActions) ios.categoryId = MEDICATION_CATEGORY;
+  return { ...base, android, ios };
 }
 
 // The pain and workout reminders open the app when pressed on Android too: their press leads

@@ -4,11 +4,53 @@ import path from 'path';
 
 type Param = string | number | null;
 
+/** What one run of a statement gave; a reading statement's rows are read when asked for. */
+class NodeSQLiteResult<T> {
+  constructor(
+    private readonly statement: BetterSqlite3.Statement,
+    private readonly params: Param[],
+    readonly lastInsertRowId: number,
+    readonly changes: number,
+  ) {}
+
+  async getFirstAsync(): Promise<T | null> {
+    return this.statement.reader ? ((this.statement.get(...this.params) as T | undefined) ?? null) : null;
+  }
+
+  async getAllAsync(): Promise<T[]> {
+    return this.statement.reader ? (this.statement.all(...this.params) as T[]) : [];
+  }
+
+  async resetAsync(): Promise<void> {
+    // better-sqlite3 leaves no statement open between calls.
+  }
+}
+
+/** A compiled statement, run again with new parameters each time, as expo-sqlite's `SQLiteStatement`. */
+export class NodeSQLiteStatement {
+  constructor(private readonly statement: BetterSqlite3.Statement) {}
+
+  async executeAsync<T>(params: Param[] = []): Promise<NodeSQLiteResult<T>> {
+    // better-sqlite3 runs a reading statement as it reads it.
+    if (this.statement.reader) return new NodeSQLiteResult<T>(this.statement, params, 0, 0);
+    const info = this.statement.run(...params);
+    return new NodeSQLiteResult<T>(this.statement, params, Number(info.lastInsertRowid), info.changes);
+  }
+
+  async finalizeAsync(): Promise<void> {
+    // better-sqlite3 frees a statement with its database.
+  }
+}
+
 export class NodeSQLiteDatabase {
   constructor(private readonly db: BetterSqlite3.Database) {}
 
   async execAsync(source: string): Promise<void> {
     this.db.exec(source);
+  }
+
+  async prepareAsync(source: string): Promise<NodeSQLiteStatement> {
+    return new NodeSQLiteStatement(this.db.prepare(source));
   }
 
   async runAsync(source: string, params: Param[] = []): Promise<{ lastInsertRowId: number; changes: number }> {

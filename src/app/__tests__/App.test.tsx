@@ -14,6 +14,9 @@ import { updatesControl } from '@/platform/updates';
 import * as scheduler from '@/services/notificationScheduler';
 import * as stepCounter from '@/services/stepCounter';
 import { resetStorageForTests, storage } from '@/services/storage';
+import { forgetOpenDatabases, setSqlEngine } from '@/services/activity/sql';
+import { resetDatabaseForTests } from '@/services/activity/database';
+import { openDatabaseAsync } from 'expo-sqlite';
 import { DEMO, api, withRealBackend } from '@/test/server';
 
 const server = withRealBackend();
@@ -46,6 +49,27 @@ describe('App', () => {
     expect(screenControl.orientation()).toBe('PORTRAIT_UP');
     expect(screenControl.splashVisible()).toBe(false);
     expect(screenControl.barStyle()).toBe('dark-content');
+  });
+
+  it('opens the activity table only once the first screen has been drawn, and creates it then', async () => {
+    const opened: string[] = [];
+    resetDatabaseForTests();
+    forgetOpenDatabases();
+    setSqlEngine(async (name) => {
+      opened.push(name);
+      return (await openDatabaseAsync(name)) as never;
+    });
+    try {
+      render(<App />);
+      // Mounted, but the navigator (and so the first screen) is not drawn yet.
+      expect(screen.queryByTestId('welcome')).toBeNull();
+      expect(opened).toEqual([]);
+      await settle();
+      expect(screen.getByTestId('welcome')).toBeTruthy();
+      expect(opened).toHaveLength(1);
+    } finally {
+      setSqlEngine(undefined);
+    }
   });
 
   it('a stored token: the signed-in side, the scheduler runs once and the record is refreshed once', async () => {

@@ -1,17 +1,36 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { OS } from '@/platform/os';
 import { Modal } from '@/platform/overlay';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { palette } from '../palette';
 import { hideModal, ModalType } from './modalSlice';
-import { modalRegistry } from './registry';
+import { deferredNow, loadDeferred } from '@/app/deferred';
+
+/** The dialogs' components: in the browser build they arrive with the signed-in side's modules. */
+function useDialogs(wanted: boolean) {
+  const [, setLoaded] = useState(false);
+  const modules = deferredNow();
+  useEffect(() => {
+    if (!wanted || modules) return;
+    let alive = true;
+    void loadDeferred().then(
+      () => alive && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, modules]);
+  return modules?.modalRegistry;
+}
 
 /** The one host of the named dialogs, over every screen. It closes a dialog only on a backdrop press. */
 export function ModalContainer() {
   const { modalType, modalProps } = useAppSelector((s) => s.modal2);
   const dispatch = useAppDispatch();
-  const Dialog = modalType ? modalRegistry[modalType] : undefined;
+  const dialogs = useDialogs(modalType !== null);
+  const Dialog = modalType ? dialogs?.[modalType] : undefined;
   // These two run their rows and pictures to the card's edges.
   const flush = modalType === ModalType.NOTIFICATIONS || modalType === ModalType.PREV_DAY_REPORT;
   return (

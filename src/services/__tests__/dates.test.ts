@@ -113,4 +113,25 @@ describe('the forms the app writes', () => {
     expect(additionalStepsKey(moment)).toBe('additionalSteps_04.03.2026.');
     expect(formatHour(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31 23');
   });
+
+  it('the same text as the date library for every hour around both clock changes, and for each kind of moment', () => {
+    const forms = [
+      [formatDay, 'DD.MM.YYYY'],
+      [formatSentDate, 'YYYY-MM-DD'],
+      [formatHour, 'YYYY-MM-DD HH'],
+      [formatShownDate, 'DD.MM.YYYY.'],
+    ] as const;
+    const hours = [Date.UTC(2026, 2, 28, 12), Date.UTC(2026, 9, 24, 12), Date.UTC(1999, 11, 31, 12)].flatMap((start) =>
+      Array.from({ length: 48 }, (_, h) => start + h * 3_600_000 + 59 * 60_000),
+    );
+    for (const at of hours) {
+      for (const [format, pattern] of forms) {
+        expect([format(at), format(new Date(at))]).toEqual([dayjs(at).format(pattern), dayjs(at).format(pattern)]);
+      }
+    }
+    // Texts, date-library objects and moments outside four-digit years keep the date library's answer.
+    for (const other of ['2026-03-04T09:05:00', dayjs(new Date(2026, 2, 4, 9)), new Date(NaN), new Date(12, 0, 1)]) {
+      for (const [format, pattern] of forms) expect(format(other)).toBe(dayjs(other).format(pattern));
+    }
+  });
 });

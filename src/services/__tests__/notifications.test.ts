@@ -14,6 +14,7 @@ import {
   registerNotificationHandlers,
   sittingEndNotification,
   unsubscribeForegroundEvents,
+  withPlanningTexts,
   workoutNotification,
 } from '@/services/notifications';
 import { resetStorageForTests } from '@/services/storage';
@@ -152,6 +153,27 @@ describe('presses', () => {
     expect(dose.android?.actions?.map((a) => a.pressAction.id)).toEqual(['dismiss', 'snooze', 'take']);
     expect(dose.ios).toMatchObject({ categoryId: 'medication', sound: 'common.wav' });
   });
+
+  it.each(['hr', 'en', 'de'] as const)(
+    'built in one planning pass, every notification is the same as built alone (%s)',
+    async (lang) => {
+      await changeLanguage(lang);
+      // Odd times too: a value goes in as it is, once, however it reads.
+      const times = ['08:00', '{{time}}', '$t(take)', '\u0000time\u0000', '21:45'];
+      const build = () => [
+        painNotification(),
+        sittingEndNotification(),
+        ...times.flatMap((time) => [
+          medicineDoseNotification({ ...info, time }),
+          workoutNotification({ completed: false, name: 'Walk', time, video_category_id: 3 }, info.date, true),
+        ]),
+      ];
+      const alone = build();
+      const inPass = withPlanningTexts(build);
+      expect(JSON.stringify(inPass)).toBe(JSON.stringify(alone));
+      expect(alone[2].body).not.toBe(alone[4].body);
+    },
+  );
 });
 
 describe('snooze from a background event', () => {

@@ -17,12 +17,20 @@ export interface SqlDatabase extends SqlExecutor {
   withTransactionAsync<T>(task: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
+/** A statement prepared once and run many times (expo-sqlite's `SQLiteStatement`, the part used here). */
+export interface SqlEngineStatement {
+  executeAsync<T>(
+    params: SqlParam[],
+  ): Promise<
+    SqlRunResult & { getFirstAsync(): Promise<T | null>; getAllAsync(): Promise<T[]>; resetAsync(): Promise<void> }
+  >;
+  finalizeAsync(): Promise<void>;
+}
+
 /** What an engine must offer: the part of expo-sqlite's asynchronous API used here. */
 export interface SqlEngineDatabase {
   execAsync(sql: string): Promise<void>;
-  runAsync(sql: string, params: SqlParam[]): Promise<SqlRunResult>;
-  getAllAsync<T>(sql: string, params: SqlParam[]): Promise<T[]>;
-  getFirstAsync<T>(sql: string, params: SqlParam[]): Promise<T | null>;
+  prepareAsync(sql: string): Promise<SqlEngineStatement>;
 }
 export type SqlEngine = (name: string) => Promise<SqlEngineDatabase>;
 
@@ -42,6 +50,10 @@ export function setSqlEngine(next: SqlEngine | undefined) {
 /**
  * One connection, one statement at a time: the app's logic thread interleaves step events with an
  * upload's marking, and a transaction must not see (or swallow) statements of another operation.
+ *
+ * The app runs a handful of fixed statements, the step handler several per event: each is
+ * compiled once and kept for the connection's life (SQLite re-compiles a kept statement by itself
+ * after a schema change), rather than compiled and thrown away on every call.
  */
 export function wrapDatabase(raw: SqlEngineDatabase): SqlDatabase {
   let tail: Promise<unknown> = Promise.resolve();
@@ -50,12 +62,36 @@ export function wrapDatabase(raw: SqlEngineDatabase): SqlDatabase {
     tail = result.catch(() => undefined);
     return result;
   }
+  const statements = new Map<string, Promise<SqlEngineStatement>>();
+  function statement(sql: string): Promise<SqlEngineStatement> {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = raw.prepareAsync(sql);
+      // A statement that does not compile is not kept: the next call reports the same error afresh.
+      prepared.catch(() => statements.delete(sql));
+      statements.set(sql, prepared);
+    }
+    return prepared;
+  }
   const direct: SqlExecutor = {
     execAsync: (sql) => raw.execAsync(sql),
-    runAsync: (sql, params = []) => raw.runAsync(sql, params),
-    getAllAsync: <T>(sql: string, params: SqlParam[] = []) => raw.getAllAsync<T>(sql, params),
-    getFirstAsync: <T>(sql: string, params: SqlParam[] = []) => raw.getFirstAsync<T>(sql, params),
+    runAsync: async (sql, params = []) => {
+      const { changes, lastInsertRowId } = await (await statement(sql)).executeAsync(params);
+      return { changes, lastInsertRowId };
+    },
+    getAllAsync: async <T>(sql: string, params: SqlParam[] = []) =>
+      (await (await statement(sql)).executeAsync<T>(params)).getAllAsync(),
+    getFirstAsync: async <T>(sql: string, params: SqlParam[] = []) => {
+      const result = await (await statement(sql)).executeAsync<T>(params);
+      try {
+        return await result.getFirstAsync();
+      } finally {
+        // A read left open on its first row would hold the database's read snapshot.
+        await result.resetAsync();
+      }
+    },
   };
+  const run = (sql: string) => direct.runAsync(sql);
   return {
     execAsync: (sql) => serial(() => direct.execAsync(sql)),
     runAsync: (sql, params) => serial(() => direct.runAsync(sql, params)),
@@ -63,13 +99,13 @@ export function wrapDatabase(raw: SqlEngineDatabase): SqlDatabase {
     getFirstAsync: <T>(sql: string, params?: SqlParam[]) => serial(() => direct.getFirstAsync<T>(sql, params)),
     withTransactionAsync: <T>(task: (tx: SqlExecutor) => Promise<T>) =>
       serial(async () => {
-        await raw.execAsync('BEGIN');
+        await run('BEGIN');
         try {
           const result = await task(direct);
-          await raw.execAsync('COMMIT');
+          await run('COMMIT');
           return result;
         } catch (error) {
-          await raw.execAsync('ROLLBACK').catch(() => undefined);
+          await run('ROLLBACK').catch(() => undefined);
           throw error;
         }
       }),
