@@ -174,6 +174,23 @@ export async function startServer(
   };
 }
 
+/** One element of a step upload as the phone sends it: `step_count` steps in the hour `pedometer_date`. */
+export const stepElement = (
+  user_id: number,
+  pedometer_date: string,
+  step_count: number,
+  extra: Record<string, number> = {},
+) => ({
+  user_id,
+  distance: step_count * 0.0007,
+  calories_burned: 0,
+  time_walking: step_count / 100,
+  time_idle: 0,
+  step_count,
+  pedometer_date,
+  ...extra,
+});
+
 /** Decodes a JWT's payload without checking it, as the app does. */
 export function claims(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
