@@ -28,8 +28,8 @@ export interface RatioRow {
   ours: Spread;
   baseline: Spread;
   ratio: Spread;
-  /** The highest ratio that meets the goal, where there is one; `atLeast` turns it into a lowest. */
-  goal?: { ratio: number; atLeast?: boolean };
+  /** The highest ratio that meets the goal, where there is one. */
+  goal?: { ratio: number };
   /** Requests that failed or were not answered 2xx, over every run of both sides. */
   failures: number;
 }
@@ -309,9 +309,7 @@ export function formatTable(result: ServerBenchResult): string {
     fmtSpread(r.ours),
     fmtSpread(r.baseline),
     fmtSpread(r.ratio, 'x'),
-    r.goal
-      ? `${r.goal.atLeast ? '>=' : '<='} ${r.goal.ratio}x ${(r.goal.atLeast ? r.ratio.median >= r.goal.ratio : r.ratio.median <= r.goal.ratio) ? 'met' : 'NOT met'}`
-      : '',
+    r.goal ? `<= ${r.goal.ratio}x ${r.ratio.median <= r.goal.ratio ? 'met' : 'NOT met'}` : '',
     String(r.failures),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));

@@ -26,6 +26,7 @@ import { registerUserRoutes } from './routes/user.js';
 import { registerRateLimits } from './rateLimits.js';
 import { registerSecurityHeaders } from './headers.js';
 import { registerConfirmationPages } from './services/confirmation.js';
+import { isStorageFull } from './startup.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,7 +53,7 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
   }
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, msg(lang, 'bodyTooLarge'));
   // A full disk is no fault of the request; the patient may try again later.
-  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
+  if (isStorageFull(code)) {
     console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
     return sendError(reply, 507, msg(lang, 'storageFull'));
   }

@@ -133,7 +133,7 @@ export class Tokens {
   }
 }
 
-/** How a kept token is recognised without storing it. */
+/** How a token (a kept sign-in token, a confirmation link's) is recognised without storing it. */
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /**

@@ -18,19 +18,19 @@ export async function readUpload(
 ): Promise<Upload> {
   if (!req.isMultipart()) throw fail(req, 400, 'fileMissing');
   const out: Upload = { fields: {} };
+  // The limit named is this upload's own (a photo's is smaller than a document's).
+  const tooLarge = () => fail(req, 400, 'fileTooLarge', { max: Math.round(opts.maxBytes / 1024 / 1024) });
   for await (const part of req.parts({ limits: { fileSize: opts.maxBytes } })) {
     if (part.type === 'file') {
       let data: Buffer;
       try {
         data = await part.toBuffer();
       } catch (err) {
-        // The limit named is this upload's own (a photo's is smaller than a document's).
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          throw fail(req, 400, 'fileTooLarge', { max: Math.round(opts.maxBytes / 1024 / 1024) });
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
         throw err;
       }
       if (part.fieldname !== opts.fileField || out.file) continue;
-      if (part.file.truncated) throw fail(req, 400, 'fileTooLarge', { max: Math.round(opts.maxBytes / 1024 / 1024) });
+      if (part.file.truncated) throw tooLarge();
       if (data.length === 0) throw fail(req, 400, 'fileMissing');
       const type = sniff(data);
       if (!type || !opts.allowed.includes(type.mime)) throw fail(req, 400, 'fileType');

@@ -1,9 +1,13 @@
+/** Whether a failure's code says the disk or the user's quota is full (the file system's or SQLite's). */
+export const isStorageFull = (code: string): boolean =>
+  code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+
 /** Why a data folder cannot serve, from the failure of a file or SQLite operation; undefined when it is some other fault. */
 export function dataFolderTrouble(err: unknown): string | undefined {
   const code = String((err as { code?: unknown })?.code ?? '');
   if (code === 'EROFS' || code.startsWith('SQLITE_READONLY')) return 'it is read-only';
   if (code === 'EACCES' || code === 'EPERM' || code === 'SQLITE_CANTOPEN') return 'this user may not write to it';
-  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') return 'it is full';
+  if (isStorageFull(code)) return 'it is full';
   if (code === 'ENOTDIR' || code === 'EEXIST') return 'it is not a folder';
   return undefined;
 }

@@ -57,6 +57,15 @@ export interface TestServer {
 
 let counter = 0;
 
+/** An answer's body: its JSON, or the text as `raw` where it is not JSON (a page, a file). */
+function answerBody(text: string): any {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return { raw: text };
+  }
+}
+
 /** Starts a server on a free port with a fresh data folder; `withSeed` adds the content and demo patient. */
 export async function startServer(
   opts: { withSeed?: boolean; now?: Date; webDir?: string; overrides?: Partial<ServerConfig> } = {},
@@ -90,6 +99,10 @@ export async function startServer(
   const origin = `http://127.0.0.1:${port}`;
   const url = `${origin}/api`;
 
+  // Paths are relative to the API unless they name the API or the emulator themselves.
+  const target = (p: string) =>
+    p.startsWith('http') ? p : p.startsWith('/api/') || p.startsWith('/emulator/') ? origin + p : url + p;
+
   const call: TestServer['call'] = async (method, p, o = {}) => {
     const headers: Record<string, string> = { ...(o.headers ?? {}) };
     let body: string | FormData | undefined;
@@ -99,29 +112,15 @@ export async function startServer(
       headers['content-type'] = 'application/json';
     }
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    // Paths are relative to the API unless they name the API or the emulator themselves.
-    const target = p.startsWith('http')
-      ? p
-      : p.startsWith('/api/') || p.startsWith('/emulator/')
-        ? origin + p
-        : url + p;
-    const res = await fetch(target, { method, headers, body });
-    const text = await res.text();
-    let parsed: any;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = { raw: text };
-    }
-    return { status: res.status, body: parsed, headers: res.headers };
+    const res = await fetch(target(p), { method, headers, body });
+    return { status: res.status, body: answerBody(await res.text()), headers: res.headers };
   };
 
   const callFrom: TestServer['callFrom'] = (localAddress, method, p, o = {}) =>
     new Promise((resolve, reject) => {
       const payload = o.body === undefined ? undefined : Buffer.from(JSON.stringify(o.body));
-      const target = new URL(p.startsWith('/api/') || p.startsWith('/emulator/') ? origin + p : url + p);
       const request = http.request(
-        target,
+        new URL(target(p)),
         {
           method,
           localAddress,
@@ -134,16 +133,13 @@ export async function startServer(
           const chunks: Buffer[] = [];
           response.on('data', (c: Buffer) => chunks.push(c));
           response.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            let parsed: any;
-            try {
-              parsed = JSON.parse(text);
-            } catch {
-              parsed = { raw: text };
-            }
             const headers = new Headers();
             for (const [k, v] of Object.entries(response.headers)) if (typeof v === 'string') headers.set(k, v);
-            resolve({ status: response.statusCode ?? 0, body: parsed, headers });
+            resolve({
+              status: response.statusCode ?? 0,
+              body: answerBody(Buffer.concat(chunks).toString('utf8')),
+              headers,
+            });
           });
         },
       );
@@ -177,6 +173,23 @@ export async function startServer(
     },
   };
 }
+
+/** One element of a step upload as the phone sends it: `step_count` steps in the hour `pedometer_date`. */
+export const stepElement = (
+  user_id: number,
+  pedometer_date: string,
+  step_count: number,
+  extra: Record<string, number> = {},
+) => ({
+  user_id,
+  distance: step_count * 0.0007,
+  calories_burned: 0,
+  time_walking: step_count / 100,
+  time_idle: 0,
+  step_count,
+  pedometer_date,
+  ...extra,
+});
 
 /** Decodes a JWT's payload without checking it, as the app does. */
 export function claims(token: string): Record<string, unknown> {

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startServer, type TestServer } from './helpers.js';
+import { startServer, stepElement as steps, type TestServer } from './helpers.js';
 
 // Wednesday 4 March 2026, 15:20 local time.
 const NOW = new Date(2026, 2, 4, 15, 20, 0);
 
-const steps = (user_id: number, pedometer_date: string, step_count: number, extra: Record<string, number> = {}) => ({
-  user_id,
-  distance: step_count * 0.0007,
-  calories_burned: 0,
-  time_walking: step_count / 100,
-  time_idle: 0,
-  step_count,
-  pedometer_date,
-  ...extra,
-});
 const idle = (user_id: number, pedometer_date: string, time_idle: number) => ({ user_id, pedometer_date, time_idle });
 
 describe('implausible activity is never stored, and never blocks an upload', () => {

@@ -106,42 +106,32 @@ export function registerReportPages(app: FastifyInstance, ctx: AppContext): void
     return r;
   };
 
-  const page = htmlPage;
-
+  const GONE =
+    '<h1>Kelvora</h1><p>Izvještaj ne postoji ili je istekao. / The report does not exist or has expired.</p>';
   const form = (token: string, note = '') =>
     `<h1>Kelvora</h1>${note ? `<p><b>${esc(note)}</b></p>` : ''}<form method="post" action="/report/${esc(token)}"><label>PIN <input name="pin" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required></label> <button type="submit">OK</button></form>`;
 
   app.get('/report/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
     const r = live(token);
-    if (!r)
-      return page(
-        reply,
-        404,
-        '<h1>Kelvora</h1><p>Izvještaj ne postoji ili je istekao. / The report does not exist or has expired.</p>',
-      );
-    return page(reply, 200, form(token));
+    if (!r) return htmlPage(reply, 404, GONE);
+    return htmlPage(reply, 200, form(token));
   });
 
   app.post('/report/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
     const r = live(token);
-    if (!r)
-      return page(
-        reply,
-        404,
-        '<h1>Kelvora</h1><p>Izvještaj ne postoji ili je istekao. / The report does not exist or has expired.</p>',
-      );
+    if (!r) return htmlPage(reply, 404, GONE);
     if (r.pin_attempts >= REPORT_PIN_ATTEMPTS)
-      return page(reply, 429, '<h1>Kelvora</h1><p>Previše pokušaja. / Too many attempts.</p>');
+      return htmlPage(reply, 429, '<h1>Kelvora</h1><p>Previše pokušaja. / Too many attempts.</p>');
     const pin = String((req.body as Record<string, unknown> | undefined)?.pin ?? '');
     const good =
       /^\d{6}$/.test(pin) && timingSafeEqual(Buffer.from(r.pin_hash!, 'hex'), Buffer.from(pinHash(r.id, pin), 'hex'));
     if (!good) {
       prepared(db, 'UPDATE reports SET pin_attempts = pin_attempts + 1 WHERE id = ?').run(r.id);
-      return page(reply, 401, form(token, 'Pogrešan PIN. / Wrong PIN.'));
+      return htmlPage(reply, 401, form(token, 'Pogrešan PIN. / Wrong PIN.'));
     }
-    return page(reply, 200, reportHtml(ctx, r.user_id, 'hr'));
+    return htmlPage(reply, 200, reportHtml(ctx, r.user_id, 'hr'));
   });
 }
 

@@ -1,11 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { tokenHash } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { type DB, prepared } from '../db.js';
-import { tx } from '../db.js';
+import { type DB, prepared, tx } from '../db.js';
 import { esc, htmlPage } from '../pages.js';
 
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
 
 /**
@@ -16,7 +15,7 @@ export function newConfirmationLink(ctx: AppContext, userId: number, email: stri
   const token = randomBytes(32).toString('base64url');
   ctx.db
     .prepare('INSERT INTO email_confirmations (user_id, email, token_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, email, hashOf(token), ctx.now().toISOString());
+    .run(userId, email, tokenHash(token), ctx.now().toISOString());
   return `${ctx.config.publicUrl}/confirm-email/${token}`;
 }
 
@@ -32,7 +31,7 @@ function liveConfirmation(db: DB, token: string): ConfirmationRow | undefined {
     db,
     `SELECT c.id, c.user_id, c.email FROM email_confirmations c JOIN users u ON u.id = c.user_id
        WHERE c.token_hash = ? AND c.used_at IS NULL AND u.email = c.email`,
-  ).get(hashOf(token)) as ConfirmationRow | undefined;
+  ).get(tokenHash(token)) as ConfirmationRow | undefined;
   return row;
 }
 
