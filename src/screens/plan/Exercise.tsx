@@ -32,7 +32,7 @@ import { Video, createAudioTrack, type AudioTrack, type MediaPlayer, type Playba
 import { log } from '@/services/log';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { playerWidth, useOverlayVisibility, VideoControls } from './VideoControls';
-import { formatClock, useWorkoutActions } from './workout';
+import { formatClock, formatSubtitle, useWorkoutActions } from './workout';
 import {
   currentExerciseIndexSelector,
   exerciseDone,
@@ -209,7 +209,7 @@ export function Exercise({ route, navigation }: Props) {
       </View>
     ) : (
       <Text style={styles.counts} testID="exercise-counts">
-        {data.seconds_count !== 0 ? String(data.seconds_count) : `${data.sets_count} x ${data.reps_count} ${t('reps')}`}
+        {formatSubtitle(data, t)}
       </Text>
     );
 

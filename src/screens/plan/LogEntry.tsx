@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import dayjs from 'dayjs';
-import { failureMessage } from '@/api/client';
 import { recordWorkoutAnswer } from '@/api/videos';
 import { toApiDate, recordReminderTaken, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
 import { achievementStats } from '@/api/achievements';
@@ -35,6 +34,7 @@ import { logFailure } from '@/services/crashReporting';
 import { doseRecorded } from '@/services/notifications';
 import { parseDay } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
+import { ensureRecorded, recordFailureMessage } from './recordAnswer';
 import { populateState } from './reminderFormSlice';
 
 // The workout record lives with the videos API; the task rows offer it under their own name too.
@@ -65,13 +65,6 @@ export function taskRowKeys(tasks: readonly ScheduleTask[]): string[] {
   });
 }
 
-/** Thrown when the back end answers a record with `success` false; carries its message. */
-class RefusedRecord extends Error {
-  constructor(readonly answer: string | undefined) {
-    super(answer ?? 'refused');
-  }
-}
-
 /** Sends the tick of one row: the opposite of the task's flag as last loaded. */
 export async function sendTick(task: ScheduleTask, date: string): Promise<void> {
   const kind = taskKind(task);
@@ -84,8 +77,7 @@ export async function sendTick(task: ScheduleTask, date: string): Promise<void> 
       completed: !(task.completed === true),
       user_id: Number(store.getState().user.id),
     });
-    // An answer that says it did not record is a failure, whatever its status.
-    if (answer?.success === false) throw new RefusedRecord(answer.message || undefined);
+    ensureRecorded(answer);
   } else if (kind === 'medicine') {
     const answer = await recordReminderTaken({
       medicine_reminder_id: Number(task.medicine_reminder_id),
@@ -93,7 +85,7 @@ export async function sendTick(task: ScheduleTask, date: string): Promise<void> 
       time: task.time,
       taken: !(task.taken === true),
     });
-    if (answer?.success === false) throw new RefusedRecord(answer.message || undefined);
+    ensureRecorded(answer);
   }
 }
 
@@ -141,7 +133,7 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
     } catch (error) {
       // The mark must never claim what the back end did not record: it goes back to the plan's.
       setChecked(loaded);
-      const message = error instanceof RefusedRecord ? error.answer : failureMessage(error);
+      const message = recordFailureMessage(error);
       if (message) dispatch(showMessage({ type: 'error', message }));
       logFailure('Recording a task failed', error);
     } finally {

@@ -64,7 +64,7 @@ export function Training({ route, navigation }: Props) {
       // Every load, a reload too, makes this the workout under way, with the back end's latest done flags.
       dispatch(
         startWorkout({
-          exercises: (answer.exercises ?? []).map(({ id, done }) => ({ id, done })),
+          exercises: answer.exercises ?? [],
           date,
           time: task!.time,
           video_category_id: task!.video_category_id,

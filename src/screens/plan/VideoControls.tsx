@@ -21,19 +21,11 @@ import { log } from '@/services/log';
 
 export const JUMP_MS = 15_000;
 
-/** The player a screen holds: the handle itself or a ref to it. */
-export type PlayerRef = React.RefObject<MediaPlayer | null> | MediaPlayer | null | undefined;
-
-export function playerOf(video: PlayerRef): MediaPlayer | null {
-  if (!video) return null;
-  if ('playAsync' in video) return video;
-  return video.current ?? null;
-}
-
 export interface VideoControlsProps {
   shown: boolean;
   setShown: React.Dispatch<React.SetStateAction<boolean>>;
-  video: PlayerRef;
+  /** The screen's ref to its video player. */
+  video: React.RefObject<MediaPlayer | null>;
   status: PlaybackStatus | null | undefined;
   /** A separate audio track beside a muted video: mute, play, pause and the jumps act on it too. */
   audio?: AudioTrack | null;
@@ -129,14 +121,14 @@ export function VideoControls({
 
   const toggleMute = () =>
     run('mute', async () => {
-      const target = audio ?? playerOf(video);
+      const target = audio ?? video.current;
       if (!target) return;
       await target.setIsMutedAsync(!soundStatus || !soundStatus.isMuted);
     });
 
   const playPause = () =>
     run('play/pause', async () => {
-      const player = playerOf(video);
+      const player = video.current;
       if (!player) return;
       if (status?.isPlaying) {
         await player.pauseAsync();
@@ -151,7 +143,7 @@ export function VideoControls({
   // Each track jumps from its own position, taken before either moves, so they keep their distance.
   const jump = (by: number) =>
     run('jump', async () => {
-      const player = playerOf(video);
+      const player = video.current;
       if (!player || !status) return;
       const from = status.positionMillis;
       const audioFrom = audioStatus?.positionMillis;
@@ -161,7 +153,7 @@ export function VideoControls({
 
   const repeat = () =>
     run('repeat', async () => {
-      const player = playerOf(video);
+      const player = video.current;
       if (!player) return;
       await player.playFromPositionAsync(0);
       setShown(false);

@@ -1,5 +1,4 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { failureMessage } from '@/api/client';
 import { achievementStats } from '@/api/achievements';
 import { recordExercise, recordWorkoutAnswer } from '@/api/videos';
 import { toApiDate } from '@/api/schedule';
@@ -9,6 +8,7 @@ import { Routes } from '@/app/routes';
 import { showModal } from '@/components/errorModal/errorModalSlice';
 import { t } from '@/i18n';
 import { logFailure } from '@/services/crashReporting';
+import { ensureRecorded, recordFailureMessage } from './recordAnswer';
 
 export interface WorkoutExerciseState {
   id: number;
@@ -35,13 +35,6 @@ export const workoutKey = (videoCategoryId: number, date: string) => `${videoCat
 
 type WithWorkout = { workout: WorkoutState };
 
-/** Thrown when the back end answers a record with `success` false; carries its message. */
-class Refused extends Error {
-  constructor(readonly answer: string | undefined) {
-    super(answer ?? 'refused');
-  }
-}
-
 /**
  * Records the exercise the patient moves to, for the workout the slice holds at the moment the
  * action starts. Resolves with the exercise the back end recorded.
@@ -57,7 +50,7 @@ export const exerciseDone = createAsyncThunk<number, { video_id: number; user_id
       video_id,
       user_id,
     });
-    if (answer?.success === false) throw new Refused(answer.message || undefined);
+    ensureRecorded(answer);
     return Number(answer.data?.completed_exercise);
   },
 );
@@ -87,9 +80,9 @@ export const completeWorkout = createAsyncThunk<boolean, CompleteWorkoutArgs, { 
         completed: true,
         user_id,
       });
-      if (answer?.success === false) throw new Refused(answer.message || undefined);
+      ensureRecorded(answer);
     } catch (error) {
-      const message = error instanceof Refused ? error.answer : failureMessage(error);
+      const message = recordFailureMessage(error);
       if (message) dispatch(showModal({ type: 'error', message }));
       logFailure('Recording a workout failed', error);
       return false;

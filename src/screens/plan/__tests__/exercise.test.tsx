@@ -21,6 +21,7 @@ import {
   route,
   signIn,
   today,
+  undoNeckWorkout,
   type Patient,
 } from './workoutHarness';
 
@@ -308,19 +309,7 @@ describe('ending the workout', () => {
     } finally {
       records.restore();
       // The next tests start from a workout not yet done.
-      await api(
-        server.current,
-        'POST',
-        '/user-video-category/record-workout',
-        {
-          video_category_id: NECK_WORKOUT,
-          date: new Date().toISOString().slice(0, 10),
-          time: '09:00',
-          completed: false,
-          user_id: patient.id,
-        },
-        patient.token,
-      );
+      await undoNeckWorkout(server.current, patient);
     }
   });
 

@@ -23,6 +23,7 @@ import {
   signIn,
   today,
   tomorrow,
+  undoNeckWorkout,
   type Patient,
 } from './workoutHarness';
 
@@ -148,21 +149,6 @@ describe('the overview', () => {
 });
 
 describe('marking the workout done', () => {
-  const undo = () =>
-    api(
-      server.current,
-      'POST',
-      '/user-video-category/record-workout',
-      {
-        video_category_id: NECK_WORKOUT,
-        date: new Date().toISOString().slice(0, 10),
-        time: '09:00',
-        completed: false,
-        user_id: patient.id,
-      },
-      patient.token,
-    );
-
   it('records it once under double tapping, reloads the plan and the level, and leads to the dashboard', async () => {
     queryClient.setQueryData(['schedule'], []);
     queryClient.setQueryData([achievementStats], { level_data: null });
@@ -190,7 +176,7 @@ describe('marking the workout done', () => {
       expect(route()).toMatchObject({ name: 'DashboardNavigator', params: { screen: 'Dashboard' } });
     } finally {
       records.restore();
-      await undo();
+      await undoNeckWorkout(server.current, patient);
     }
   });
 

@@ -13,7 +13,7 @@ import { ErrorModal } from '@/components/errorModal/ErrorModal';
 import { hideModal } from '@/components/errorModal/errorModalSlice';
 import { changeLanguage } from '@/i18n';
 import { resetStorageForTests, storage } from '@/services/storage';
-import { formatDay } from '@/services/dates';
+import { formatDay, formatSentDate } from '@/services/dates';
 import { store } from '@/store';
 import { storeUserData } from '@/store/userSlice';
 import { testNavigation } from '@/test/navigation';
@@ -100,3 +100,16 @@ export const neckTask = (completed = false) => ({
   video_category_id: NECK_WORKOUT,
   completed,
 });
+
+/**
+ * Marks today's morning workout not done again at the back end, for the tests after one that
+ * finished it. Today is the phone's local day, the one the plan and the app's records use.
+ */
+export const undoNeckWorkout = (server: RunningServer, patient: Patient) =>
+  api(
+    server,
+    'POST',
+    '/user-video-category/record-workout',
+    { video_category_id: NECK_WORKOUT, date: formatSentDate(), time: '09:00', completed: false, user_id: patient.id },
+    patient.token,
+  );
