@@ -12,6 +12,7 @@ import { fileUpload } from '@/platform/upload';
 import { reportBriefly } from '@/services/crashReporting';
 import { log } from '@/services/log';
 import { storage } from '@/services/storage';
+import { failureText } from './dialogs/DialogFrame';
 
 /** The back end's name for "no photo of one's own". */
 export const DEFAULT_PHOTO = 'default_user.png';
@@ -85,7 +86,7 @@ export function ProfilePhotoPicker() {
       if (answer.status >= 400) throw new PhotoUploadRefused(answer.status);
       await getUser();
     } catch (error) {
-      log.error('Error occured uploading profile photo', error instanceof Error ? error.message : String(error));
+      log.error('Error occured uploading profile photo', failureText(error));
       reportBriefly(error);
     } finally {
       busy.current = false;

@@ -41,7 +41,6 @@ export function settingRows(record: UserRecord, units: Units): SettingRow[] {
   // A parent account manages the surgery data.
   const surgeryModal = (type: ModalType) =>
     record.parent_user_name === null || record.parent_user_name === undefined ? type : null;
-  const metric = units.system === 'metric';
   const surgeryDate = shownDate(record.surgery_date);
   return [
     { key: 'notifications', modal: ModalType.NOTIFICATIONS, label: 'notifications', value: { key: 'edit' } },
@@ -74,13 +73,13 @@ export function settingRows(record: UserRecord, units: Units): SettingRow[] {
       key: 'height',
       modal: ModalType.HEIGHT,
       label: 'height',
-      value: { text: `${units.value(Number(record.height ?? 0), 'height')} ${metric ? 'cm' : 'ft'}` },
+      value: { text: `${units.value(Number(record.height ?? 0), 'height')} ${units.unit.height}` },
     },
     {
       key: 'weight',
       modal: ModalType.WEIGHT,
       label: 'weight',
-      value: { text: `${units.value(Number(record.weight ?? 0), 'weight')} ${metric ? 'kg' : 'lbs'}` },
+      value: { text: `${units.value(Number(record.weight ?? 0), 'weight')} ${units.unit.weight}` },
     },
     {
       key: 'sex',
@@ -99,7 +98,7 @@ export function settingRows(record: UserRecord, units: Units): SettingRow[] {
       key: 'units',
       modal: ModalType.UNITS,
       label: 'unitsOfMeasurement',
-      value: { text: metric ? 'kg / cm / km' : 'lbs / ft / mile' },
+      value: { text: `${units.unit.weight} / ${units.unit.height} / ${units.unit.distance}` },
     },
   ];
 }

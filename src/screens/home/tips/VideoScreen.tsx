@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getTip } from '@/api/tips';
-import { videoKey, videoStream } from '@/api/videos';
+import { getTip, tipKey } from '@/api/tips';
+import { videoStream } from '@/api/videos';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
@@ -26,17 +26,14 @@ import { TipBackButton, TipPager } from './TipChrome';
 
 type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.VIDEO>;
 
-/** The query of a video tip: a cache entry of its own, apart from an exercise's video record. */
-export const videoTipKey = (videoId: number | string, source: string | undefined) =>
-  [videoKey, videoId, source] as const;
-
 /** A video tip: the clip with its controls and seek bar, its playing time, title and text. */
 export function VideoScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const { videoId, source } = route.params;
   // The display stays on while the tip is open, paused included.
   useKeepAwake();
-  const tip = useQuery({ queryKey: videoTipKey(videoId, source), queryFn: () => getTip(videoId, source) });
+  // The article screen's cache entry: a video tip it forwards here is drawn at once from what it loaded.
+  const tip = useQuery({ queryKey: tipKey(videoId, source), queryFn: () => getTip(videoId, source) });
 
   const video = useRef<MediaPlayer>(null);
   const [shown, setShown] = useOverlayVisibility();

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { apiClient, currentLanguage } from '@/api/client';
+import { apiClient } from '@/api/client';
 import { LanguageIcon, Option, palette, Variant } from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
-import { changeLanguage, LANGUAGE_STORAGE_KEY, LANGUAGES, type Language } from '@/i18n';
+import { changeLanguage, DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, LANGUAGES, type Language } from '@/i18n';
 import { reportBriefly } from '@/services/crashReporting';
 import { notificationScheduler } from '@/services/notificationScheduler';
 import { storage } from '@/services/storage';
@@ -33,9 +33,9 @@ export function LanguageModal() {
 
   const save = async () => {
     if (saving) return;
-    // With nothing marked (nothing stored yet) the language in force is kept, so the key always holds one.
-    const inForce = currentLanguage();
-    const code: Language = choice ?? (isLanguage(inForce) ? inForce : 'hr');
+    // With nothing marked (nothing stored yet) the language in force, the default, is kept, so the
+    // key always holds one.
+    const code: Language = choice ?? storedLanguage() ?? DEFAULT_LANGUAGE;
     setSaving(true);
     try {
       await changeLanguage(code);
