@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -70,10 +70,8 @@ export function PainSlider({ value, onChange, testID = 'pain-slider' }: PainSlid
   const [dragged, setDragged] = useState<number | null>(null);
   // The value the form holds always wins once a slide is over (a reset moves the thumb back).
   useEffect(() => setDragged(null), [value]);
-  const widthRef = useRef(0);
-  widthRef.current = width;
 
-  const at = (event: GestureResponderEvent) => valueAt(event.nativeEvent.locationX, widthRef.current);
+  const at = (event: GestureResponderEvent) => valueAt(event.nativeEvent.locationX, width);
   const shown = dragged ?? value;
   const release = (event: GestureResponderEvent) => {
     const picked = at(event);
