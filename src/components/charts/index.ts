@@ -11,5 +11,4 @@ export {
   type TouchBubble,
   type ValueAxis,
 } from './CategoryChart';
-export { isDrawn, labelledIndices, zeroBasedDomain, type Margin, type Value } from './scales';
-export { useLoadProgress } from './useLoadProgress';
+export { isDrawn, zeroBasedDomain, type Margin, type Value } from './scales';

@@ -40,34 +40,32 @@ export const Chart = React.memo(function Chart({ type, data, tickCount, animate,
     [type, values],
   );
   const show = (v: number) => String(units.value(v, 'weight'));
-  const id = testID ?? `chart-${type}`;
+  const common = {
+    categories,
+    series,
+    height: HEIGHT,
+    categoryAxis: { labels: tickCount, format: dateLabel },
+    text,
+    testID: testID ?? `chart-${type}`,
+  };
 
   if (type === 'weight')
     return (
       <CategoryChart
-        categories={categories}
-        series={series}
+        {...common}
         domain={weightDomain(values)}
-        height={HEIGHT}
         margin={WEIGHT_MARGIN}
         valueAxis={{ ticks: 5, format: show, gridWidth: 2, labelGap: 10 }}
-        categoryAxis={{ labels: tickCount, format: dateLabel }}
-        text={text}
         bubble={{ nearest: 'xy', text: (i) => show(values[i] ?? 0), fontSize: fontSize.normal }}
         style={style}
-        testID={id}
       />
     );
   return (
     <CategoryChart
-      categories={categories}
-      series={series}
+      {...common}
       domain={PAIN_DOMAIN}
-      height={HEIGHT}
       margin={PAIN_MARGIN}
       valueAxis={{ ticks: 10 }}
-      categoryAxis={{ labels: tickCount, format: dateLabel }}
-      text={text}
       bubble={{
         nearest: 'x',
         text: (i) => String(values[i] ?? ''),
@@ -77,7 +75,6 @@ export const Chart = React.memo(function Chart({ type, data, tickCount, animate,
       animate={animate}
       // Moved up and left by default; a caller's own margins win.
       style={[styles.painFrame, style]}
-      testID={id}
     />
   );
 });

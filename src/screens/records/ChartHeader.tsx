@@ -11,7 +11,7 @@ import {
   Variant,
   type IconDrawing,
 } from '@/components/UiComponents';
-import type { MeasurementType, MonthlyMeasurementData } from '@/api/measurements';
+import type { MeasurementType, MonthlyMeasurementData, PainType } from '@/api/measurements';
 import { tKey, type TranslationKey } from '@/i18n';
 import { NeckDrawing } from './NeckDrawing';
 
@@ -21,12 +21,20 @@ export interface HeaderData {
   icon: IconDrawing;
 }
 
+/** Each body part's picture and title, above its chart here and on the measurements screen. */
+export const PAIN_HEADINGS: Record<PainType, { icon: IconDrawing; title: TranslationKey }> = {
+  neck: { icon: NeckDrawing, title: tKey('neckAche') },
+  arms: { icon: ArmAcheIcon, title: tKey('armAche') },
+  back: { icon: BackAcheIcon, title: tKey('backAche') },
+  legs: { icon: LegAcheIcon, title: tKey('legAche') },
+};
+
 export const HEADERS: Record<MeasurementType, HeaderData> = {
   weight: { kind: 'weight', icon: WeightIcon },
-  neck: { kind: 'pain', title: tKey('neckAche'), icon: NeckDrawing },
-  arms: { kind: 'pain', title: tKey('armAche'), icon: ArmAcheIcon },
-  back: { kind: 'pain', title: tKey('backAche'), icon: BackAcheIcon },
-  legs: { kind: 'pain', title: tKey('legAche'), icon: LegAcheIcon },
+  neck: { kind: 'pain', ...PAIN_HEADINGS.neck },
+  arms: { kind: 'pain', ...PAIN_HEADINGS.arms },
+  back: { kind: 'pain', ...PAIN_HEADINGS.back },
+  legs: { kind: 'pain', ...PAIN_HEADINGS.legs },
 };
 
 export interface ChartHeaderProps {

@@ -6,12 +6,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 import {
-  ArmAcheIcon,
-  BackAcheIcon,
   ChevronRightBlueIcon,
   Content,
   HTML,
-  LegAcheIcon,
   LoadingContainer,
   SendReportDoctorIcon,
   SolidButton,
@@ -19,7 +16,6 @@ import {
   palette,
   fontSize,
   Variant,
-  type IconDrawing,
 } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { ModalType, showModal as showNamedDialog } from '@/components/modal/modalSlice';
@@ -32,25 +28,16 @@ import {
   getPainMeasurements,
   recordPainMeasurement,
   type PainMeasurementRequest,
-  type PainType,
 } from '@/api/measurements';
 import { useUser } from '@/api/user';
 import type { MeasurementsStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
-import { tKey, type TranslationKey } from '@/i18n';
 import { useAppDispatch } from '@/store';
 import { Chart } from './Chart';
+import { PAIN_HEADINGS } from './ChartHeader';
 import { confirmRecord, showRecordFailure } from './feedback';
-import { NeckDrawing } from './NeckDrawing';
 import { PAIN_DEFAULTS, PainMeasurement } from './PainMeasurement';
 import { WeightCard } from './WeightCard';
-
-const SECTIONS: Record<PainType, { icon: IconDrawing; title: TranslationKey }> = {
-  neck: { icon: NeckDrawing, title: tKey('neckAche') },
-  arms: { icon: ArmAcheIcon, title: tKey('armAche') },
-  back: { icon: BackAcheIcon, title: tKey('backAche') },
-  legs: { icon: LegAcheIcon, title: tKey('legAche') },
-};
 
 /** The measurements tab's first screen: the pain form, this month's pain, and the weight card. */
 export function Measurements() {
@@ -114,11 +101,11 @@ export function Measurements() {
       </Content>
       <Content style={styles.card} containerStyle={styles.gap}>
         {PAIN_TYPES.map((type, i) => {
-          const Drawing = SECTIONS[type].icon;
+          const Drawing = PAIN_HEADINGS[type].icon;
           return (
             <View key={type} style={[styles.section, i > 0 && styles.sectionGap]} testID={`pain-section-${type}`}>
               <Drawing width={36} height={36} />
-              <Text style={styles.sectionTitle}>{t(SECTIONS[type].title)}</Text>
+              <Text style={styles.sectionTitle}>{t(PAIN_HEADINGS[type].title)}</Text>
               <Chart
                 type={type}
                 data={pain.data.data[type]}

@@ -29,7 +29,7 @@ const SLIDERS = [
 ] as const;
 
 /** The tip on assessing pain, or undefined when none is linked (-1, 0, missing, not a number). */
-export function painTip(): number | undefined {
+function painTip(): number | undefined {
   const id = storage.getNumber('painMeasurementTip');
   return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : undefined;
 }

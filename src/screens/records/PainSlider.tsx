@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -10,15 +10,15 @@ import {
 import { useTranslation } from 'react-i18next';
 import { palette, fontSize, Variant } from '@/components/UiComponents';
 
-export const PAIN_MIN = 0;
-export const PAIN_MAX = 10;
+const PAIN_MIN = 0;
+const PAIN_MAX = 10;
 const MARKS = Array.from({ length: PAIN_MAX - PAIN_MIN + 1 }, (_, i) => PAIN_MIN + i);
 const THUMB = 24;
 // The track starts 5 in; the thumb's centre runs from one end of it to the other.
 const TRACK_INSET = 5;
 
 /** The whole number nearest to a position along a track of `width`. */
-export function valueAt(x: number, width: number): number {
+function valueAt(x: number, width: number): number {
   const usable = Math.max(1, width - 2 * TRACK_INSET);
   const share = Math.max(0, Math.min(1, (x - TRACK_INSET) / usable));
   return Math.round(PAIN_MIN + share * (PAIN_MAX - PAIN_MIN));
@@ -70,10 +70,8 @@ export function PainSlider({ value, onChange, testID = 'pain-slider' }: PainSlid
   const [dragged, setDragged] = useState<number | null>(null);
   // The value the form holds always wins once a slide is over (a reset moves the thumb back).
   useEffect(() => setDragged(null), [value]);
-  const widthRef = useRef(0);
-  widthRef.current = width;
 
-  const at = (event: GestureResponderEvent) => valueAt(event.nativeEvent.locationX, widthRef.current);
+  const at = (event: GestureResponderEvent) => valueAt(event.nativeEvent.locationX, width);
   const shown = dragged ?? value;
   const release = (event: GestureResponderEvent) => {
     const picked = at(event);

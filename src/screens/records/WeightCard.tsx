@@ -15,7 +15,7 @@ import { Chart } from './Chart';
 import { WeightMeasurement } from './WeightMeasurement';
 
 /** The range sentence shows only for a category other than the healthy one, and only with a range. */
-export const showsNormalRange = (bmiType: string | null | undefined, range: string | null | undefined) =>
+const showsNormalRange = (bmiType: string | null | undefined, range: string | null | undefined) =>
   !!range && bmiType !== 'Healthy';
 
 export interface WeightCardProps {

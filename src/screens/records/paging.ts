@@ -5,7 +5,7 @@ import { parseCreatedAt, parseDay } from '@/services/dates';
  * The first day of the month shown: its first label, or, when the month came without readable
  * labels, the first of the month `offset` months back, so that paging still ends somewhere.
  */
-export function monthStart(from: string, offset: number, now: dayjs.ConfigType = Date.now()): Dayjs {
+function monthStart(from: string, offset: number, now: dayjs.ConfigType = Date.now()): Dayjs {
   const first = parseDay(from);
   return first.isValid() ? first : dayjs(now).startOf('month').subtract(offset, 'month');
 }

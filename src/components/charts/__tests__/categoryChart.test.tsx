@@ -6,8 +6,9 @@ import { labelledIndices, linePath, zeroBasedDomain } from '../scales';
 const DAYS = ['01.03.2026', '02.03.2026', '03.03.2026', '04.03.2026', '05.03.2026'];
 const MARGIN = { top: 20, right: 10, bottom: 30, left: 40 };
 
-function draw(series: ChartSeries[], props: Partial<CategoryChartProps> = {}) {
-  render(
+/** The chart over five days on 0 to 10, with a bubble for the point nearest along the days. */
+function chart(series: ChartSeries[], props: Partial<CategoryChartProps> = {}) {
+  return (
     <CategoryChart
       categories={DAYS}
       series={series}
@@ -18,8 +19,12 @@ function draw(series: ChartSeries[], props: Partial<CategoryChartProps> = {}) {
       bubble={{ nearest: 'x', text: (i) => `point ${i}` }}
       testID="c"
       {...props}
-    />,
+    />
   );
+}
+
+function draw(series: ChartSeries[], props: Partial<CategoryChartProps> = {}) {
+  render(chart(series, props));
   fireEvent(screen.getByTestId('c'), 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
 }
 
@@ -72,31 +77,9 @@ describe('chart kit', () => {
     draw(series);
     touch(150);
     expect(screen.getByTestId('c-tooltip')).toHaveTextContent('point 2');
-    screen.rerender(
-      <CategoryChart
-        categories={DAYS}
-        series={[{ kind: 'bars', values: [1, 2, 3, 4, 5], color: '#000' }]}
-        domain={[0, 10]}
-        height={200}
-        margin={MARGIN}
-        valueAxis={{ ticks: 10 }}
-        bubble={{ nearest: 'x', text: (i) => `point ${i}` }}
-        testID="c"
-      />,
-    );
+    screen.rerender(chart([{ kind: 'bars', values: [1, 2, 3, 4, 5], color: '#000' }]));
     expect(screen.getByTestId('c-tooltip')).toHaveTextContent('point 2');
-    screen.rerender(
-      <CategoryChart
-        categories={DAYS}
-        series={[{ kind: 'bars', values: [5, 4, 3, 2, 1], color: '#000' }]}
-        domain={[0, 10]}
-        height={200}
-        margin={MARGIN}
-        valueAxis={{ ticks: 10 }}
-        bubble={{ nearest: 'x', text: (i) => `point ${i}` }}
-        testID="c"
-      />,
-    );
+    screen.rerender(chart([{ kind: 'bars', values: [5, 4, 3, 2, 1], color: '#000' }]));
     expect(screen.queryByTestId('c-tooltip')).toBeNull();
   });
 
