@@ -74,9 +74,16 @@ export function phone<T = any>(page: Page, fn: string, ...args: unknown[]): Prom
   ) as Promise<T>;
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
 /** A local calendar day as the app stores it: yyyy-mm-dd. */
-export const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** A local calendar day as the back end's plan names it: dd.mm.yyyy. */
+export const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+
+/** A local time of day as the plan and the reminders name it: HH:mm. */
+export const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** Device keys of a patient who chose English, accepted the terms and finished the questionnaire (as stored). */
 export const ONBOARDED_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', informationFilled: 'b:1' };

@@ -1,9 +1,16 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, ymd, type TestContext } from './harness';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
-const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+import {
+  dmy,
+  eventually,
+  expect,
+  hm,
+  ONBOARDED_KEYS,
+  phone,
+  restoreDevice,
+  test,
+  ymd,
+  type TestContext,
+} from './harness';
 
 interface PendingView {
   id: string;

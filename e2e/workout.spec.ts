@@ -1,10 +1,18 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, ymd, type TestContext } from './harness';
+import {
+  dmy,
+  eventually,
+  expect,
+  hm,
+  ONBOARDED_KEYS,
+  phone,
+  restoreDevice,
+  test,
+  ymd,
+  type TestContext,
+} from './harness';
 
 const TIMEOUT = 15_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
-const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** The seeded morning workout of a neck patient in the first weeks, and its exercises with their plays. */
 const NECK_WORKOUT = 1;
