@@ -110,16 +110,18 @@ export async function restoreDevice(
 
 /**
  * A patient's device after an earlier sign-in: token, the cached record and the device keys
- * (values as stored) over ONBOARDED_KEYS, reloaded onto the dashboard.
+ * (values as stored) over ONBOARDED_KEYS, reloaded onto the dashboard unless `reload` is false.
+ * Returns the record as the back end sent it.
  */
 export async function signedInDevice(
   t: TestContext,
   token: string,
   keys: Record<string, string> = {},
-  options: { os?: 'android' | 'ios' } = {},
+  options: Parameters<typeof restoreDevice>[3] = {},
 ) {
   const record = (await t.api('GET', `/user/${userIdOf(token)}?lang=en`, undefined, token)).body.data;
   await restoreDevice(t, token, { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(record)}`, ...keys }, options);
+  return record;
 }
 
 /** Presses the emulated Android back key; true when the app took it. */

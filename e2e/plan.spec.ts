@@ -1,16 +1,5 @@
 import type { Page } from 'playwright-core';
-import {
-  dmy,
-  eventually,
-  expect,
-  hm,
-  ONBOARDED_KEYS,
-  phone,
-  restoreDevice,
-  test,
-  ymd,
-  type TestContext,
-} from './harness';
+import { dmy, eventually, expect, hm, phone, signedInDevice, test, ymd, type TestContext } from './harness';
 
 interface PendingView {
   id: string;
@@ -22,16 +11,10 @@ interface PendingView {
 /** A fresh patient on a device where the day's report and the step prompt were already dealt with. */
 async function patientOnDashboard(t: TestContext) {
   const patient = await t.newPatient('Ana');
-  const record = (await t.api('GET', `/user/${patient.id}?lang=en`, undefined, patient.token)).body.data;
-  await restoreDevice(
+  await signedInDevice(
     t,
     patient.token,
-    {
-      ...ONBOARDED_KEYS,
-      user: `s:${JSON.stringify(record)}`,
-      yesterdaySteps: `s:${ymd(new Date())}`,
-      dismissedPedometerPrompt: 'b:1',
-    },
+    { yesterdaySteps: `s:${ymd(new Date())}`, dismissedPedometerPrompt: 'b:1' },
     { reload: false },
   );
   await t.page.reload();

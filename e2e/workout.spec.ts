@@ -1,16 +1,5 @@
 import type { Page } from 'playwright-core';
-import {
-  dmy,
-  eventually,
-  expect,
-  hm,
-  ONBOARDED_KEYS,
-  phone,
-  restoreDevice,
-  test,
-  ymd,
-  type TestContext,
-} from './harness';
+import { dmy, eventually, expect, hm, phone, signedInDevice, test, ymd, type TestContext } from './harness';
 
 const TIMEOUT = 15_000;
 
@@ -49,16 +38,10 @@ async function neckPatient(t: TestContext) {
 }
 
 async function onDevice(t: TestContext, patient: { id: number; token: string }) {
-  const record = await t.api('GET', `/user/${patient.id}`, undefined, patient.token);
-  await restoreDevice(
+  await signedInDevice(
     t,
     patient.token,
-    {
-      ...ONBOARDED_KEYS,
-      user: `s:${JSON.stringify(record.body.data)}`,
-      dismissedPedometerPrompt: 'b:1',
-      yesterdaySteps: `s:${ymd(new Date())}`,
-    },
+    { dismissedPedometerPrompt: 'b:1', yesterdaySteps: `s:${ymd(new Date())}` },
     { reload: false },
   );
   await t.page.reload();
