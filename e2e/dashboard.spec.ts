@@ -1,9 +1,9 @@
-import { eventually, expect, phone, signedInDevice, test, ymd, type TestContext } from './harness';
+import { eventually, expect, phone, quietDay, signedInDevice, test, type TestContext } from './harness';
 import { userIdOf } from './serverProcess';
 
 /** A device on which the patient signed in earlier: token, cached record, flags; the day's report already seen. */
 async function restoreDashboardDevice(t: TestContext, token: string) {
-  await signedInDevice(t, token, { yesterdaySteps: `s:${ymd(new Date())}`, dismissedPedometerPrompt: 'b:1' });
+  await signedInDevice(t, token, quietDay());
 }
 
 test('the seeded patient’s dashboard: today’s tasks, the level card, the latest tips; a tick is recorded; an article opens', async (t) => {

@@ -89,6 +89,12 @@ export const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 export const ONBOARDED_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', informationFilled: 'b:1' };
 
 /**
+ * Device keys (as stored) that keep a signed-in start free of the day's greetings: yesterday's
+ * report already shown today and the step-counting prompt dismissed before.
+ */
+export const quietDay = () => ({ yesterdaySteps: `s:${ymd(new Date())}`, dismissedPedometerPrompt: 'b:1' });
+
+/**
  * A device on which the patient signed in earlier: opens the app, puts the token in the secure
  * store and the device keys (values as stored) in place, then reloads unless `reload` is false.
  */

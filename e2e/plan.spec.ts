@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dmy, eventually, expect, hm, phone, signedInDevice, test, ymd, type TestContext } from './harness';
+import { dmy, eventually, expect, hm, phone, quietDay, signedInDevice, test, type TestContext } from './harness';
 
 interface PendingView {
   id: string;
@@ -11,12 +11,7 @@ interface PendingView {
 /** A fresh patient on a device where the day's report and the step prompt were already dealt with. */
 async function patientOnDashboard(t: TestContext) {
   const patient = await t.newPatient('Ana');
-  await signedInDevice(
-    t,
-    patient.token,
-    { yesterdaySteps: `s:${ymd(new Date())}`, dismissedPedometerPrompt: 'b:1' },
-    { reload: false },
-  );
+  await signedInDevice(t, patient.token, quietDay(), { reload: false });
   await t.page.reload();
   await t.page.getByTestId('dashboard').waitFor();
   return patient;

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, signedInDevice, test, ymd, type TestContext } from './harness';
+import { eventually, expect, quietDay, signedInDevice, test, type TestContext } from './harness';
 
 /** The seeded patient's device after an earlier sign-in, in the unit system given; today's report already seen. */
 async function openRecords(t: TestContext, token: string, units: 'metric' | 'imperial') {
   const record = await signedInDevice(t, token, {
-    yesterdaySteps: `s:${ymd(new Date())}`,
-    dismissedPedometerPrompt: 'b:1',
+    ...quietDay(),
     units: `s:${units}`,
   });
   await t.page.getByTestId('dashboard').waitFor();

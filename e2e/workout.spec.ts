@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dmy, eventually, expect, hm, phone, signedInDevice, test, ymd, type TestContext } from './harness';
+import { dmy, eventually, expect, hm, phone, quietDay, signedInDevice, test, ymd, type TestContext } from './harness';
 
 const TIMEOUT = 15_000;
 
@@ -38,12 +38,7 @@ async function neckPatient(t: TestContext) {
 }
 
 async function onDevice(t: TestContext, patient: { id: number; token: string }) {
-  await signedInDevice(
-    t,
-    patient.token,
-    { dismissedPedometerPrompt: 'b:1', yesterdaySteps: `s:${ymd(new Date())}` },
-    { reload: false },
-  );
+  await signedInDevice(t, patient.token, quietDay(), { reload: false });
   await t.page.reload();
   await byTestId(t.page, 'dashboard');
 }
