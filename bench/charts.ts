@@ -47,12 +47,24 @@ export async function benchCharts() {
     await draw(page, null);
     const charts: number[] = [];
     const bare: number[] = [];
-    // Alternate the two so that drift in machine load hits both alike.
-    for (let i = 0; i < RUNS; i++) {
+    const drawCharts = async () => {
       charts.push(await draw(page, 'charts'));
       await draw(page, null);
+    };
+    const drawBare = async () => {
       bare.push(await draw(page, 'bare', elements));
       await draw(page, null);
+    };
+    // Alternate the two, and which goes first, so that drift in machine load (and whatever one
+    // drawing leaves behind for the next, such as garbage to collect) hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      if (i % 2 === 0) {
+        await drawCharts();
+        await drawBare();
+      } else {
+        await drawBare();
+        await drawCharts();
+      }
     }
     return { elements, runs: RUNS, chartsMs: median(charts), bareMs: median(bare) };
   } finally {

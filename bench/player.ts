@@ -141,12 +141,20 @@ export default async function benchPlayer() {
       time: '09:00',
       video_category_id: 1,
     });
-    // Alternate the two so that drift in machine load hits both alike.
+    // Alternate the two, and which goes first, so that drift in machine load hits both alike and
+    // neither always finds the clip freshly read from disk by the other.
     const player: number[] = [];
     const bare: number[] = [];
+    const pressPlayer = async () => player.push(await playerRun(browser, server, patient.token, record, training));
+    const pressBare = async () => bare.push(await bareRun(browser, server));
     for (let i = 0; i < RUNS; i += 1) {
-      player.push(await playerRun(browser, server, patient.token, record, training));
-      bare.push(await bareRun(browser, server));
+      if (i % 2 === 0) {
+        await pressPlayer();
+        await pressBare();
+      } else {
+        await pressBare();
+        await pressPlayer();
+      }
     }
     const [ours, baseline] = [median(player), median(bare)];
     const row = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd(i === 0 ? 44 : 14)).join(''));

@@ -48,19 +48,7 @@ async function bareFastifyRss(): Promise<number> {
 async function serverRss(): Promise<number> {
   const server = await startServer({ webDir: path.join(ROOT, 'dist') });
   await new Promise((r) => setTimeout(r, 500));
-  const pids = execSync(`pgrep -f "KELVORA_DATA_DIR|server/src/main.ts"`, { encoding: 'utf8' })
-    .split('\n')
-    .filter(Boolean)
-    .map(Number);
-  const rss = Math.max(
-    ...pids.map((p) => {
-      try {
-        return rssOf(p);
-      } catch {
-        return 0;
-      }
-    }),
-  );
+  const rss = rssOf(server.pid);
   await server.stop();
   return rss;
 }

@@ -8,6 +8,7 @@ import { defaultUserRecord, storeUser, type UserRecord } from '@/api/user';
 import { notifications, notificationsControl, TriggerType, type Notification } from '@/platform/notifications';
 import { runScheduler } from '@/services/notificationScheduler';
 import { resetStorageForTests, storage } from '@/services/storage';
+import { median, spread, type Spread } from './support';
 
 export interface SchedulerBenchResult {
   tasks: number;
@@ -18,7 +19,7 @@ export interface SchedulerBenchResult {
   /** Median milliseconds of creating the same notifications directly on the device. */
   bareCreateMs: number;
   /** Scheduler run / bare creation, one figure per pair of runs. */
-  ratio: { min: number; median: number; max: number };
+  ratio: Spread;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -55,8 +56,6 @@ export function syntheticPlan(now: Date, tasks: number): ScheduleDay[] {
   }
   return [...days.values()];
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function benchScheduler(options: { tasks?: number; runs?: number } = {}): Promise<SchedulerBenchResult> {
   const tasks = options.tasks ?? 200;
@@ -123,14 +122,13 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
       bareTimes.push(bareTook / PAIRS_PER_SAMPLE);
       ratios.push(took / bareTook);
     }
-    const sorted = [...ratios].sort((a, b) => a - b);
     return {
       tasks,
       planned: asked.length,
       runs,
       schedulerRunMs: median(schedulerTimes),
       bareCreateMs: median(bareTimes),
-      ratio: { min: sorted[0], median: median(ratios), max: sorted[sorted.length - 1] },
+      ratio: spread(ratios),
     };
   } finally {
     notifications.createTriggerNotification = create;

@@ -1,17 +1,10 @@
-import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, type TestContext } from './harness';
-import { userIdOf } from './serverProcess';
-
-async function signedIn(t: TestContext, token: string, extra: Record<string, string> = {}) {
-  // As after sign-in: the patient's record is stored next to the token.
-  const { body } = await t.api('GET', `/user/${userIdOf(token)}`, undefined, token);
-  await restoreDevice(t, token, { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(body.data)}`, ...extra });
-}
+import { eventually, expect, phone, signedInDevice, test } from './harness';
 
 test('emulated steps reach today’s ring within one refresh and the back end within one upload window', async (t) => {
   const patient = await t.newPatient('Walker');
   await t.api('PUT', `/user/${patient.id}`, { height: 180, step_goal: 1000 }, patient.token);
   // The last upload started twenty minutes ago, so the first reachable step event uploads.
-  await signedIn(t, patient.token, { lastPush: `s:${new Date(Date.now() - 20 * 60_000).toISOString()}` });
+  await signedInDevice(t, patient.token, { lastPush: `s:${new Date(Date.now() - 20 * 60_000).toISOString()}` });
   await t.page.getByTestId('dashboard').waitFor();
   await phone(t.page, 'permissions.setActivityRecognition', 'granted');
   await phone(t.page, 'appState.toBackground');
@@ -48,7 +41,7 @@ test('emulated steps reach today’s ring within one refresh and the back end wi
 });
 
 test('the movement log and the achievements of the seeded patient', async (t) => {
-  await signedIn(t, await t.demoToken());
+  await signedInDevice(t, await t.demoToken());
   await t.page.getByTestId('dashboard').waitFor();
   // The dashboard may greet with yesterday's report first; its button leads to the log as well.
   const report = t.page.getByTestId('prev-day-movement-log');

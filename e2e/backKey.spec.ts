@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, phone, pressBack, signedInDevice, test, ymd, type TestContext } from './harness';
+import { eventually, expect, phone, pressBack, quietDay, signedInDevice, test, type TestContext } from './harness';
 
 /** The demo patient's dashboard, the day's report already seen and the step prompt closed before. */
 async function dashboard(t: TestContext) {
-  await signedInDevice(t, await t.demoToken(), {
-    yesterdaySteps: `s:${ymd(new Date())}`,
-    dismissedPedometerPrompt: 'b:1',
-  });
+  await signedInDevice(t, await t.demoToken(), quietDay());
   await t.page.getByTestId('dashboard').waitFor();
   await t.page.getByTestId('content-section-show-all').waitFor();
 }

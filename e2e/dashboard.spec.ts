@@ -1,15 +1,9 @@
-import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, ymd, type TestContext } from './harness';
+import { eventually, expect, phone, quietDay, signedInDevice, test, type TestContext } from './harness';
 import { userIdOf } from './serverProcess';
 
 /** A device on which the patient signed in earlier: token, cached record, flags; the day's report already seen. */
-async function restoreDashboardDevice(t: TestContext, token: string, id: number) {
-  const record = (await t.api('GET', `/user/${id}?lang=en`, undefined, token)).body.data;
-  await restoreDevice(t, token, {
-    ...ONBOARDED_KEYS,
-    user: `s:${JSON.stringify(record)}`,
-    yesterdaySteps: `s:${ymd(new Date())}`,
-    dismissedPedometerPrompt: 'b:1',
-  });
+async function restoreDashboardDevice(t: TestContext, token: string) {
+  await signedInDevice(t, token, quietDay());
 }
 
 test('the seeded patient’s dashboard: today’s tasks, the level card, the latest tips; a tick is recorded; an article opens', async (t) => {
@@ -18,7 +12,7 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
   const today = async () => (await t.api('GET', `/user/${id}/reminders?lang=en`, undefined, token)).body.data[0];
   const plan = await today();
   expect(plan.reminders.length > 0, 'the seeded patient has tasks today');
-  await restoreDashboardDevice(t, token, id);
+  await restoreDashboardDevice(t, token);
   const { page } = t;
   await page.getByTestId('dashboard').waitFor();
 
@@ -87,7 +81,7 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
 
 test('the banner: a tip link opens the article, a close keeps it closed across a reload; the top link scrolls up', async (t) => {
   const patient = await t.newPatient('Lea');
-  await restoreDashboardDevice(t, patient.token, patient.id);
+  await restoreDashboardDevice(t, patient.token);
   const { page } = t;
   const messages = (await t.api('GET', '/friendly-message?lang=en')).body.data as {
     note: string;

@@ -1,4 +1,4 @@
-import { eventually, expect, openFromMenu, phone, signedInDevice, test, ymd } from './harness';
+import { eventually, expect, openFromMenu, phone, quietDay, signedInDevice, test } from './harness';
 
 /** A PDF of `bytes` bytes: its signature, then blanks. */
 const pdf = (bytes: number) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes - 9, 0x20)]);
@@ -7,7 +7,7 @@ test('a document uploads with its progress, opens only at its signed address, is
   const { page, server } = t;
   const patient = await t.newPatient('Iva Kos');
   const other = await t.newPatient('Mallory');
-  await signedInDevice(t, patient.token, { dismissedPedometerPrompt: 'b:1', yesterdaySteps: `s:${ymd(new Date())}` });
+  await signedInDevice(t, patient.token, quietDay());
   await openFromMenu(page, 'Documents');
   await page.getByTestId('documents-empty').waitFor();
 

@@ -74,12 +74,25 @@ export function phone<T = any>(page: Page, fn: string, ...args: unknown[]): Prom
   ) as Promise<T>;
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
 /** A local calendar day as the app stores it: yyyy-mm-dd. */
-export const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** A local calendar day as the back end's plan names it: dd.mm.yyyy. */
+export const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+
+/** A local time of day as the plan and the reminders name it: HH:mm. */
+export const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** Device keys of a patient who chose English, accepted the terms and finished the questionnaire (as stored). */
 export const ONBOARDED_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', informationFilled: 'b:1' };
+
+/**
+ * Device keys (as stored) that keep a signed-in start free of the day's greetings: yesterday's
+ * report already shown today and the step-counting prompt dismissed before.
+ */
+export const quietDay = () => ({ yesterdaySteps: `s:${ymd(new Date())}`, dismissedPedometerPrompt: 'b:1' });
 
 /**
  * A device on which the patient signed in earlier: opens the app, puts the token in the secure
@@ -103,16 +116,18 @@ export async function restoreDevice(
 
 /**
  * A patient's device after an earlier sign-in: token, the cached record and the device keys
- * (values as stored) over ONBOARDED_KEYS, reloaded onto the dashboard.
+ * (values as stored) over ONBOARDED_KEYS, reloaded onto the dashboard unless `reload` is false.
+ * Returns the record as the back end sent it.
  */
 export async function signedInDevice(
   t: TestContext,
   token: string,
   keys: Record<string, string> = {},
-  options: { os?: 'android' | 'ios' } = {},
+  options: Parameters<typeof restoreDevice>[3] = {},
 ) {
   const record = (await t.api('GET', `/user/${userIdOf(token)}?lang=en`, undefined, token)).body.data;
   await restoreDevice(t, token, { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(record)}`, ...keys }, options);
+  return record;
 }
 
 /** Presses the emulated Android back key; true when the app took it. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect, signedInDevice, test, VIEWPORT, ymd } from './harness';
+import { expect, quietDay, signedInDevice, test, VIEWPORT } from './harness';
 import { distance, hex, pixelsOf } from './pixels';
 
 const PRIMARY = hex('#4BDBAF');
@@ -61,10 +61,7 @@ test('yesterday’s report at 390 x 844: the movement-log button inside the dial
 
 test('the achievements screen scrolls its last tiles clear of the tab bar', async (t) => {
   const { page } = t;
-  await signedInDevice(t, await t.demoToken(), {
-    yesterdaySteps: `s:${ymd(new Date())}`,
-    dismissedPedometerPrompt: 'b:1',
-  });
+  await signedInDevice(t, await t.demoToken(), quietDay());
   await page.getByTestId('tab-move').click();
   await page.getByTestId('move-achievements').click();
   const scroller = page.getByTestId('achievements-scroll');
@@ -107,12 +104,7 @@ test('a focused text field draws no outline over its rounded frame', async (t) =
 for (const os of ['android', 'ios'] as const) {
   test(`${os}: the movement log’s chart labels are drawn in the font of the app’s other texts`, async (t) => {
     const { page } = t;
-    await signedInDevice(
-      t,
-      await t.demoToken(),
-      { yesterdaySteps: `s:${ymd(new Date())}`, dismissedPedometerPrompt: 'b:1' },
-      { os },
-    );
+    await signedInDevice(t, await t.demoToken(), quietDay(), { os });
     await page.getByTestId('tab-move').click();
     await page.getByTestId('move-month-chart').locator('text').first().waitFor();
     const text = await drawnFont(page, '[data-testid="move-month"] div[dir="auto"]');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import de from '../src/i18n/de';
-import { eventually, expect, phone, signedInDevice, test, ymd, type TestContext } from './harness';
+import { eventually, expect, phone, quietDay, signedInDevice, test, type TestContext } from './harness';
 
 type Language = 'hr' | 'en' | 'de';
 
@@ -41,8 +41,7 @@ async function openMenu(t: TestContext, language: Language) {
   const patient = await t.newPatient('Menu Walker');
   await signedInDevice(t, patient.token, {
     languageChosen: `s:${language}`,
-    yesterdaySteps: `s:${ymd(new Date())}`,
-    dismissedPedometerPrompt: 'b:1',
+    ...quietDay(),
   });
   await t.page.getByTestId('dashboard').waitFor();
   await t.page.getByTestId('tab-menu').click();

@@ -1,9 +1,5 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, ymd, type TestContext } from './harness';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
-const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+import { dmy, eventually, expect, hm, phone, signedInDevice, test, ymd, type TestContext } from './harness';
 
 interface PendingView {
   id: string;
@@ -16,13 +12,7 @@ interface PendingView {
 /** A fresh patient with a finished questionnaire, signed in on the device before the app starts. */
 async function signedInPatient(t: TestContext, os: 'android' | 'ios' = 'android') {
   const patient = await t.newPatient('Ana');
-  const record = await t.api('GET', `/user/${patient.id}`, undefined, patient.token);
-  await restoreDevice(
-    t,
-    patient.token,
-    { ...ONBOARDED_KEYS, user: `s:${JSON.stringify(record.body.data)}` },
-    { os, reload: false },
-  );
+  await signedInDevice(t, patient.token, {}, { os, reload: false });
   return patient;
 }
 

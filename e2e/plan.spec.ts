@@ -1,9 +1,5 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, ymd, type TestContext } from './harness';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
-const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+import { dmy, eventually, expect, hm, phone, quietDay, signedInDevice, test, type TestContext } from './harness';
 
 interface PendingView {
   id: string;
@@ -15,18 +11,7 @@ interface PendingView {
 /** A fresh patient on a device where the day's report and the step prompt were already dealt with. */
 async function patientOnDashboard(t: TestContext) {
   const patient = await t.newPatient('Ana');
-  const record = (await t.api('GET', `/user/${patient.id}?lang=en`, undefined, patient.token)).body.data;
-  await restoreDevice(
-    t,
-    patient.token,
-    {
-      ...ONBOARDED_KEYS,
-      user: `s:${JSON.stringify(record)}`,
-      yesterdaySteps: `s:${ymd(new Date())}`,
-      dismissedPedometerPrompt: 'b:1',
-    },
-    { reload: false },
-  );
+  await signedInDevice(t, patient.token, quietDay(), { reload: false });
   await t.page.reload();
   await t.page.getByTestId('dashboard').waitFor();
   return patient;

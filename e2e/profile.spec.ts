@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { dispatchToApp } from './appInternals';
-import { eventually, expect, openFromMenu, phone, signedInDevice, test, ymd } from './harness';
+import { eventually, expect, openFromMenu, phone, quietDay, signedInDevice, test, ymd } from './harness';
 
 /** A picture of 1 x 1 pixel. */
 const PIXEL_PNG = Buffer.from(
@@ -9,7 +9,6 @@ const PIXEL_PNG = Buffer.from(
 );
 
 /** A device that already saw today's report and answered the step prompt: nothing opens by itself. */
-const QUIET = (today: Date) => ({ dismissedPedometerPrompt: 'b:1', yesterdaySteps: `s:${ymd(today)}` });
 
 const value = (page: Page, row: string) => page.getByTestId(`profile-row-${row}-value`).innerText();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kelvora.kv.${k}`), key);
@@ -38,7 +37,7 @@ test('the profile: a new name, the imperial units, German and two notification k
     patient.token,
   );
   expect(reminder.status === 200, `the reminder was saved: ${reminder.status}`);
-  await signedInDevice(t, patient.token, QUIET(new Date()));
+  await signedInDevice(t, patient.token, quietDay());
   await openFromMenu(page, 'Profile');
   await page.getByTestId('profile').waitFor();
 
@@ -90,7 +89,7 @@ test('the profile: a new name, the imperial units, German and two notification k
 test('a photo chosen in the file chooser becomes the profile photo', async (t) => {
   const { page } = t;
   const patient = await profileOf(t);
-  await signedInDevice(t, patient.token, QUIET(new Date()));
+  await signedInDevice(t, patient.token, quietDay());
   await openFromMenu(page, 'Profile');
   expect((await page.getByTestId('profile-photo-text').innerText()) !== '', 'the header shows');
   expect((await page.getByTestId('profile-photo-image').count()) === 0, 'no photo yet');
@@ -114,7 +113,7 @@ test('a photo chosen in the file chooser becomes the profile photo', async (t) =
 test('deleting the account signs out to the signed-out side, and the account is gone', async (t) => {
   const { page } = t;
   const patient = await profileOf(t);
-  await signedInDevice(t, patient.token, QUIET(new Date()));
+  await signedInDevice(t, patient.token, quietDay());
   await openFromMenu(page, 'Profile');
   await page.getByTestId('delete-account').click();
   await page.getByTestId('delete-account-yes').click();

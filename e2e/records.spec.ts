@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, ONBOARDED_KEYS, restoreDevice, test, ymd, type TestContext } from './harness';
-import { userIdOf } from './serverProcess';
+import { eventually, expect, quietDay, signedInDevice, test, type TestContext } from './harness';
 
 /** The seeded patient's device after an earlier sign-in, in the unit system given; today's report already seen. */
 async function openRecords(t: TestContext, token: string, units: 'metric' | 'imperial') {
-  const record = (await t.api('GET', `/user/${userIdOf(token)}?lang=en`, undefined, token)).body.data;
-  await restoreDevice(t, token, {
-    ...ONBOARDED_KEYS,
-    user: `s:${JSON.stringify(record)}`,
-    yesterdaySteps: `s:${ymd(new Date())}`,
-    dismissedPedometerPrompt: 'b:1',
+  const record = await signedInDevice(t, token, {
+    ...quietDay(),
     units: `s:${units}`,
   });
   await t.page.getByTestId('dashboard').waitFor();

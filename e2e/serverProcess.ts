@@ -8,6 +8,8 @@ import path from 'node:path';
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The back end's own process (node runs it directly, no shell in between). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -162,6 +164,7 @@ export async function startServer(
   return {
     url,
     dataDir,
+    pid: child.pid!,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, ONBOARDED_KEYS, phone, restoreDevice, test, ymd, type TestContext } from './harness';
+import { dmy, eventually, expect, hm, phone, quietDay, signedInDevice, test, ymd, type TestContext } from './harness';
 
 const TIMEOUT = 15_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-const dmy = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
-const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** The seeded morning workout of a neck patient in the first weeks, and its exercises with their plays. */
 const NECK_WORKOUT = 1;
@@ -41,18 +38,7 @@ async function neckPatient(t: TestContext) {
 }
 
 async function onDevice(t: TestContext, patient: { id: number; token: string }) {
-  const record = await t.api('GET', `/user/${patient.id}`, undefined, patient.token);
-  await restoreDevice(
-    t,
-    patient.token,
-    {
-      ...ONBOARDED_KEYS,
-      user: `s:${JSON.stringify(record.body.data)}`,
-      dismissedPedometerPrompt: 'b:1',
-      yesterdaySteps: `s:${ymd(new Date())}`,
-    },
-    { reload: false },
-  );
+  await signedInDevice(t, patient.token, quietDay(), { reload: false });
   await t.page.reload();
   await byTestId(t.page, 'dashboard');
 }

@@ -22,6 +22,7 @@ import { fontSize, Variant } from '@/components/typography';
 import { t as translate, type TranslationKey } from '@/i18n';
 import { toSentDate } from '@/services/dates';
 import { storage } from '@/services/storage';
+import { toKilograms, WEIGHT_RANGE } from '@/services/units';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { signOut } from '@/store/userSlice';
 import {
@@ -30,10 +31,8 @@ import {
   showRefusal,
   START_HEIGHT,
   startingWeight,
-  toKilograms,
   unitSystem,
   useUnitSystem,
-  WEIGHT_RANGE,
 } from './helpers';
 import { Content, DateInput, GradientButton, Header, Icon, Option, Screen, SlidePicker, TextField } from './kit';
 import { SurgeryPart, type Sex } from './onboardingSlice';

@@ -3,7 +3,7 @@ import { navigationRef } from '@/app/navigationRef';
 import type { UserStackParamList } from '@/app/routeParams';
 import { failureMessage, hasAnswer } from '@/api/client';
 import { showModal } from '@/components/errorModal/errorModalSlice';
-import { convert, currentUnitSystem, toKilograms, useUnits, WEIGHT_RANGE, type UnitSystem } from '@/services/units';
+import { convert, currentUnitSystem, useUnits, type UnitSystem } from '@/services/units';
 import type { AppDispatch } from '@/store';
 
 /** The message dialog of type "error" with no buttons of its own (its default button closes it). */
@@ -34,7 +34,6 @@ export function startingWeight(): number {
   return convert(80, 'weight');
 }
 
-export { toKilograms, WEIGHT_RANGE };
 export const HEIGHT_RANGE = { min: 120, max: 230, suffix: 'cm' };
 export const START_HEIGHT = 175;
 

@@ -5,16 +5,9 @@ import { Routes } from '@/app/routes';
 import { HeightIcon } from '@/components/icons';
 import { logFailure } from '@/services/crashReporting';
 import { storage } from '@/services/storage';
+import { toKilograms } from '@/services/units';
 import { store, useAppDispatch } from '@/store';
-import {
-  HEIGHT_RANGE,
-  replaceAfterSwitch,
-  showRefusal,
-  START_HEIGHT,
-  toKilograms,
-  unitSystem,
-  type UnitSystem,
-} from '../helpers';
+import { HEIGHT_RANGE, replaceAfterSwitch, showRefusal, START_HEIGHT, unitSystem, type UnitSystem } from '../helpers';
 import { SlidePicker } from '../kit';
 import { reset, type OnboardingState } from '../onboardingSlice';
 import { StepButton, StepLabel, StepLayout, stepStyles } from './StepLayout';
