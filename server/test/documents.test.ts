@@ -76,7 +76,12 @@ describe('documents open only at a signed, short-lived address that their owner 
     const cases: { name: string; path: string; status: number }[] = [
       { name: 'the bare name under /uploads/', path: `/uploads/${doc.media_url}`, status: 404 },
       { name: 'the bare name under /documents/', path: `/documents/${doc.media_url}`, status: 403 },
-      { name: 'a changed signature', path: link.replace(/signature=./, 'signature=A'), status: 403 },
+      {
+        name: 'a changed signature',
+        // Its first character swapped for one it is not, so that the address really differs.
+        path: link.replace(/signature=(.)/, (_, first: string) => `signature=${first === 'A' ? 'B' : 'A'}`),
+        status: 403,
+      },
       {
         name: 'a later expiry than signed',
         path: link.replace(/expires=\d+/, `expires=${Number(query(link).get('expires')) + 3600}`),
