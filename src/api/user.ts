@@ -88,7 +88,8 @@ const USER_KEY = 'user';
 /** Whether the record's surgery date is today; the back end sends it as "YYYY-MM-DD", older records "DD.MM.YYYY". */
 export function isSurgeryToday(date: string | null | undefined, now: number = Date.now()): boolean {
   if (!date) return false;
-  const day = parseDay(date).isValid() ? parseDay(date) : parseSentDate(date);
+  const dotted = parseDay(date);
+  const day = dotted.isValid() ? dotted : parseSentDate(date);
   return day.isValid() && day.isSame(dayjs(now), 'day');
 }
 

@@ -1,8 +1,7 @@
 /**
  * The parameters of every route, one list per navigator. A navigator is created with its own
  * list, and screens take their props from it, so that a route name or a parameter that does not
- * fit fails the type check instead of landing on a blank screen. Screens that are not built yet
- * already have their parameters here: registering them only needs the screen.
+ * fit fails the type check instead of landing on a blank screen.
  */
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { MeasurementType } from '@/api/measurements';

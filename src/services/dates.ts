@@ -39,10 +39,16 @@ function calendarDay(year: number, month: number, day: number): Dayjs {
   return moment ? dayjs(moment) : invalid();
 }
 
+/** The local start of a day "DD.MM.YYYY" (one digit or two, blanks around it allowed), or null. */
+function dayDate(text: string | null | undefined): Date | null {
+  const m = typeof text === 'string' ? DAY.exec(text.trim()) : null;
+  return m ? calendarDate(Number(m[3]), Number(m[2]), Number(m[1])) : null;
+}
+
 /** "DD.MM.YYYY", day and month with one digit or two, blanks around it allowed. Invalid otherwise. */
 export function parseDay(text: string | null | undefined): Dayjs {
-  const m = typeof text === 'string' ? DAY.exec(text.trim()) : null;
-  return m ? calendarDay(Number(m[3]), Number(m[2]), Number(m[1])) : invalid();
+  const moment = dayDate(text);
+  return moment ? dayjs(moment) : invalid();
 }
 
 /** "YYYY-MM-DD", as the app sends dates. Invalid otherwise. */
@@ -62,8 +68,7 @@ export function parseTime(text: string | null | undefined): { hour: number; minu
 /** A day "DD.MM.YYYY" and a time "HH:mm" as one local moment, or null when either does not read. */
 export function dayMoment(day: string | null | undefined, time: string | null | undefined): Date | null {
   // Read without the date library: the scheduler reads every task of the plan this way.
-  const m = typeof day === 'string' ? DAY.exec(day.trim()) : null;
-  const moment = m ? calendarDate(Number(m[3]), Number(m[2]), Number(m[1])) : null;
+  const moment = dayDate(day);
   const clock = parseTime(time);
   if (!moment || !clock) return null;
   moment.setHours(clock.hour, clock.minute, 0, 0);

@@ -32,8 +32,6 @@ import { log } from '@/services/log';
 export const WINDOW_MS = 48 * 60 * 60 * 1000;
 const PAIN_HOUR = 18;
 
-export type { NotificationPreferences };
-
 export interface SchedulerOptions {
   /** Where the plan comes from; the back end's notification schedule unless given. */
   fetchSchedule?: (userId: number) => Promise<ScheduleDay[] | undefined>;

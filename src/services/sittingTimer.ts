@@ -8,8 +8,6 @@ import { logFailure, reportError } from '@/services/crashReporting';
 import { formatHour } from '@/services/dates';
 import { log, patientData } from '@/services/log';
 
-export type { SittingSession };
-
 export const SITTING_NOTIFICATION_ID = '0';
 const TICK_MS = 1000;
 

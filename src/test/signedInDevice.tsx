@@ -29,14 +29,29 @@ export interface SentRequest {
   data: unknown;
 }
 
+const afterEachRestore: (() => void)[] = [];
+afterEach(() => {
+  while (afterEachRestore.length) afterEachRestore.pop()!();
+});
+
+/** Puts `wrap` around the client's transport for the rest of the test; the real one comes back after it. */
+function aroundTransport(wrap: (real: AxiosAdapter) => AxiosAdapter) {
+  const real = apiClient.defaults.adapter as AxiosAdapter;
+  apiClient.defaults.adapter = wrap(real);
+  afterEachRestore.push(() => {
+    apiClient.defaults.adapter = real;
+  });
+}
+
+const methodOf = (config: InternalAxiosRequestConfig) => (config.method ?? 'get').toUpperCase();
+
 /**
  * Records what the app's HTTP client sends, then sends it on to the real back end unchanged: a
  * test can tell that a dialog sent nothing, or exactly one request.
  */
 export function recordRequests(): SentRequest[] {
   const sent: SentRequest[] = [];
-  const real = apiClient.defaults.adapter as AxiosAdapter;
-  const recording: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
+  aroundTransport((real) => (config) => {
     let data: unknown = config.data;
     if (typeof data === 'string') {
       try {
@@ -45,12 +60,8 @@ export function recordRequests(): SentRequest[] {
         // keep the text
       }
     }
-    sent.push({ method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', data });
+    sent.push({ method: methodOf(config), url: config.url ?? '', data });
     return real(config);
-  };
-  apiClient.defaults.adapter = recording;
-  afterEachRestore.push(() => {
-    apiClient.defaults.adapter = real;
   });
   return sent;
 }
@@ -60,17 +71,13 @@ export function recordRequests(): SentRequest[] {
  * answer came; every other request reaches the real back end.
  */
 export function dropRequests(matches: (method: string, url: string) => boolean, times = 1) {
-  const real = apiClient.defaults.adapter as AxiosAdapter;
   let left = times;
-  apiClient.defaults.adapter = (config: InternalAxiosRequestConfig) => {
-    if (left > 0 && matches((config.method ?? 'get').toUpperCase(), config.url ?? '')) {
+  aroundTransport((real) => (config) => {
+    if (left > 0 && matches(methodOf(config), config.url ?? '')) {
       left -= 1;
       return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
     }
     return real(config);
-  };
-  afterEachRestore.push(() => {
-    apiClient.defaults.adapter = real;
   });
 }
 
@@ -79,24 +86,15 @@ export function dropRequests(matches: (method: string, url: string) => boolean, 
  * back end of another version might; every other request reaches the real back end.
  */
 export function answerInstead(matches: (method: string, url: string) => boolean, body: unknown) {
-  const real = apiClient.defaults.adapter as AxiosAdapter;
   let used = false;
-  apiClient.defaults.adapter = (config: InternalAxiosRequestConfig) => {
-    if (!used && matches((config.method ?? 'get').toUpperCase(), config.url ?? '')) {
+  aroundTransport((real) => (config) => {
+    if (!used && matches(methodOf(config), config.url ?? '')) {
       used = true;
       return Promise.resolve({ data: body, status: 200, statusText: 'OK', headers: {}, config });
     }
     return real(config);
-  };
-  afterEachRestore.push(() => {
-    apiClient.defaults.adapter = real;
   });
 }
-
-const afterEachRestore: (() => void)[] = [];
-afterEach(() => {
-  while (afterEachRestore.length) afterEachRestore.pop()!();
-});
 
 /** A fresh device signed in as `patient`, with the patient's record loaded as the app keeps it. */
 export async function signInDevice(patient: Patient) {

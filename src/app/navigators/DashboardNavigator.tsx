@@ -13,10 +13,10 @@ import { noHeader, tabStackOptions } from './stackOptions';
 const Stack = createNativeStackNavigator<DashboardStackParamList>();
 
 /**
- * The dashboard tab. Screens register here as they are built, in this order: Dashboard (no
- * header), Tips "tipsAndInformation", Tip (no header), Video (no header), Training
- * "todaysTraining", Exercise (no header, no animation), Achievements "achievements", and
- * ProductDetails (the screen sets its title), which the banner and product buttons of tips open here.
+ * The dashboard tab, in this order: Dashboard (no header), Tips "tipsAndInformation", Tip (no
+ * header), Video (no header), Training "todaysTraining", Exercise (no header, no animation),
+ * Achievements "achievements", and ProductDetails (the screen sets its title), which the banner
+ * and product buttons of tips open here.
  */
 export function DashboardNavigator() {
   const { t } = useTranslation();

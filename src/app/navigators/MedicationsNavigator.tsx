@@ -32,8 +32,10 @@ export function useWizardTitle(): string {
 }
 
 /**
- * The medications tab, every screen without animation. Still to register as they are built:
- * Training "todaysTraining", Exercise (no header).
+ * The medications tab, every screen without animation: Medications "tasksAndReminders", the
+ * reminder wizard (its title follows `useWizardTitle`), NewMedicationLog "newMedicationLog",
+ * SuccessfullySaved (its `prev` parameter), Archive "historicalView", Training "todaysTraining",
+ * Exercise (no header).
  */
 export function MedicationsNavigator() {
   const { t } = useTranslation();

@@ -19,9 +19,7 @@ const Stack = createNativeStackNavigator<MenuStackParamList>();
  * (no header), Training "todaysTraining", Exercise (no header), Archive "historicalView", FAQ "faq",
  * Help "help", Achievements "achievements", AboutUs "aboutUs", TermsOfUsage "generalTermsOfUse",
  * TermsPrivacyPolicy "privacyPolicy", UsefulProducts "usefulProducts", ProductDetails (the screen
- * sets its title), Documents "documentsAndAnamnesis", Profile "profileAndSettings". Screens not
- * built yet are left out, or hold their place with the interim screen so that the menu's rows
- * already lead somewhere.
+ * sets its title), Documents "documentsAndAnamnesis", Profile "profileAndSettings".
  */
 export function MenuNavigator() {
   const { t } = useTranslation();

@@ -9,8 +9,8 @@ import { tabStackOptions } from './stackOptions';
 const Stack = createNativeStackNavigator<MoveStackParamList>();
 
 /**
- * The movement tab, every screen without animation. Screens register here as they are built:
- * Move "movementsRecords", Chart "movementsRecords", Achievements "achievements".
+ * The movement tab, every screen without animation: Move "movementsRecords", Chart
+ * "movementsRecords", Achievements "achievements".
  */
 export function MoveNavigator() {
   const { t } = useTranslation();
