@@ -20,3 +20,16 @@ export async function getSchedule(ignoreNewVideoCategories = false): Promise<Sch
   if (newVideoCategories) store.dispatch(showModal({ modalType: ModalType.NEW_WORKOUT }));
   return days;
 }
+
+/** How often a screen that shows the plan asks for it again. */
+export const SCHEDULE_REFETCH_MS = 600_000;
+
+/**
+ * The plan as the dashboard and the medications tab read it: one cache entry for both, so a tick
+ * or a new reminder refreshes what either shows.
+ */
+export const scheduleQuery = {
+  queryKey: ['schedule'],
+  queryFn: async () => (await getSchedule()) ?? null,
+  refetchInterval: SCHEDULE_REFETCH_MS,
+};

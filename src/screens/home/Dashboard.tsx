@@ -18,7 +18,7 @@ import { AppState } from '@/platform/appstate';
 import { OS } from '@/platform/os';
 import { syncPedometerData } from '@/services/activity/iosPedometer';
 import { minutesAndSeconds } from '@/services/dates';
-import { getSchedule } from '@/services/schedule';
+import { scheduleQuery } from '@/services/schedule';
 import type { Counter } from '@/services/sittingTimer';
 import { LevelContainer, PedometerPreconditionsModal, PedometerSection } from '@/screens/activity';
 import { ButtonsSection } from './ButtonsSection';
@@ -78,12 +78,7 @@ export function Dashboard({ route }: NativeStackScreenProps<DashboardStackParamL
 
   const userId = record.id;
   // Each slot draws from the cache at once and fills in on its own; none waits for another.
-  const schedule = useQuery({
-    queryKey: ['schedule'],
-    queryFn: async () => (await getSchedule()) ?? null,
-    refetchInterval: SCHEDULE_REFETCH_MS,
-    enabled: Boolean(userId),
-  });
+  const schedule = useQuery({ ...scheduleQuery, enabled: Boolean(userId) });
   const achievements = useQuery({
     queryKey: [achievementStats],
     queryFn: async () => (await getAchievementStats(userId)) ?? null,

@@ -20,14 +20,12 @@ import {
   palette,
   Variant,
 } from '@/components/UiComponents';
-import { getSchedule } from '@/services/schedule';
+import { scheduleQuery } from '@/services/schedule';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { LogEntry, MedicationsWorkoutsLog, taskRowKeys } from '../LogEntry';
 import { TasksSkeleton } from '../TasksSkeleton';
 import { clearForm } from '../reminderFormSlice';
 import { Reminder } from './Reminder';
-
-export const SCHEDULE_REFETCH_MS = 600_000;
 
 type Props = NativeStackScreenProps<MedicationsStackParamList, typeof Routes.MEDICATIONS>;
 
@@ -70,11 +68,7 @@ export function Medications({ navigation }: Props) {
     }, [dispatch]),
   );
 
-  const schedule = useQuery({
-    queryKey: ['schedule'],
-    queryFn: async () => (await getSchedule()) ?? null,
-    refetchInterval: SCHEDULE_REFETCH_MS,
-  });
+  const schedule = useQuery(scheduleQuery);
   const reminders = useQuery({
     queryKey: ['reminders', userId],
     queryFn: async () => (await getReminders(userId)) ?? [],
