@@ -1,25 +1,12 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { apiClient } from '@/api/client';
 import { Routes } from '@/app/routes';
 import { palette } from '@/components/palette';
-import { changeLanguage, LANGUAGE_STORAGE_KEY, type Language } from '@/i18n';
+import type { Language } from '@/i18n';
+import { applyLanguage, LANGUAGE_CHOICES } from '@/services/language';
 import { storage } from '@/services/storage';
 import { Content, LogoContainer, Screen, SolidButton } from './kit';
-
-const LANGUAGE_CHOICES: readonly { title: string; code: Language }[] = [
-  { title: 'Hrvatski', code: 'hr' },
-  { title: 'English', code: 'en' },
-  { title: 'Deutsch', code: 'de' },
-];
-
-/** Switches the texts at once, remembers the choice and makes it the language of every request. */
-async function applyLanguage(code: Language) {
-  await changeLanguage(code);
-  storage.setString(LANGUAGE_STORAGE_KEY, code);
-  apiClient.defaults.params = { lang: code };
-}
 
 export function ChooseLanguage() {
   const navigation = useNavigation();

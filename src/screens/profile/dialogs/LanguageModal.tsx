@@ -1,20 +1,14 @@
 import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { apiClient } from '@/api/client';
 import { LanguageIcon, Option, palette, Variant } from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
-import { changeLanguage, DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, LANGUAGES, type Language } from '@/i18n';
+import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, LANGUAGES, type Language } from '@/i18n';
 import { reportBriefly } from '@/services/crashReporting';
+import { applyLanguage, LANGUAGE_CHOICES } from '@/services/language';
 import { notificationScheduler } from '@/services/notificationScheduler';
 import { storage } from '@/services/storage';
 import { useAppDispatch } from '@/store';
 import { DialogFrame, dialogStyles } from './DialogFrame';
-
-const CHOICES: readonly { code: Language; title: string }[] = [
-  { code: 'hr', title: 'Hrvatski' },
-  { code: 'en', title: 'English' },
-  { code: 'de', title: 'Deutsch' },
-];
 
 const isLanguage = (code: string | undefined): code is Language =>
   (LANGUAGES as readonly string[]).includes(code ?? '');
@@ -38,9 +32,7 @@ export function LanguageModal() {
     const code: Language = choice ?? storedLanguage() ?? DEFAULT_LANGUAGE;
     setSaving(true);
     try {
-      await changeLanguage(code);
-      storage.setString(LANGUAGE_STORAGE_KEY, code);
-      apiClient.defaults.params = { lang: code };
+      await applyLanguage(code);
       void notificationScheduler().catch(reportBriefly);
       dispatch(hideModal());
     } finally {
@@ -57,7 +49,7 @@ export function LanguageModal() {
       onSave={() => void save()}
       testID="language-dialog"
     >
-      {CHOICES.map(({ code, title }) => (
+      {LANGUAGE_CHOICES.map(({ code, title }) => (
         <Option
           key={code}
           title={title}
