@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { zonedDate } from '../src/time.js';
 import { startServer, type TestServer } from './helpers.js';
 
-// Wednesday 4 March 2026, 10:00 local time.
-const NOW = new Date(2026, 2, 4, 10, 0, 0);
+// Wednesday 4 March 2026, 10:00 in the patients' zone.
+const NOW = zonedDate(2026, 2, 4, 10, 0, 0);
 const DAY = 24 * 3600_000;
 
 describe('plan: reminders, doses and workouts', () => {
@@ -313,7 +314,7 @@ describe('plan: reminders, doses and workouts', () => {
   it("pages the archive by week, newest day first, back to the account's first day", async () => {
     const p = await s.patient();
     // Account made on Friday 20 February.
-    s.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(new Date(2026, 1, 20, 12, 0).toISOString(), p.id);
+    s.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(zonedDate(2026, 1, 20, 12, 0).toISOString(), p.id);
     const id = (await addReminder(p, { start_date: '2026-02-20' })).body.data.id;
     await s.call('POST', '/medicine-reminder/record', {
       token: p.token,
