@@ -59,4 +59,28 @@ describe("the demo patient's seeded history", () => {
     const record = (await s.call('GET', `/user/${demo.id}`, { token: demo.token })).body.data;
     assert.equal(record.created_at, '04.02.2026 10:15:00');
   });
+
+  it('gives one support address in every text of every language', async () => {
+    for (const lang of ['hr', 'en', 'de']) {
+      const about = (await s.call('GET', `/company-configuration?lang=${lang}`)).body.data[0].about_us as string;
+      assert.deepEqual(
+        [...new Set(about.match(/[\w.+-]+@[\w.-]+/g))],
+        ['support@kelvora.app'],
+        `the ${lang} about page: ${about}`,
+      );
+    }
+    // Every seeded text, in all three languages: no other address of ours.
+    const tables = s.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    for (const { name } of tables) {
+      const rows = s.db.prepare(`SELECT * FROM ${name}`).all() as Record<string, unknown>[];
+      for (const row of rows)
+        for (const value of Object.values(row)) {
+          const addresses = typeof value === 'string' ? (value.match(/[\w.+-]+@kelvora\.app/g) ?? []) : [];
+          for (const a of addresses)
+            assert.ok(['support@kelvora.app', 'demo@kelvora.app'].includes(a), `${name}: ${a}`);
+        }
+    }
+  });
 });
