@@ -30,6 +30,17 @@ async function slide(page: Page, testID: string, from: number, to: number) {
 
 const textOf = async (page: Page, testID: string) => (await page.getByTestId(testID).textContent()) ?? '';
 
+/** The phone's clock as a pain note shows its moment: "DD.MM.YYYY HH:mmh". */
+const phoneStamp = (page: Page) =>
+  page.evaluate(() => {
+    // No named helpers in here: the page receives this one function's text only.
+    const d = new Date();
+    const [day, month, hour, minute] = [d.getDate(), d.getMonth() + 1, d.getHours(), d.getMinutes()].map((n) =>
+      String(n).padStart(2, '0'),
+    );
+    return `${day}.${month}.${d.getFullYear()} ${hour}:${minute}h`;
+  });
+
 /** Months from the account's creation month to today's: how far back "previous" leads. */
 function monthsBack(createdAt: string): number {
   const [, month, year] = createdAt.split(' ')[0]!.split('.').map(Number);
@@ -66,8 +77,10 @@ test('pain and weight are recorded and charted this month; the months page back 
   await page.getByTestId('pain-comment').fill('Better after the walk');
   await slide(page, 'pain-slider-neck_ache', 3, 7);
   await slide(page, 'pain-slider-backs_ache', 0, 4);
+  const savedFrom = await phoneStamp(page);
   await page.getByTestId('record-pain').click();
   await page.getByTestId('message-dialog-info').waitFor();
+  const savedTo = await phoneStamp(page);
   await page.getByTestId('message-dialog').waitFor({ state: 'hidden', timeout: 5000 });
   const pain = (await t.api('GET', '/pain-measurement/latest', undefined, token)).body.data;
   expect(
@@ -112,7 +125,12 @@ test('pain and weight are recorded and charted this month; the months page back 
   await page.getByTestId('stats-neck').click();
   await page.getByTestId('chart-measurements').waitFor({ timeout: 15_000 });
   expect((await page.getByTestId('monthly-next').getAttribute('aria-disabled')) === 'true', 'next closed at first');
-  expect((await textOf(page, 'monthly-notes')).includes('Better after the walk'), 'this month’s comment listed');
+  const notes = await textOf(page, 'monthly-notes');
+  // Stamped with the phone's day and time (Zagreb's), whatever zone the back end's host is in.
+  expect(
+    [savedFrom, savedTo].some((stamp) => notes.includes(`${stamp}Better after the walk`)),
+    `this month’s comment listed at ${savedFrom} (or ${savedTo}): ${notes}`,
+  );
   await pageBackToFirstMonth(t, record.created_at);
 });
 

@@ -29,6 +29,9 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** The patients' zone: the phone's clock (the browser's) and the tests' own dates are in it. */
+export const PATIENT_TIME_ZONE = 'Europe/Zagreb';
+
 async function main() {
   const only = process.argv.slice(2);
   const dir = __dirname;
@@ -42,13 +45,21 @@ async function main() {
   }
   const webDir = path.resolve(dir, '..', 'dist');
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('Build the web app first (npm run build:web)');
-  const server = await startServer({ webDir });
+  // The back end runs in the host's zone, or in KELVORA_E2E_SERVER_TZ: its days must be the
+  // patients' whatever the zone of the machine it runs on.
+  const serverZone = process.env.KELVORA_E2E_SERVER_TZ;
+  const server = await startServer({ webDir, env: serverZone ? { TZ: serverZone } : {} });
+  if (serverZone) console.log(`e2e: the back end's host runs in ${serverZone}, the phone in ${PATIENT_TIME_ZONE}`);
+  // The tests stand on the phone's side: what they work out as "today" or "now" must be the
+  // browser's day, whatever zone the machine runs in (Node follows TZ set at run time; the back
+  // end above has its environment already).
+  process.env.TZ = PATIENT_TIME_ZONE;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let passed = 0;
   let failed = 0;
   try {
     for (const registered of registry) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: PATIENT_TIME_ZONE });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));

@@ -1,18 +1,20 @@
-// Runs every test suite in turn and ends with one plain line: "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+// Runs every test suite in turn (the back end's two runs side by side) and ends with one plain
+// line: "N passed, N failed".
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+// The patients' zone, where the app's own tests run; the back end's are run in other zones (3).
 const env = { ...process.env, TZ: 'Europe/Zagreb', CI: process.env.CI ?? '1' };
 let passed = 0;
 let failed = 0;
 const problems = [];
 
-function run(name, command, args) {
+function run(name, command, args, extraEnv = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, {
-    env,
+    env: { ...env, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 256 * 1024 * 1024,
@@ -20,6 +22,22 @@ function run(name, command, args) {
   process.stdout.write(result.stdout ?? '');
   process.stderr.write(result.stderr ?? '');
   return result;
+}
+
+/** Like `run`, but in the background: resolves with the whole output and the wall time, printed by the caller. */
+function start(command, args, extraEnv = {}) {
+  const began = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (c) => (stdout += c));
+    child.stderr.setEncoding('utf8').on('data', (c) => (stderr += c));
+    child.on('error', (error) =>
+      resolve({ status: null, stdout, stderr: stderr + String(error), ms: Date.now() - began }),
+    );
+    child.on('close', (status) => resolve({ status, stdout, stderr, ms: Date.now() - began }));
+  });
 }
 
 // 1. Types of the app, the browser tests and the server; lint; formatting.
@@ -60,18 +78,30 @@ try {
 }
 if (jest.status !== 0 && !problems.includes('jest')) problems.push('jest');
 
-// 3. Back-end tests over real HTTP.
-const server = run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=tap', ...listServerTests()]);
-const pass = /^# pass (\d+)/m.exec(server.stdout ?? '');
-const fail = /^# fail (\d+)/m.exec(server.stdout ?? '');
-if (pass && fail) {
-  passed += Number(pass[1]);
-  failed += Number(fail[1]);
-}
-if (server.status !== 0) {
-  if (!fail || Number(fail[1]) === 0) failed += 1;
-  problems.push('server');
-}
+// 3. Back-end tests over real HTTP, with the host's clock in two zones other than the patients'
+// (Zagreb), so that nothing the back end works out can lean on the host's zone: UTC, an hour or
+// two behind, and Pacific/Kiritimati (UTC+14), where the host's day is mostly a day ahead. Both
+// runs go at once; each one's output is printed whole when both are done.
+const serverArgs = ['--import', 'tsx', '--test', '--test-reporter=tap', ...listServerTests()];
+const serverZones = ['UTC', 'Pacific/Kiritimati'];
+const serverRuns = await Promise.all(serverZones.map((tz) => start('node', serverArgs, { TZ: tz })));
+serverRuns.forEach((server, i) => {
+  const name = `server (host in ${serverZones[i]})`;
+  console.log(`\n=== ${name}: TZ=${serverZones[i]} node ${serverArgs.join(' ')}`);
+  process.stdout.write(server.stdout);
+  process.stderr.write(server.stderr);
+  console.log(`=== ${name}: ${(server.ms / 1000).toFixed(1)} s`);
+  const pass = /^# pass (\d+)/m.exec(server.stdout);
+  const fail = /^# fail (\d+)/m.exec(server.stdout);
+  if (pass && fail) {
+    passed += Number(pass[1]);
+    failed += Number(fail[1]);
+  }
+  if (server.status !== 0) {
+    if (!fail || Number(fail[1]) === 0) failed += 1;
+    problems.push(name);
+  }
+});
 
 // 4. Browser tests against the built app served by the back end.
 // The browser tests' build also carries the widget kit page (only with ?kit=1 in the address).
@@ -82,15 +112,22 @@ if (build.status !== 0) {
   failed += 1;
   problems.push('web build');
 } else {
-  const e2e = run('browser', 'node', ['--import', 'tsx', 'e2e/run.ts']);
-  const m = /^e2e: (\d+) passed, (\d+) failed/m.exec(e2e.stdout ?? '');
-  if (m) {
-    passed += Number(m[1]);
-    failed += Number(m[2]);
-  }
-  if (e2e.status !== 0) {
-    if (!m || Number(m[2]) === 0) failed += 1;
-    problems.push('browser');
+  // Every suite; then the records suite again with the back end's host in UTC, while the phone
+  // (the browser) stays in Zagreb: a pain note keeps the phone's time.
+  for (const [name, args, extraEnv] of [
+    ['browser', [], {}],
+    ['browser (back end host in UTC)', ['records'], { KELVORA_E2E_SERVER_TZ: 'UTC' }],
+  ]) {
+    const e2e = run(name, 'node', ['--import', 'tsx', 'e2e/run.ts', ...args], extraEnv);
+    const m = /^e2e: (\d+) passed, (\d+) failed/m.exec(e2e.stdout ?? '');
+    if (m) {
+      passed += Number(m[1]);
+      failed += Number(m[2]);
+    }
+    if (e2e.status !== 0) {
+      if (!m || Number(m[2]) === 0) failed += 1;
+      problems.push(name);
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 // A patient's past as the benchmark needs it: days of steps, pain and weight notes, doses,
 // intakes, workouts and steps added by hand, written straight into the tables.
 import type { DB } from '../src/db.js';
-import { addDays, startOfDay, ymd, ymdh } from '../src/time.js';
+import { addDays, atTime, startOfDay, ymd, ymdh } from '../src/time.js';
 
 /** Writes `days` days of history, up to yesterday, for a patient who exists already. */
 export function seedHistory(db: DB, userId: number, days: number, now: Date): void {
@@ -40,8 +40,7 @@ export function seedHistory(db: DB, userId: number, days: number, now: Date): vo
       const date = ymd(day);
       const at = day.toISOString();
       for (let h = 7; h <= 21; h++) {
-        const t = new Date(day);
-        t.setHours(h);
+        const t = atTime(day, `${String(h).padStart(2, '0')}:00`);
         // Steps added by hand go into their hour as well, as the route books them.
         const added = h === 12 && d % 6 === 0 ? 500 : 0;
         const steps = 200 + ((d * 31 + h * 17) % 600) + added;

@@ -27,6 +27,7 @@ import { registerRateLimits } from './rateLimits.js';
 import { registerSecurityHeaders } from './headers.js';
 import { registerConfirmationPages } from './services/confirmation.js';
 import { isStorageFull } from './startup.js';
+import { setTimeZone } from './time.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +82,8 @@ function isFileArea(url: string): boolean {
 }
 
 export async function buildServer(config: ServerConfig, existingDb?: DB): Promise<FastifyInstance> {
+  // Before anything of the server works out a day (a configuration made in code, not read by loadConfig).
+  setTimeZone(config.timeZone);
   const db = existingDb ?? openDatabase(config.dataDir);
   const now = config.now;
   const ctx: AppContext = {

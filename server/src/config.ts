@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, knownTimeZone, setTimeZone } from './time.js';
 
 /** The repository root: two levels above server/src. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -38,9 +39,17 @@ export interface ServerConfig {
    * running server; only the load benchmark's own server turns them off, as it hammers sign-in.
    */
   rateLimits: boolean;
+  /**
+   * The zone (an IANA name) of every calendar day and wall-clock time the server works with: the
+   * patients' own, whatever zone the host runs in.
+   */
+  timeZone: string;
   /** Source of the current time; tests pass a fake clock. */
   now: () => Date;
 }
+
+/** A setting the server cannot start with; its message is the one line the operator reads. */
+export class SettingError extends Error {}
 
 /**
  * Reads a secret from the environment, or from a file in the data folder that is
@@ -75,7 +84,24 @@ export const LOOPBACK = '127.0.0.1';
 export const dataDirOf = (env: NodeJS.ProcessEnv = process.env): string =>
   path.resolve(env.KELVORA_DATA_DIR || path.join(REPO_ROOT, 'data'));
 
+/** The zone the settings name, by its canonical name; a name Intl does not know stops the start. */
+function parseTimeZone(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return DEFAULT_TIME_ZONE;
+  const zone = knownTimeZone(raw);
+  if (!zone)
+    throw new SettingError(
+      `Kelvora cannot start: KELVORA_TIME_ZONE ${JSON.stringify(raw)} is not a time zone this system knows (use an IANA name such as ${DEFAULT_TIME_ZONE}).`,
+    );
+  return zone;
+}
+
+/**
+ * Reads the settings. The time zone takes effect here, before anything (the seed included) works
+ * out a day, so every road into the server runs in the patients' zone.
+ */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const timeZone = parseTimeZone(env.KELVORA_TIME_ZONE);
+  setTimeZone(timeZone);
   const port = parsePort(env.PORT, 8080);
   const dataDir = dataDirOf(env);
   const devServices = env.KELVORA_DEV_SERVICES === '1';
@@ -99,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean),
     logRequests: env.KELVORA_LOG_REQUESTS === '1',
     rateLimits: true,
+    timeZone,
     now: () => new Date(),
   };
 }

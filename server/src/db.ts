@@ -129,6 +129,30 @@ const COUNTERS = `
   ${countingRecords('workout_records', 'workouts_completed', (r) => `${r}.completed = 1`)}
 `;
 
+/** The `from_date` of a workout time that holds on every day: before any day there is. */
+export const ALWAYS = '0000-01-01';
+
+/**
+ * A workout's own time holds from the day it was chosen (`from_date`, "YYYY-MM-DD" in the
+ * patients' calendar) until a later choice: a change or a reset moves that day and the days after
+ * it, and the days before keep the time they had, in the archive as in the plan. A null `time` is
+ * the workout's predefined time (a reset). The one time per workout kept before held on every day,
+ * past ones included; it holds from the first day there is, and so keeps meaning what it meant.
+ */
+const TASK_TIME_HISTORY = `
+  CREATE TABLE individual_video_category_times_by_day (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    video_category_id INTEGER NOT NULL REFERENCES video_categories(id),
+    from_date TEXT NOT NULL,
+    time TEXT,
+    PRIMARY KEY (user_id, video_category_id, from_date)
+  ) WITHOUT ROWID;
+  INSERT INTO individual_video_category_times_by_day (user_id, video_category_id, from_date, time)
+    SELECT user_id, video_category_id, '${ALWAYS}', time FROM individual_video_category_times;
+  DROP TABLE individual_video_category_times;
+  ALTER TABLE individual_video_category_times_by_day RENAME TO individual_video_category_times;
+`;
+
 // Each entry moves the schema one version on; `user_version` records how far a file has come.
 // Texts shown to patients in three languages are kept as JSON objects {"hr","en","de"}.
 const MIGRATIONS: string[] = [
@@ -436,10 +460,13 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX additional_steps_user_hour ON additional_steps(user_id, hour);
   `,
+  TASK_TIME_HISTORY,
 ];
 
 /** The schema version that brought the kept counters. */
 export const COUNTERS_VERSION = MIGRATIONS.indexOf(COUNTERS) + 1;
+/** The schema version from which workout times hold from a day on. */
+export const TASK_TIME_HISTORY_VERSION = MIGRATIONS.indexOf(TASK_TIME_HISTORY) + 1;
 
 /** Moves the schema to the newest version, or to `upTo` (a database as an older version left it). */
 export function migrate(db: DB, upTo = MIGRATIONS.length): void {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
-import { dataDirOf, loadConfig, type ServerConfig } from './config.js';
+import { SettingError, dataDirOf, loadConfig, type ServerConfig } from './config.js';
 import { openDatabase, type DB } from './db.js';
 import { dataFolderMessage } from './startup.js';
 import { hasContent, seed } from './seed.js';
@@ -14,7 +14,7 @@ try {
   if (!hasContent(db)) await seed(db, config);
   app = await buildServer(config, db);
 } catch (err) {
-  const line = dataFolderMessage(err, dataDirOf());
+  const line = err instanceof SettingError ? err.message : dataFolderMessage(err, dataDirOf());
   if (!line) throw err;
   console.error(line);
   process.exit(1);

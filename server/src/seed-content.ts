@@ -372,7 +372,7 @@ export function seedContent(db: DB, now: Date): void {
   ins(
     'INSERT INTO company_configurations (id, about_us) VALUES (1, ?)',
     t(
-      '<h2>O nama</h2><p>Kelvora je nastala u suradnji kirurga, fizioterapeuta i pacijenata kako bi oporavak nakon operacije kralježnice bio sigurniji i lakši.</p><p>Pišite nam na <a href="mailto:podrska@kelvora.app">podrska@kelvora.app</a>.</p>',
+      '<h2>O nama</h2><p>Kelvora je nastala u suradnji kirurga, fizioterapeuta i pacijenata kako bi oporavak nakon operacije kralježnice bio sigurniji i lakši.</p><p>Pišite nam na <a href="mailto:support@kelvora.app">support@kelvora.app</a>.</p>',
       '<h2>About us</h2><p>Kelvora was made together with surgeons, physiotherapists and patients to make recovery after spine surgery safer and easier.</p><p>Write to us at <a href="mailto:support@kelvora.app">support@kelvora.app</a>.</p>',
       '<h2>Über uns</h2><p>Kelvora entstand gemeinsam mit Chirurgen, Physiotherapeuten und Patienten, um die Genesung nach einer Wirbelsäulenoperation sicherer und leichter zu machen.</p><p>Schreiben Sie uns an <a href="mailto:support@kelvora.app">support@kelvora.app</a>.</p>',
     ),

@@ -2,7 +2,7 @@ import { distanceKm } from '../../common/pedometer.js';
 import type { DB } from './db.js';
 import type { FileStore } from './files.js';
 import { textPdf } from './media.js';
-import { addDays, startOfDay, weekdayName, ymd, ymdh } from './time.js';
+import { addDays, atTime, startOfDay, weekdayName, ymd, ymdh } from './time.js';
 
 /** A small deterministic random source, so that every seeded database looks the same. */
 function prng(seed: number): () => number {
@@ -16,8 +16,7 @@ function prng(seed: number): () => number {
 /** The demo patient: lumbar surgery about five weeks ago, four weeks of history. */
 export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, email: string, now: Date): number {
   const today = startOfDay(now);
-  const created = addDays(today, -28);
-  created.setHours(10, 15, 0, 0);
+  const created = atTime(addDays(today, -28), '10:15');
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO users (email, password_hash, name, weight, height, birth_date, surgery_date, surgery_part_id, specific_surgery_part_id, sex, sitting_timer, step_goal, created_at, email_confirmed_at)
@@ -48,8 +47,7 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
     const day = addDays(today, -d);
     const growth = 0.5 + (28 - d) / 40;
     for (let h = 8; h <= 20; h++) {
-      const at = new Date(day);
-      at.setHours(h);
+      const at = atTime(day, `${String(h).padStart(2, '0')}:00`);
       const steps = Math.round((150 + rnd() * 500) * growth);
       const idle = h % 3 === 0 ? Math.round(300 + rnd() * 900) : 0;
       insHour.run(userId, ymdh(at), steps, Math.round(steps * stride * 10000) / 10000, steps / 100, idle);
@@ -64,8 +62,7 @@ export function seedDemoHistory(db: DB, files: FileStore, passwordHash: string, 
   for (let d = 27, i = 0; d >= 1; d -= 2, i++) {
     const day = addDays(today, -d);
     const ease = d / 28;
-    const at = new Date(day);
-    at.setHours(19, 30, 0, 0);
+    const at = atTime(day, '19:30');
     insPain.run(
       userId,
       Math.round(1 * ease),

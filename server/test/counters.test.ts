@@ -6,10 +6,11 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { COUNTERS_VERSION, migrate, type DB } from '../src/db.js';
 import { countersOf, type Counters } from '../src/services/levels.js';
+import { ymd, ymdh, zonedDate } from '../src/time.js';
 import { startServer, type TestServer } from './helpers.js';
 
-// Wednesday 4 March 2026, 10:00 local time.
-const NOW = new Date(2026, 2, 4, 10, 0, 0);
+// Wednesday 4 March 2026, 10:00 in the patients' zone.
+const NOW = zonedDate(2026, 2, 4, 10, 0, 0);
 const HOUR = 3600_000;
 
 /** A small deterministic random source: a failure names the seed that makes it again. */
@@ -68,10 +69,6 @@ function assertCounted(db: DB, userId: number, when: string) {
   const { distance: _e, ...expectedRest } = expected;
   assert.deepEqual(keptRest, expectedRest, when);
 }
-
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const ymdh = (d: Date) => `${ymd(d)} ${String(d.getHours()).padStart(2, '0')}`;
 
 describe('points counters follow every write', () => {
   let s: TestServer;
@@ -257,7 +254,7 @@ describe('a database from before the counters', () => {
         )
         .run(id, NOW.toISOString());
       for (let d = 0; d < 40; d++) {
-        const date = ymd(new Date(2026, 1, 1 + d));
+        const date = ymd(zonedDate(2026, 1, 1 + d));
         for (let h = 8; h < 20; h += 1 + Math.floor(rnd() * 4)) {
           const steps = rnd() < 0.1 ? 0 : Math.floor(rnd() * 1500);
           db.prepare(
@@ -339,7 +336,7 @@ describe('a database from before the counters', () => {
           .run(id, date, id),
     ];
     for (const [k, write] of only.entries())
-      for (const id of users.slice(0, 3)) write(id, ymd(new Date(2026, 0, 1 + k)));
+      for (const id of users.slice(0, 3)) write(id, ymd(zonedDate(2026, 0, 1 + k)));
 
     migrate(db);
     for (const id of users) assertCounted(db, id, `user ${id} after the migration`);

@@ -8,6 +8,7 @@ import { buildServer } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { openDatabase, type DB } from '../src/db.js';
 import { seed } from '../src/seed.js';
+import { DEFAULT_TIME_ZONE, setTimeZone, zonedDate } from '../src/time.js';
 
 /** A clock the tests move by hand. */
 export class FakeClock {
@@ -70,8 +71,11 @@ function answerBody(text: string): any {
 export async function startServer(
   opts: { withSeed?: boolean; now?: Date; webDir?: string; overrides?: Partial<ServerConfig> } = {},
 ): Promise<TestServer> {
+  // The patients' zone first: the default clock below and the seed work out days before
+  // buildServer would set it.
+  setTimeZone(opts.overrides?.timeZone ?? DEFAULT_TIME_ZONE);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-test-'));
-  const clock = new FakeClock((opts.now ?? new Date(2026, 2, 4, 10, 0, 0)).getTime());
+  const clock = new FakeClock((opts.now ?? zonedDate(2026, 2, 4, 10, 0, 0)).getTime());
   const config: ServerConfig = {
     port: 0,
     host: '127.0.0.1',
@@ -87,6 +91,7 @@ export async function startServer(
     corsOrigins: [],
     logRequests: false,
     rateLimits: true,
+    timeZone: DEFAULT_TIME_ZONE,
     now: clock.now,
     ...opts.overrides,
   };

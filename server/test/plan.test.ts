@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { TASK_TIME_HISTORY_VERSION, migrate } from '../src/db.js';
+import { Planner } from '../src/services/plan.js';
+import { zonedDate } from '../src/time.js';
 import { startServer, type TestServer } from './helpers.js';
 
-// Wednesday 4 March 2026, 10:00 local time.
-const NOW = new Date(2026, 2, 4, 10, 0, 0);
+// Wednesday 4 March 2026, 10:00 in the patients' zone.
+const NOW = zonedDate(2026, 2, 4, 10, 0, 0);
 const DAY = 24 * 3600_000;
 
 describe('plan: reminders, doses and workouts', () => {
@@ -283,6 +290,95 @@ describe('plan: reminders, doses and workouts', () => {
     );
   });
 
+  it("moves a workout's time from today on, while the days before keep the time in force on them", async () => {
+    const p = await s.patient();
+    // Lumbar surgery in February, account made ten days ago: the walk at 17:00 every day.
+    s.db
+      .prepare('UPDATE users SET created_at = ? WHERE id = ?')
+      .run(new Date(NOW.getTime() - 10 * DAY).toISOString(), p.id);
+    await s.call('PUT', `/user/${p.id}`, { token: p.token, body: { surgery_part_id: 2, surgery_date: '2026-02-11' } });
+    const walk = (await schedule(p)).body.data[0].reminders.find((t: any) => t.walking_workout);
+    assert.equal(walk.time, '17:00');
+    const body = { user_id: p.id, video_category_id: walk.video_category_id };
+    const change = (time: string) =>
+      s.call('POST', '/individual-video-category-time', {
+        token: p.token,
+        body: { ...body, old_time: walk.time, new_time: time },
+      });
+    const reset = () =>
+      s.call('POST', '/individual-video-category-time/default', { token: p.token, body: { ...body, time: '19:45' } });
+    /**
+     * The walk's time on each day, read late in the evening (when today's walk is in the archive
+     * too): the archive's days by date, the plan's (today and the next two) as "plan <date>".
+     */
+    const walkTimes = async (day: number) => {
+      s.clock.set(zonedDate(2026, 2, day, 23, 30));
+      const times: Record<string, string> = {};
+      for (const week of [1, 0])
+        for (const d of (await s.call('GET', `/user/${p.id}/reminders/archive/${week}`, { token: p.token })).body.data
+          .archive)
+          for (const e of d.reminders) if (e.name === walk.name) times[d.date] = e.time;
+      for (const d of (await schedule(p, '?ignore_new_video_categories=1')).body.data)
+        times[`plan ${d.date}`] = d.reminders.find((t: any) => t.video_category_id === walk.video_category_id).time;
+      return times;
+    };
+    const steps: { day: number; act: () => Promise<unknown>; expect: Record<string, string> }[] = [
+      {
+        day: 4, // Wednesday
+        act: () => change('18:30'),
+        expect: {
+          '23.02.2026': '17:00',
+          '03.03.2026': '17:00',
+          '04.03.2026': '18:30',
+          'plan 04.03.2026': '18:30',
+          'plan 06.03.2026': '18:30',
+        },
+      },
+      {
+        day: 6, // Friday: twice on one day, the later change holds
+        act: async () => {
+          await change('20:00');
+          await change('19:45');
+        },
+        expect: {
+          '03.03.2026': '17:00',
+          '04.03.2026': '18:30',
+          '05.03.2026': '18:30',
+          '06.03.2026': '19:45',
+          'plan 06.03.2026': '19:45',
+          'plan 08.03.2026': '19:45',
+        },
+      },
+      {
+        day: 8, // Sunday: back to the predefined time
+        act: reset,
+        expect: {
+          '03.03.2026': '17:00',
+          '05.03.2026': '18:30',
+          '07.03.2026': '19:45',
+          '08.03.2026': '17:00',
+          'plan 08.03.2026': '17:00',
+          'plan 10.03.2026': '17:00',
+        },
+      },
+    ];
+    try {
+      for (const step of steps) {
+        s.clock.set(zonedDate(2026, 2, step.day, 10, 0));
+        const r = (await step.act()) as { status: number } | undefined;
+        if (r) assert.equal(r.status, 200);
+        const times = await walkTimes(step.day);
+        assert.deepEqual(
+          Object.fromEntries(Object.keys(step.expect).map((k) => [k, times[k]])),
+          step.expect,
+          `after the change of ${step.day} March`,
+        );
+      }
+    } finally {
+      s.clock.set(NOW);
+    }
+  });
+
   it('lists the next 48 hours for the notification planner', async () => {
     const p = await s.patient();
     await addReminder(p, {});
@@ -313,7 +409,7 @@ describe('plan: reminders, doses and workouts', () => {
   it("pages the archive by week, newest day first, back to the account's first day", async () => {
     const p = await s.patient();
     // Account made on Friday 20 February.
-    s.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(new Date(2026, 1, 20, 12, 0).toISOString(), p.id);
+    s.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(zonedDate(2026, 1, 20, 12, 0).toISOString(), p.id);
     const id = (await addReminder(p, { start_date: '2026-02-20' })).body.data.id;
     await s.call('POST', '/medicine-reminder/record', {
       token: p.token,
@@ -417,5 +513,33 @@ describe('plan: reminders, doses and workouts', () => {
     assert.ok((await s.call('GET', '/video', { token: p.token })).body.data.length >= 12);
     assert.equal((await s.call('GET', '/video/999', { token: p.token })).status, 404);
     assert.equal((await s.call('GET', '/video-category/999/videos/basic', { token: p.token })).status, 404);
+  });
+});
+
+describe('a database from before workout times were kept by day', () => {
+  it("keeps a workout's own time on every day, past and coming, and changes it from a day on", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-times-'));
+    const db = new Database(path.join(dir, 'kelvora.sqlite'));
+    try {
+      migrate(db, TASK_TIME_HISTORY_VERSION - 1);
+      db.exec(`
+        INSERT INTO users (id, email, surgery_part_id, surgery_date, created_at) VALUES (1, 'old@example.com', 2, '2026-02-01', '2026-02-01T09:00:00.000Z');
+        INSERT INTO video_categories (id, surgery_part_id, phase, position, default_time, name, short_description, remark)
+          VALUES (1, 2, 1, 1, '09:00', 'walk', '', ''), (2, 2, 1, 2, '17:00', 'stretch', '', '');
+        INSERT INTO individual_video_category_times (user_id, video_category_id, time) VALUES (1, 1, '07:30');
+      `);
+      migrate(db);
+      const user = { id: 1, surgery_part_id: 2, surgery_date: '2026-02-01', created_at: '2026-02-01T09:00:00.000Z' };
+      const times = (day: number) =>
+        new Planner(db, user, 'en').tasksOn(zonedDate(2026, 1, day)).map((t) => `${t.time} ${t.name}`);
+      for (const day of [1, 10, 28]) assert.deepEqual(times(day), ['07:30 walk', '17:00 stretch'], `${day} February`);
+      db.prepare(
+        "INSERT INTO individual_video_category_times (user_id, video_category_id, from_date, time) VALUES (1, 1, '2026-02-10', '08:15')",
+      ).run();
+      assert.deepEqual([times(9)[0], times(10)[0], times(28)[0]], ['07:30 walk', '08:15 walk', '08:15 walk']);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { zonedDate } from '../src/time.js';
 import { startServer, stepElement as steps, type TestServer } from './helpers.js';
 
-// Wednesday 4 March 2026, 15:20 local time.
-const NOW = new Date(2026, 2, 4, 15, 20, 0);
+// Wednesday 4 March 2026, 15:20 in the patients' zone.
+const NOW = zonedDate(2026, 2, 4, 15, 20, 0);
 
 const idle = (user_id: number, pedometer_date: string, time_idle: number) => ({ user_id, pedometer_date, time_idle });
 

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { dmy } from '../src/time.js';
+import { dmy, zonedDate } from '../src/time.js';
 import { startServer, type TestServer } from './helpers.js';
 
 describe('records: pain, weight and documents', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ withSeed: true, now: new Date(2026, 2, 18, 9, 30) });
+    s = await startServer({ withSeed: true, now: zonedDate(2026, 2, 18, 9, 30) });
   });
   after(() => s.close());
 
@@ -212,6 +212,6 @@ describe('records: pain, weight and documents', () => {
   });
 
   it('uses day labels of the local calendar', () => {
-    assert.equal(dmy(new Date(2026, 0, 5)), '05.01.2026');
+    assert.equal(dmy(zonedDate(2026, 0, 5)), '05.01.2026');
   });
 });

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { picture } from '../src/media.js';
+import { zonedDate } from '../src/time.js';
 import { startServer, type TestServer } from './helpers.js';
 
-const NOW = new Date(2026, 2, 4, 10, 0, 0);
+const NOW = zonedDate(2026, 2, 4, 10, 0, 0);
 
 interface Step {
   method: string;

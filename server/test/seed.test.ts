@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { zonedDate } from '../src/time.js';
 import { startServer, type TestServer } from './helpers.js';
 
 // Late in the evening, when the seeded day would otherwise hold most of its hours.
-const NOW = new Date(2026, 2, 4, 21, 30, 0);
+const NOW = zonedDate(2026, 2, 4, 21, 30, 0);
 
 describe("the demo patient's seeded history", () => {
   let s: TestServer;
@@ -45,5 +46,41 @@ describe("the demo patient's seeded history", () => {
     assert.ok((await day(1)) > 0, 'yesterday has steps');
     const yesterday = (await s.call('GET', '/user/steps/yesterday', { token: demo.token })).body.data;
     assert.ok(yesterday.steps > 0);
+  });
+
+  it("lays the history on the patients' wall clock: walks from 08 to 20 h, the account made at 10:15", async () => {
+    const bars = (
+      await s.call('GET', `/user/${demo.id}/graph-data/pedometer-measurements/day/1/steps`, { token: demo.token })
+    ).body.data.graph_data.datasets[0].data as number[];
+    assert.deepEqual(
+      bars.flatMap((v, h) => (v > 0 ? [h] : [])),
+      Array.from({ length: 13 }, (_, i) => 8 + i),
+    );
+    const record = (await s.call('GET', `/user/${demo.id}`, { token: demo.token })).body.data;
+    assert.equal(record.created_at, '04.02.2026 10:15:00');
+  });
+
+  it('gives one support address in every text of every language', async () => {
+    for (const lang of ['hr', 'en', 'de']) {
+      const about = (await s.call('GET', `/company-configuration?lang=${lang}`)).body.data[0].about_us as string;
+      assert.deepEqual(
+        [...new Set(about.match(/[\w.+-]+@[\w.-]+/g))],
+        ['support@kelvora.app'],
+        `the ${lang} about page: ${about}`,
+      );
+    }
+    // Every seeded text, in all three languages: no other address of ours.
+    const tables = s.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    for (const { name } of tables) {
+      const rows = s.db.prepare(`SELECT * FROM ${name}`).all() as Record<string, unknown>[];
+      for (const row of rows)
+        for (const value of Object.values(row)) {
+          const addresses = typeof value === 'string' ? (value.match(/[\w.+-]+@kelvora\.app/g) ?? []) : [];
+          for (const a of addresses)
+            assert.ok(['support@kelvora.app', 'demo@kelvora.app'].includes(a), `${name}: ${a}`);
+        }
+    }
   });
 });

@@ -311,16 +311,20 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ id: result, name: b.name, date: b.date, time: b.time, taken: true }, msg(lang, 'saved'));
   });
 
+  // A workout's time, or its predefined time (null), from today on: the days before keep theirs.
+  const setWorkoutTime = (userId: number, categoryId: number, time: string | null) =>
+    prepared(
+      db,
+      `INSERT INTO individual_video_category_times (user_id, video_category_id, from_date, time) VALUES (?, ?, ?, ?)
+       ON CONFLICT(user_id, video_category_id, from_date) DO UPDATE SET time = excluded.time`,
+    ).run(userId, categoryId, ymd(ctx.now()), time);
+
   api.post('/individual-video-category-time', async (req) => {
     const b = parse(req, timeChangeBody, req.body);
     assertSelf(req, b.user_id);
     tx(db, () => {
       category(req, b.video_category_id);
-      prepared(
-        db,
-        `INSERT INTO individual_video_category_times (user_id, video_category_id, time) VALUES (?, ?, ?)
-         ON CONFLICT(user_id, video_category_id) DO UPDATE SET time = excluded.time`,
-      ).run(b.user_id, b.video_category_id, b.new_time);
+      setWorkoutTime(b.user_id, b.video_category_id, b.new_time);
     });
     return ok({ video_category_id: b.video_category_id, time: b.new_time }, msg(requestLang(req), 'saved'));
   });
@@ -330,10 +334,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     assertSelf(req, b.user_id);
     const time = tx(db, () => {
       const c = category(req, b.video_category_id) as unknown as { default_time: string };
-      prepared(db, 'DELETE FROM individual_video_category_times WHERE user_id = ? AND video_category_id = ?').run(
-        b.user_id,
-        b.video_category_id,
-      );
+      setWorkoutTime(b.user_id, b.video_category_id, null);
       return c.default_time;
     });
     return ok({ video_category_id: b.video_category_id, time }, msg(requestLang(req), 'saved'));

@@ -6,7 +6,7 @@ import { fail, ok, parse, pathId, requestLang } from '../http.js';
 import { msg } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getSetting } from '../services/settings.js';
-import { addDays, dmy, hm, startOfMonth, startOfWeek, ymd, ymdToDmy } from '../time.js';
+import { addDays, addMonths, dmy, hm, startOfMonth, startOfWeek, ymd, ymdToDmy } from '../time.js';
 import { prepared } from '../db.js';
 
 const ache = z.number().int().min(0).max(10);
@@ -38,10 +38,8 @@ export function daysIn(from: Date, to: Date): Date[] {
 
 /** The month `offset` months before the current one: its days. */
 export function monthDays(now: Date, offset: number): Date[] {
-  const first = startOfMonth(now);
-  const start = new Date(first.getFullYear(), first.getMonth() - offset, 1);
-  const end = new Date(start.getFullYear(), start.getMonth() + 1, 1);
-  return daysIn(start, end);
+  const start = addMonths(startOfMonth(now), -offset);
+  return daysIn(start, addMonths(start, 1));
 }
 
 export function weekDays(now: Date, offset: number): Date[] {

@@ -88,7 +88,8 @@ export function phaseOn(user: PlanUser, day: Date): number | undefined {
 export class Planner {
   private readonly categoryCache = new Map<string, CategoryRow[]>();
   private readonly reminders: ReminderRow[];
-  private readonly overrides: Map<number, string>;
+  /** Each workout's own times, oldest first, each from the day it holds on. */
+  private readonly ownTimes = new Map<number, { from: string; time: string | null }[]>();
   private readonly records = new Map<string, DayRecords>();
 
   constructor(
@@ -101,13 +102,25 @@ export class Planner {
       db,
       `SELECT * FROM medicine_reminders WHERE user_id = ? ${opts.includeDeleted ? '' : 'AND deleted_at IS NULL'} ORDER BY id`,
     ).all(user.id) as ReminderRow[];
-    this.overrides = new Map(
-      (
-        prepared(db, 'SELECT video_category_id, time FROM individual_video_category_times WHERE user_id = ?').all(
-          user.id,
-        ) as { video_category_id: number; time: string }[]
-      ).map((r) => [r.video_category_id, r.time]),
-    );
+    const times = prepared(
+      db,
+      'SELECT video_category_id, from_date, time FROM individual_video_category_times WHERE user_id = ? ORDER BY video_category_id, from_date',
+    ).all(user.id) as { video_category_id: number; from_date: string; time: string | null }[];
+    for (const r of times) {
+      const list = this.ownTimes.get(r.video_category_id) ?? [];
+      list.push({ from: r.from_date, time: r.time });
+      this.ownTimes.set(r.video_category_id, list);
+    }
+  }
+
+  /** A workout's time on a day: the patient's own choice in force that day, else the predefined one. */
+  private workoutTime(c: CategoryRow, date: string): string {
+    let time: string | null = null;
+    for (const t of this.ownTimes.get(c.id) ?? []) {
+      if (t.from > date) break;
+      time = t.time;
+    }
+    return time ?? c.default_time;
   }
 
   categoriesOn(day: Date): CategoryRow[] {
@@ -160,6 +173,7 @@ export class Planner {
   /** Every task of a day, sorted by time: medicine doses, unscheduled intakes and workouts. */
   tasksOn(day: Date): Task[] {
     const tasks: (Task & { order: number })[] = [];
+    const date = ymd(day);
     const { taken, intakes, done } = this.recordsOn(day);
     for (const r of this.reminders) {
       for (const time of doseTimes(r, day)) {
@@ -192,7 +206,7 @@ export class Planner {
     for (const c of this.categoriesOn(day)) {
       tasks.push({
         order: 2,
-        time: this.overrides.get(c.id) ?? c.default_time,
+        time: this.workoutTime(c, date),
         name: tr(c.name, this.lang),
         type: 'workout',
         hyperlink_to: `video-category_${c.id}`,

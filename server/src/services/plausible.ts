@@ -1,4 +1,4 @@
-import { parseYmd, parseYmdh, startOfDay } from '../time.js';
+import { addMonths, parseYmd, parseYmdh, startOfDay } from '../time.js';
 
 /**
  * Bounds of what a patient's phone can report. They are generous on purpose: a value past them
@@ -85,7 +85,7 @@ export function plausibleSurgeryDate(ymd: string, now: Date): boolean {
   const d = parseYmd(ymd);
   if (!d) return false;
   const today = startOfDay(now);
-  const from = new Date(today.getFullYear() - DATE_BOUNDS.surgeryYearsBefore, today.getMonth(), today.getDate());
-  const to = new Date(today.getFullYear() + DATE_BOUNDS.surgeryYearsAfter, today.getMonth(), today.getDate());
+  const from = addMonths(today, -12 * DATE_BOUNDS.surgeryYearsBefore);
+  const to = addMonths(today, 12 * DATE_BOUNDS.surgeryYearsAfter);
   return d.getTime() >= from.getTime() && d.getTime() <= to.getTime();
 }
