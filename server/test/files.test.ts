@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
-import { picture } from '../src/media.js';
+import { carriesMarkup, MARKUP_WINDOW_BYTES, MarkupScanner } from '../src/files.js';
+import { picture, png } from '../src/media.js';
 import { startServer, type TestServer } from './helpers.js';
 
 const MiB = 1024 * 1024;
@@ -224,5 +227,126 @@ describe('upload limits name their own size', () => {
       assert.equal(r.status, c.status, c.name);
       if (c.message) assert.match(r.body.message, c.message, c.name);
     }
+  });
+});
+
+const BOUNDARY = 'kelvora-test-boundary';
+
+/** A multipart body written out by hand, so that it can be cut short where a test wants. */
+function multipart(fields: Record<string, string>, file?: { field: string; bytes: Buffer }): Buffer {
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields))
+    parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  if (file)
+    parts.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${file.field}"; filename="upload"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  parts.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(parts);
+}
+
+/** Posts a prepared body as it is (no client-side encoding work beside the server under test). */
+function postBody(url: string, token: string, body: Buffer): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+          'content-length': String(body.length),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('the markup check of pictures', () => {
+  let s: TestServer;
+  let p: { id: number; token: string };
+  before(async () => {
+    s = await startServer();
+    p = await s.patient();
+  });
+  after(() => s.close());
+
+  it('finds the same markup however the bytes are cut into chunks', () => {
+    const cases: { text: string; markup: boolean }[] = [
+      { text: '<svg/onload=alert(1)>', markup: true },
+      { text: '<svg xmlns="http://www.w3.org/2000/svg">', markup: true },
+      { text: '<!DOCTYPE \n html>', markup: true },
+      { text: '<?xml-stylesheet href="x.xsl"?>', markup: true },
+      { text: '<iframe/src=x>', markup: true },
+      { text: `<svg ${'a'.repeat(3000)} xmlns="x">`, markup: true },
+      { text: '<scripts> <svg> <!doctypehtml> <!doctype htm> onload=1', markup: false },
+      { text: `<svg>${'a'.repeat(MARKUP_WINDOW_BYTES)}xmlns`, markup: false },
+    ];
+    for (const c of cases) {
+      const bytes = Buffer.from(c.text, 'latin1');
+      assert.equal(carriesMarkup(bytes), c.markup, c.text.slice(0, 40));
+      for (const size of [1, 2, 3, 7]) {
+        const scan = new MarkupScanner();
+        for (let o = 0; o < bytes.length; o += size) scan.push(bytes.subarray(o, o + size));
+        assert.equal(scan.carriesMarkup, c.markup, `${c.text.slice(0, 40)} in chunks of ${size}`);
+      }
+    }
+  });
+
+  it('reads a crafted 10 MB picture without holding other requests up, and takes a large real one', async () => {
+    // Opening after opening of an SVG tag: what a backtracking pattern took seconds over per file.
+    const crafted = (bytes: number) => Buffer.concat([PNG_SIGNATURE, Buffer.alloc(bytes - 8, '<svg ')]);
+    const document = multipart({ user_id: String(p.id) }, { field: 'media_url', bytes: crafted(10 * MiB) });
+    const photo = multipart({ _method: 'PUT' }, { field: 'profile_photo_url', bytes: crafted(5 * MiB) });
+    // A photo of noise: compressed bytes, as a real photo's are, over many chunks.
+    let seed = 7;
+    const noise = png(1100, 1100, () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return [seed >>> 24, (seed >>> 16) & 0xff, (seed >>> 8) & 0xff];
+    });
+    const real = multipart({ _method: 'PUT' }, { field: 'profile_photo_url', bytes: noise });
+    assert.ok(noise.length > 3 * MiB && noise.length < 5 * MiB);
+
+    const delay = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
+    const uploads = Promise.all([
+      postBody(`${s.url}/anamnesis`, p.token, document),
+      postBody(`${s.url}/anamnesis`, p.token, document),
+      postBody(`${s.url}/anamnesis`, p.token, document),
+      postBody(`${s.url}/user/${p.id}`, p.token, photo),
+    ]);
+    const labels = await Promise.all([s.call('GET', '/label'), s.call('GET', '/label')]);
+    const answers = await uploads;
+    delay.disable();
+    assert.deepEqual(
+      labels.map((l) => l.status),
+      [200, 200],
+    );
+    // No tag with a namespace or a handler: by the rules these are pictures, taken.
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200, 200],
+    );
+    // The backtracking check held the loop about five seconds per file; reading in chunks holds
+    // it for milliseconds. The bound is generous for a busy machine.
+    assert.ok(delay.max < 1.5e9, `the event loop was held ${Math.round(delay.max / 1e6)} ms`);
+
+    const r = await postBody(`${s.url}/user/${p.id}`, p.token, real);
+    assert.equal(r.status, 200, 'a real photo of 4 MB');
   });
 });
