@@ -53,7 +53,7 @@ export function sniff(buf: Buffer): Sniffed | undefined {
 
 /**
  * How far after a tag's opening an event handler or an SVG namespace still counts as inside that
- * tag even past a ">", which may stand inside a quoted value (`<svg id=">" onload=…>`); with no
+ * tag even past a ">", which may stand inside a quoted value (`<img alt=">" onerror=…>`); with no
  * ">" in between it counts at any distance. The window is what keeps a real picture's compressed
  * bytes, where something like a tag opening turns up now and then, from being taken for markup.
  */
@@ -128,7 +128,7 @@ const enum Handler {
 /**
  * Finds, in one pass over the bytes, markup a browser would run if it ever took the file for a
  * page: the page elements above, an HTML doctype or a style-sheet declaration, an SVG root with
- * its namespace or an event handler attribute (`onload=`, `onload =`) inside an SVG tag. It reads
+ * its namespace, and an event handler attribute (`onload=`, `onerror =`) inside a tag. It reads
  * the bytes in chunks as they arrive, each byte once, so that no file costs more than its length
  * and none holds the server for more than a chunk: a backtracking pattern can take seconds over a
  * crafted file, while every other request waits.
@@ -150,7 +150,9 @@ export class MarkupScanner {
   private declarationIndex = 0;
   private declarationSpace = false;
 
-  // Where the latest SVG tag that may carry attributes began, and whether a ">" came after it.
+  // Where the latest tag that may carry attributes began, and whether a ">" came after it.
+  private lastTag = -1;
+  private lastTagClosed = false;
   private lastSvg = -1;
   private lastSvgClosed = false;
 
@@ -167,7 +169,7 @@ export class MarkupScanner {
     const base = this.pos;
     const n = chunk.length;
     let { tag, tagAt, name, nameLength, declaration, declarationIndex, declarationSpace } = this;
-    let { lastSvg, lastSvgClosed, handler, handlerLetters, xmlnsIndex } = this;
+    let { lastTag, lastTagClosed, lastSvg, lastSvgClosed, handler, handlerLetters, xmlnsIndex } = this;
     let found = false;
 
     for (let i = 0; i < n && !found; i++) {
@@ -179,6 +181,7 @@ export class MarkupScanner {
       const at = base + i;
       const low = lower(b);
       if (b === GT) {
+        lastTagClosed = true;
         lastSvgClosed = true;
       }
 
@@ -207,9 +210,13 @@ export class MarkupScanner {
           if (endsName(b)) {
             tag = Tag.Outside;
             if (PAGE_ELEMENTS.includes(name)) found = true;
-            if (b !== GT && name === SVG) {
-              lastSvg = tagAt;
-              lastSvgClosed = false;
+            if (b !== GT) {
+              lastTag = tagAt;
+              lastTagClosed = false;
+              if (name === SVG) {
+                lastSvg = tagAt;
+                lastSvgClosed = false;
+              }
             }
           } else if (b === LT) {
             tag = Tag.Opened;
@@ -259,7 +266,7 @@ export class MarkupScanner {
           } else if (handlerLetters >= HANDLER_MIN_LETTERS) {
             if (b === EQUALS) {
               next = Handler.Outside;
-              if (within(lastSvg, lastSvgClosed, at)) found = true;
+              if (within(lastTag, lastTagClosed, at)) found = true;
             } else if (isSpace(b)) next = Handler.AfterName;
           }
           break;
@@ -267,7 +274,7 @@ export class MarkupScanner {
           if (isSpace(b)) next = Handler.AfterName;
           else if (b === EQUALS) {
             next = Handler.Outside;
-            if (within(lastSvg, lastSvgClosed, at)) found = true;
+            if (within(lastTag, lastTagClosed, at)) found = true;
           }
           // The white space ended that name, so this byte may begin the next attribute's.
           else if (low === 0x6f) next = Handler.O;
@@ -294,6 +301,8 @@ export class MarkupScanner {
     this.declaration = declaration;
     this.declarationIndex = declarationIndex;
     this.declarationSpace = declarationSpace;
+    this.lastTag = lastTag;
+    this.lastTagClosed = lastTagClosed;
     this.lastSvg = lastSvg;
     this.lastSvgClosed = lastSvgClosed;
     this.handler = handler;

@@ -84,8 +84,9 @@ describe('security headers and the files under /uploads/', () => {
     return f;
   };
 
-  it('refuses pictures that carry HTML or SVG, and keeps real pictures and PDFs', async () => {
+  it('refuses pictures that carry HTML, SVG or event handlers, and keeps real pictures and PDFs', async () => {
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+    const withText = (text: string) => Buffer.concat([png, Buffer.from(text, 'latin1')]);
     const cases: { name: string; bytes: Buffer; status: number }[] = [
       {
         name: 'PNG bytes, then a page',
@@ -107,10 +108,34 @@ describe('security headers and the files under /uploads/', () => {
         bytes: Buffer.concat([png, Buffer.from('<svg/onload=alert(1)>')]),
         status: 400,
       },
+      {
+        name: 'PNG bytes, then an image tag with an error handler',
+        bytes: withText('<img src=x onerror=alert(1)>'),
+        status: 400,
+      },
+      { name: 'a load handler in capitals, spaced', bytes: withText('<BODY ONLOAD = alert(1)>'), status: 400 },
+      { name: 'a handler after a quoted ">"', bytes: withText('<img alt=">" onerror=alert(1)>'), status: 400 },
+      { name: 'a handler right after a quoted value', bytes: withText('<img src="x"onerror=alert(1)>'), status: 400 },
+      { name: 'a handler after a slash', bytes: withText('<x/onfocus=alert(1) autofocus tabindex=1>'), status: 400 },
+      {
+        name: 'a handler far into a tag',
+        bytes: withText(`<img src=x title="${'a'.repeat(5000)}" onerror=alert(1)>`),
+        status: 400,
+      },
       { name: 'a real picture', bytes: png, status: 200 },
       {
         name: 'a picture with photo metadata',
         bytes: Buffer.concat([jpeg, Buffer.from('<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF/></x:xmpmeta>')]),
+        status: 200,
+      },
+      {
+        name: 'a picture whose comment talks of onions and <3',
+        bytes: withText('onload=1 with no tag before it; I <3 onions=yes; <b on=1 ona=2 onab=3>'),
+        status: 200,
+      },
+      {
+        name: 'a handler long after a closed tag',
+        bytes: withText(`<b>${'a'.repeat(2000)} onload=x`),
         status: 200,
       },
     ];
@@ -288,7 +313,7 @@ describe('the markup check of pictures', () => {
 
   it('finds the same markup however the bytes are cut into chunks', () => {
     const cases: { text: string; markup: boolean }[] = [
-      { text: '<svg/onload=alert(1)>', markup: true },
+      { text: '<img src=x onerror=alert(1)>', markup: true },
       { text: '<svg xmlns="http://www.w3.org/2000/svg">', markup: true },
       { text: '<!DOCTYPE \n html>', markup: true },
       { text: '<?xml-stylesheet href="x.xsl"?>', markup: true },
