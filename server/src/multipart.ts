@@ -1,10 +1,27 @@
 import type { FastifyRequest } from 'fastify';
-import { fail } from './http.js';
+import { HttpError, fail } from './http.js';
 import { MarkupScanner, sniff, type Sniffed } from './files.js';
 
 export interface Upload {
   fields: Record<string, string>;
   file?: { field: string; data: Buffer; clientName: string; type: Sniffed };
+}
+
+/**
+ * What the multipart parser reads from the body, with its failures turned into refusals: a body
+ * that ends before its closing boundary, a malformed part header or a client that breaks off are
+ * the request's fault and answered 400 with a message. The plugin's own refusals (limits) pass
+ * on as they are. Only the parser's failures are caught: an error thrown by the loop that reads
+ * these does not come back through here.
+ */
+async function* parsed<T>(req: FastifyRequest, source: AsyncIterable<T>): AsyncGenerator<T> {
+  try {
+    for await (const item of source) yield item;
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (err instanceof HttpError || (typeof code === 'string' && code.startsWith('FST_'))) throw err;
+    throw fail(req, 400, 'invalidInput');
+  }
 }
 
 /**
@@ -22,7 +39,7 @@ export async function readUpload(
   // The limit named is this upload's own (a photo's is smaller than a document's).
   const tooLarge = () => fail(req, 400, 'fileTooLarge', { max: Math.round(opts.maxBytes / 1024 / 1024) });
   try {
-    for await (const part of req.parts({ limits: { fileSize: opts.maxBytes } })) {
+    for await (const part of parsed(req, req.parts({ limits: { fileSize: opts.maxBytes } }))) {
       if (part.type !== 'file') {
         out.fields[part.fieldname] = String(part.value ?? '');
         continue;
@@ -32,7 +49,7 @@ export async function readUpload(
       const keep = part.fieldname === opts.fileField && !out.file;
       const chunks: Buffer[] = [];
       const markup = new MarkupScanner();
-      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      for await (const chunk of parsed(req, part.file as AsyncIterable<Buffer>)) {
         if (!keep || part.file.truncated) continue;
         chunks.push(chunk);
         markup.push(chunk);

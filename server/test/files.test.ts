@@ -375,3 +375,32 @@ describe('the markup check of pictures', () => {
     assert.equal(r.status, 200, 'a real photo of 4 MB');
   });
 });
+
+describe('a multipart body that breaks off', () => {
+  let s: TestServer;
+  let p: { id: number; token: string };
+  before(async () => {
+    s = await startServer();
+    p = await s.patient();
+  });
+  after(() => s.close());
+
+  it('is refused with 400 and a message, and logs nothing', async (t) => {
+    const errors = t.mock.method(console, 'error', () => {});
+    const whole = multipart({ user_id: String(p.id), name: 'letter' }, { field: 'media_url', bytes: pdf(4096) });
+    const closing = Buffer.from(`--${BOUNDARY}--\r\n`);
+    const cases: { name: string; body: Buffer; status: number }[] = [
+      { name: 'no closing boundary', body: whole.subarray(0, whole.length - closing.length), status: 400 },
+      { name: 'cut inside the file', body: whole.subarray(0, whole.length - 2000), status: 400 },
+      { name: 'cut inside a part header', body: whole.subarray(0, whole.indexOf('filename') + 4), status: 400 },
+      { name: 'cut after a field', body: whole.subarray(0, whole.indexOf('name="name"') - 2), status: 400 },
+      { name: 'the whole body', body: whole, status: 200 },
+    ];
+    for (const c of cases) {
+      const r = await postBody(`${s.url}/anamnesis?lang=en`, p.token, c.body);
+      assert.equal(r.status, c.status, c.name);
+      assert.ok(r.body.message, c.name);
+    }
+    assert.equal(errors.mock.callCount(), 0, JSON.stringify(errors.mock.calls.map((c) => c.arguments)));
+  });
+});
