@@ -26,7 +26,7 @@ import { registerUserRoutes } from './routes/user.js';
 import { registerRateLimits } from './rateLimits.js';
 import { registerSecurityHeaders } from './headers.js';
 import { registerConfirmationPages } from './services/confirmation.js';
-import { isStorageFull } from './startup.js';
+import { dataFolderTrouble, isStorageFull } from './startup.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +56,15 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
   if (isStorageFull(code)) {
     console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
     return sendError(reply, 507, msg(lang, 'storageFull'));
+  }
+  // Nor is a data folder that cannot be written (read-only, or taken from the server's user). One
+  // line without the failure's text, which names the file.
+  const trouble = dataFolderTrouble(err);
+  if (trouble) {
+    console.error(
+      `[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder cannot be used: ${trouble}`,
+    );
+    return sendError(reply, 503, msg(lang, 'storageFull'));
   }
   if (status >= 400 && status < 500) return sendError(reply, status, msg(lang, 'invalidInput'));
   // Only the failure itself goes to the log: never the request's headers or body.

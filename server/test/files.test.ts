@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 import { carriesMarkup, MARKUP_WINDOW_BYTES, MarkupScanner } from '../src/files.js';
 import { picture, png } from '../src/media.js';
-import { startServer, type TestServer } from './helpers.js';
+import { runMain, startServer, type TestServer } from './helpers.js';
 
 const MiB = 1024 * 1024;
 const pdf = (bytes: number) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes - 9, 0x20)]);
@@ -403,4 +404,110 @@ describe('a multipart body that breaks off', () => {
     }
     assert.equal(errors.mock.callCount(), 0, JSON.stringify(errors.mock.calls.map((c) => c.arguments)));
   });
+});
+
+/** Whether this machine lets a test mount a file system of its own (a user namespace). */
+const canMount = spawnSync('unshare', ['-rm', 'true']).status === 0;
+
+describe('file folders that turn read-only under a running server', () => {
+  it(
+    'answer uploads and deletions 503 with a message and one log line without the path, and work again once writable',
+    { skip: canMount ? false : 'no user namespaces here to mount a file system' },
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-ro-'));
+      const control = mkdtempSync(path.join(tmpdir(), 'kelvora-ro-control-'));
+      const fifo = path.join(control, 'mode');
+      spawnSync('mkfifo', [fifo]);
+      // The server runs on a small disk of its own; a line written to the pipe turns its file
+      // folders read-only ("ro") or writable again ("rw"), and the script says when it has.
+      const script = [
+        'mount -t tmpfs -o size=64m none "$D" || exit 1',
+        '"$0" "$@" & pid=$!',
+        '(while read mode < "$F"; do',
+        '  if [ "$mode" = ro ]; then mount --bind "$D/files" "$D/files" && mount -o remount,bind,ro "$D/files";',
+        '  else mount -o remount,bind,rw "$D/files"; fi && echo "files are now $mode"',
+        'done) & control=$!',
+        "trap 'kill -TERM $pid' TERM",
+        'wait $pid; wait $pid; kill $control',
+      ].join('\n');
+      const main = await runMain(
+        { KELVORA_DATA_DIR: dir, D: dir, F: fifo },
+        { until: /Kelvora is running at/, wrap: ['unshare', '-rm', 'sh', '-c', script] },
+      );
+      try {
+        const origin = /running at (http:\/\/[^/]+)\//.exec(main.stdout())![1]!;
+        const api = `${origin}/api`;
+        const reg = (await (
+          await fetch(`${api}/user/register`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'read.only@example.com', password: 'Read-Only-1' }),
+          })
+        ).json()) as any;
+        const id = reg.data.user.id as number;
+        const token = reg.data.jwt_token as string;
+        const auth = { authorization: `Bearer ${token}` };
+        const picturePng = picture(8, 8, '#000000', '#ffffff');
+        const uploadPhoto = () =>
+          postBody(
+            `${api}/user/${id}?lang=en`,
+            token,
+            multipart({ _method: 'PUT' }, { field: 'profile_photo_url', bytes: picturePng }),
+          );
+        const uploadDocument = () =>
+          postBody(
+            `${api}/anamnesis?lang=en`,
+            token,
+            multipart({ user_id: String(id) }, { field: 'media_url', bytes: pdf(4096) }),
+          );
+        const documents = async () =>
+          ((await (await fetch(`${api}/user/${id}/anamneses`, { headers: auth })).json()) as any).data as {
+            id: number;
+            media_url: string;
+          }[];
+        const remove = async (docId: number) =>
+          (await fetch(`${api}/anamnesis/${docId}?lang=en`, { method: 'DELETE', headers: auth })).status;
+        const switchTo = async (mode: 'ro' | 'rw') => {
+          writeFileSync(fifo, `${mode}\n`);
+          await main.waitFor(new RegExp(`files are now ${mode}`));
+        };
+
+        assert.equal((await uploadPhoto()).status, 200, 'a photo while writable');
+        assert.equal((await uploadDocument()).status, 200, 'a document while writable');
+        const kept = (await documents())[0]!;
+
+        await switchTo('ro');
+        const before = main.output().length;
+        const refused = [await uploadPhoto(), await uploadDocument()];
+        for (const r of refused) {
+          assert.equal(r.status, 503);
+          assert.equal(r.body.success, false);
+          assert.match(r.body.message, /cannot be saved right now/);
+        }
+        assert.equal(await remove(kept.id), 503, 'a deletion that cannot remove the file');
+        assert.deepEqual(
+          (await documents()).map((d) => d.id),
+          [kept.id],
+          'the document the deletion could not remove stays listed',
+        );
+        const logged = main.output().slice(before).split('\n').filter(Boolean);
+        assert.equal(logged.length, 3, logged.join('\n'));
+        for (const line of logged) {
+          assert.match(line, /read-only/);
+          assert.ok(!line.includes(dir) && !/profile-|anamnesis-|files\//.test(line), line);
+        }
+        assert.doesNotMatch(main.output(), /\n\s+at /, 'no stack trace');
+
+        await switchTo('rw');
+        assert.equal((await uploadPhoto()).status, 200, 'a photo once writable again');
+        assert.equal((await uploadDocument()).status, 200, 'a document once writable again');
+        assert.equal(await remove(kept.id), 200, 'the deletion once writable again');
+        assert.equal((await documents()).length, 1);
+      } finally {
+        await main.stop();
+        rmSync(dir, { recursive: true, force: true });
+        rmSync(control, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -105,13 +105,14 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
   api.delete('/anamnesis/:id', async (req) => {
     const user = me(req);
     const id = pathId(req);
-    const row = tx(db, () => {
+    // The file goes in the same turn as its row: where it cannot be removed (a read-only folder)
+    // the row stays too, and the patient is told the deletion failed.
+    tx(db, () => {
       const doc = ownDoc(user.id, id);
       if (!doc) throw fail(req, 404, 'notFound');
       db.prepare('DELETE FROM anamneses WHERE id = ?').run(id);
-      return doc;
+      ctx.files.remove('documents', doc.media_url);
     });
-    ctx.files.remove('documents', row.media_url);
     return ok({ id }, msg(requestLang(req), 'deleted'));
   });
 
