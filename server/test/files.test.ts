@@ -154,7 +154,7 @@ describe('security headers and the files under /uploads/', () => {
     assert.equal(pdfWithText.status, 200, 'a PDF is not a picture');
   });
 
-  it('sends every answer with the headers of its kind', async () => {
+  it('sends every answer with the headers of its kind, however its address is spelt', async () => {
     const photo = (await s.call('POST', `/user/${p.id}`, { token: p.token, raw: photoForm(png) })).body.data
       .profile_photo_url as string;
     const docId = (await s.call('POST', '/anamnesis', { token: p.token, raw: docForm(pdf(2048)) })).body.data
@@ -163,10 +163,20 @@ describe('security headers and the files under /uploads/', () => {
     const link = (await s.call('GET', '/report/user-statistics', { token: p.token })).body.data.link as string;
     const reportPath = new URL(link).pathname;
 
-    const cases: { name: string; path: string; token?: boolean; type?: string; csp: RegExp[]; noStore?: boolean }[] = [
+    interface Case {
+      name: string;
+      path: string;
+      status: number;
+      token?: boolean;
+      type?: string;
+      csp: RegExp[];
+      noStore?: boolean;
+    }
+    const cases: Case[] = [
       {
         name: 'the web app',
         path: '/',
+        status: 200,
         csp: [
           /default-src 'self'/,
           /script-src 'self' 'wasm-unsafe-eval'/,
@@ -179,15 +189,33 @@ describe('security headers and the files under /uploads/', () => {
       {
         name: 'an API answer',
         path: `/api/user/${p.id}`,
+        status: 200,
         token: true,
         type: 'application/json',
         csp: [/frame-ancestors 'none'/],
         noStore: true,
       },
-      { name: 'an API refusal', path: `/api/user/${p.id}`, type: 'application/json', csp: [], noStore: true },
+      {
+        name: 'an API refusal',
+        path: `/api/user/${p.id}`,
+        status: 401,
+        type: 'application/json',
+        csp: [],
+        noStore: true,
+      },
+      {
+        name: 'an unknown API route',
+        path: '/api/no-such-route',
+        status: 404,
+        type: 'application/json',
+        csp: [],
+        noStore: true,
+      },
       {
         name: "the doctor's report page",
         path: reportPath,
+        // Not sent to a doctor yet: the page says so.
+        status: 404,
         type: 'text/html',
         csp: [/default-src 'none'/, /frame-ancestors 'none'/],
         noStore: true,
@@ -195,20 +223,35 @@ describe('security headers and the files under /uploads/', () => {
       {
         name: 'an uploaded picture',
         path: `/uploads/${photo}`,
+        status: 200,
         type: 'image/png',
+        csp: [/default-src 'none'/, /sandbox/],
+      },
+      {
+        name: 'a missing upload',
+        path: '/uploads/profile-0123.png',
+        status: 404,
+        type: 'application/json',
         csp: [/default-src 'none'/, /sandbox/],
       },
       {
         name: 'a document at its signed address',
         path: docPath,
+        status: 200,
         type: 'application/pdf',
         csp: [/default-src 'none'/, /sandbox/],
         noStore: true,
       },
     ];
-    for (const c of cases) {
+    // The router reads "/%61pi/" as "/api/": the same answer, spelt in escapes, gets the same headers.
+    const escaped = (c: Case): Case => ({
+      ...c,
+      name: `${c.name}, spelt in escapes`,
+      path: c.path.replace(/^\/(\w)/, (_, first: string) => `/%${first.charCodeAt(0).toString(16)}`),
+    });
+    for (const c of [...cases, ...cases.filter((x) => x.path !== '/').map(escaped)]) {
       const r = await fetch(s.origin + c.path, { headers: c.token ? { authorization: `Bearer ${p.token}` } : {} });
-      assert.ok(r.status < 500, c.name);
+      assert.equal(r.status, c.status, c.name);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', c.name);
       if (c.type) assert.equal(r.headers.get('content-type')?.split(';')[0], c.type, c.name);
       const csp = r.headers.get('content-security-policy') ?? '';
