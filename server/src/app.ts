@@ -220,6 +220,8 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // A dot file left in the build folder (.env, .git) is no part of the app.
+      dotfiles: 'deny',
       setHeaders: (res, file) => {
         if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
       },

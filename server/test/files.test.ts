@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -62,6 +62,11 @@ describe('security headers and the files under /uploads/', () => {
   before(async () => {
     web = mkdtempSync(path.join(tmpdir(), 'kelvora-web-'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(web, 'app.js'), 'console.log("app")');
+    // What a careless deployment leaves in the build folder.
+    writeFileSync(path.join(web, '.env'), 'KELVORA_JWT_SECRET=left-behind');
+    mkdirSync(path.join(web, '.git'));
+    writeFileSync(path.join(web, '.git', 'config'), '[remote "origin"] url = left-behind');
     s = await startServer({ webDir: web });
     p = await s.patient();
   });
@@ -152,6 +157,24 @@ describe('security headers and the files under /uploads/', () => {
       raw: docForm(Buffer.from('%PDF-1.4\n(<html> in a letter)')),
     });
     assert.equal(pdfWithText.status, 200, 'a PDF is not a picture');
+  });
+
+  it('serves the web build but none of the dot files beside it', async () => {
+    const cases: { name: string; path: string; status: number; body?: RegExp }[] = [
+      { name: 'the app page', path: '/', status: 200, body: /<title>app<\/title>/ },
+      { name: 'a script of the build', path: '/app.js', status: 200, body: /console\.log/ },
+      { name: 'a deep link', path: '/dashboard/achievements', status: 200, body: /<title>app<\/title>/ },
+      { name: 'a dot file', path: '/.env', status: 403 },
+      { name: 'a dot file spelt in escapes', path: '/%2eenv', status: 403 },
+      { name: 'a file in a dot folder', path: '/.git/config', status: 403 },
+    ];
+    for (const c of cases) {
+      const r = await fetch(s.origin + c.path);
+      const text = await r.text();
+      assert.equal(r.status, c.status, c.name);
+      assert.doesNotMatch(text, /left-behind/, c.name);
+      if (c.body) assert.match(text, c.body, c.name);
+    }
   });
 
   it('sends every answer with the headers of its kind, however its address is spelt', async () => {
