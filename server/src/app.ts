@@ -9,7 +9,7 @@ import type { AppContext } from './context.js';
 import { openDatabase, type DB } from './db.js';
 import { DocumentLinks } from './documentLinks.js';
 import { FileStore, MAX_UPLOAD_BYTES } from './files.js';
-import { HttpError, requestLang, sendError } from './http.js';
+import { HttpError, decodedPath, requestLang, sendError } from './http.js';
 import { msg } from './i18n.js';
 import { createMailer } from './mail.js';
 import { PushPort } from './push.js';
@@ -26,7 +26,7 @@ import { registerUserRoutes } from './routes/user.js';
 import { registerRateLimits } from './rateLimits.js';
 import { registerSecurityHeaders } from './headers.js';
 import { registerConfirmationPages } from './services/confirmation.js';
-import { isStorageFull } from './startup.js';
+import { dataFolderTrouble, isStorageFull } from './startup.js';
 import { setTimeZone } from './time.js';
 
 declare module 'fastify' {
@@ -58,6 +58,15 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
     console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
     return sendError(reply, 507, msg(lang, 'storageFull'));
   }
+  // Nor is a data folder that cannot be written (read-only, or taken from the server's user). One
+  // line without the failure's text, which names the file.
+  const trouble = dataFolderTrouble(err);
+  if (trouble) {
+    console.error(
+      `[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder cannot be used: ${trouble}`,
+    );
+    return sendError(reply, 503, msg(lang, 'storageFull'));
+  }
   if (status >= 400 && status < 500) return sendError(reply, status, msg(lang, 'invalidInput'));
   // Only the failure itself goes to the log: never the request's headers or body.
   console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'} failed:`, err.stack ?? err.message);
@@ -68,13 +77,18 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
  * A request's address as the log may hold it. Some addresses work as keys and are masked: the
  * doctor's report, the address-confirmation link, the random names of uploaded files (opened
  * without a token), documents' names and push device tokens. Query strings (a document address's
- * signature) are left out.
+ * signature) are left out. The masking goes by the route that took the request (`route`, its
+ * pattern) and otherwise by the decoded path wherever such a segment stands in it, so that an
+ * address spelt in escapes ("/%75ploads/…") or a near miss hides nothing from it.
  */
-export function maskedUrl(url: string): string {
-  return url
-    .split('?')[0]!
-    .replace(/^\/(report|confirm-email|emulator\/push|documents)\/[^/]+/, '/$1/…')
-    .replace(/^\/uploads\/.+/, '/uploads/…');
+export function maskedUrl(url: string, route?: string): string {
+  const path = decodedPath(url);
+  if (route === undefined)
+    return path
+      .replace(/\/(report|confirm-email|emulator\/push|documents)\/[^/]+/g, '/$1/…')
+      .replace(/\/uploads\/.+/, '/uploads/…');
+  const keyed = /^\/(report|confirm-email|emulator\/push|documents|uploads)\/[:*]/.exec(route);
+  return keyed ? `/${keyed[1]}/…` : path;
 }
 
 function isFileArea(url: string): boolean {
@@ -107,7 +121,10 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
       ? {
           level: 'info',
           serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: maskedUrl(req.url) }),
+            req: (req: { method: string; url: string; routeOptions?: { url?: string } }) => ({
+              method: req.method,
+              url: maskedUrl(req.url, req.routeOptions?.url),
+            }),
           },
         }
       : false,
@@ -206,6 +223,8 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // A dot file left in the build folder (.env, .git) is no part of the app.
+      dotfiles: 'deny',
       setHeaders: (res, file) => {
         if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
       },
@@ -221,7 +240,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   }
 
   app.setNotFoundHandler(async (req, reply) => {
-    const url = req.url.split('?')[0]!;
+    const url = decodedPath(req.url);
     const lang = requestLang(req);
     if (
       url.startsWith('/api/') ||

@@ -51,21 +51,274 @@ export function sniff(buf: Buffer): Sniffed | undefined {
   return undefined;
 }
 
-// Markup that a browser would run if it ever took the file for a page. Only whole tag names, or
-// an SVG root with its namespace or an event handler, so that compressed picture data does not
-// match by chance.
-const MARKUP = [
-  /<(?:script|html|iframe|object|embed|!doctype\s+html|\?xml-stylesheet)[\s>/]/i,
-  /<svg[\s/][^>]{0,500}?(?:xmlns|\bon[a-z]+\s*=)/i,
-];
+/**
+ * How far after a tag's opening an event handler or an SVG namespace still counts as inside that
+ * tag even past a ">", which may stand inside a quoted value (`<img alt=">" onerror=…>`); with no
+ * ">" in between it counts at any distance. The window is what keeps a real picture's compressed
+ * bytes, where something like a tag opening turns up now and then, from being taken for markup.
+ */
+export const MARKUP_WINDOW_BYTES = 1024;
+
+function codes(s: string): Uint8Array {
+  return Uint8Array.from(s, (c) => c.charCodeAt(0));
+}
+
+// A tag name of up to six letters as one number (five bits a letter), so that comparing names
+// costs one comparison; -1 for any other name.
+const NAME_LETTERS = 6;
+function nameCode(name: string): number {
+  let code = 0;
+  for (const c of name) code = code * 32 + (c.charCodeAt(0) - 0x60);
+  return code;
+}
+
+// Elements that make a page of the file wherever a browser takes it for HTML.
+const PAGE_ELEMENTS = ['script', 'html', 'iframe', 'object', 'embed'].map(nameCode);
+const SVG = nameCode('svg');
+
+// The shortest event handlers (oncut, onend) have three letters after "on"; asking for three keeps
+// chance matches in compressed bytes rare.
+const HANDLER_MIN_LETTERS = 3;
+
+// Declarations after "<!" and "<?" that make a page: " " stands for one or more white-space bytes,
+// "$" for the end of a name (white space, "/" or ">").
+const DECLARATIONS = ['!doctype html$', '?xml-stylesheet$'].map(codes);
+const XMLNS = codes('xmlns');
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+const EQUALS = 0x3d;
+const SPACE_MARK = 0x20;
+const END_MARK = 0x24;
+
+const isSpace = (b: number) => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0c || b === 0x0d;
+const isLetter = (b: number) => (b | 0x20) >= 0x61 && (b | 0x20) <= 0x7a;
+const lower = (b: number) => (isLetter(b) ? b | 0x20 : b);
+const endsName = (b: number) => isSpace(b) || b === SLASH || b === GT;
+// What may come right before an attribute's name in a tag: white space, "/", or the quote that
+// closed the value before it.
+const isAttributeBreak = (b: number) => isSpace(b) || b === SLASH || b === 0x22 || b === 0x27;
+
+// The bytes that can start something while nothing is under way: most of a picture's bytes are
+// passed over by one table look-up each.
+const WAKES = new Uint8Array(256);
+for (const c of '<> \t\n\f\r/"\'xX') WAKES[c.charCodeAt(0)] = 1;
+
+/** Whether a handler's "=" or an "xmlns" at offset `at` lies inside the tag begun at `start`. */
+const within = (start: number, closed: boolean, at: number) =>
+  start >= 0 && (!closed || at - start <= MARKUP_WINDOW_BYTES);
+
+const enum Tag {
+  Outside,
+  Opened,
+  Name,
+  Declaration,
+}
+
+const enum Handler {
+  Outside,
+  AfterBreak,
+  O,
+  On,
+  Letters,
+  AfterName,
+}
+
+/**
+ * Finds, in one pass over the bytes, markup a browser would run if it ever took the file for a
+ * page: the page elements above, an HTML doctype or a style-sheet declaration, an SVG root with
+ * its namespace, and an event handler attribute (`onload=`, `onerror =`) inside a tag. It reads
+ * the bytes in chunks as they arrive, each byte once, so that no file costs more than its length
+ * and none holds the server for more than a chunk: a backtracking pattern can take seconds over a
+ * crafted file, while every other request waits.
+ *
+ * Three small machines read each byte side by side: one for tag openings and declarations, one
+ * for a handler attribute's name and its "=", one for "xmlns". The state lives in fields between
+ * chunks and in locals within one.
+ */
+export class MarkupScanner {
+  private found = false;
+  /** Offset of the next byte, counted over all chunks. */
+  private pos = 0;
+
+  private tag = Tag.Outside;
+  private tagAt = 0;
+  private name = 0;
+  private nameLength = 0;
+  private declaration: Uint8Array = DECLARATIONS[0]!;
+  private declarationIndex = 0;
+  private declarationSpace = false;
+
+  // Where the latest tag that may carry attributes began, and whether a ">" came after it.
+  private lastTag = -1;
+  private lastTagClosed = false;
+  private lastSvg = -1;
+  private lastSvgClosed = false;
+
+  private handler = Handler.Outside;
+  private handlerLetters = 0;
+  private xmlnsIndex = 0;
+
+  get carriesMarkup(): boolean {
+    return this.found;
+  }
+
+  push(chunk: Uint8Array): void {
+    if (this.found) return;
+    const base = this.pos;
+    const n = chunk.length;
+    let { tag, tagAt, name, nameLength, declaration, declarationIndex, declarationSpace } = this;
+    let { lastTag, lastTagClosed, lastSvg, lastSvgClosed, handler, handlerLetters, xmlnsIndex } = this;
+    let found = false;
+
+    for (let i = 0; i < n && !found; i++) {
+      if (tag === Tag.Outside && handler === Handler.Outside && xmlnsIndex === 0) {
+        while (i < n && WAKES[chunk[i]!] === 0) i++;
+        if (i === n) break;
+      }
+      const b = chunk[i]!;
+      const at = base + i;
+      const low = lower(b);
+      if (b === GT) {
+        lastTagClosed = true;
+        lastSvgClosed = true;
+      }
+
+      // Tag openings: "<" and a name, "<!doctype html", "<?xml-stylesheet".
+      switch (tag) {
+        case Tag.Outside:
+          if (b === LT) {
+            tag = Tag.Opened;
+            tagAt = at;
+          }
+          break;
+        case Tag.Opened:
+          if (isLetter(b)) {
+            tag = Tag.Name;
+            name = low - 0x60;
+            nameLength = 1;
+          } else if (b === 0x21 || b === 0x3f) {
+            tag = Tag.Declaration;
+            declaration = b === 0x21 ? DECLARATIONS[0]! : DECLARATIONS[1]!;
+            declarationIndex = 1;
+            declarationSpace = false;
+          } else if (b === LT) tagAt = at;
+          else tag = Tag.Outside;
+          break;
+        case Tag.Name:
+          if (endsName(b)) {
+            tag = Tag.Outside;
+            if (PAGE_ELEMENTS.includes(name)) found = true;
+            if (b !== GT) {
+              lastTag = tagAt;
+              lastTagClosed = false;
+              if (name === SVG) {
+                lastSvg = tagAt;
+                lastSvgClosed = false;
+              }
+            }
+          } else if (b === LT) {
+            tag = Tag.Opened;
+            tagAt = at;
+          } else if (b > 0x20 && b < 0x7f) {
+            if (name >= 0 && isLetter(b) && nameLength < NAME_LETTERS) {
+              name = name * 32 + (low - 0x60);
+              nameLength++;
+            } else name = -1;
+          } else tag = Tag.Outside;
+          break;
+        case Tag.Declaration: {
+          if (declarationSpace && isSpace(b)) break;
+          declarationSpace = false;
+          const want = declaration[declarationIndex];
+          if (want === SPACE_MARK ? isSpace(b) : want !== END_MARK && low === want) {
+            declarationIndex++;
+            declarationSpace = want === SPACE_MARK;
+          } else if (want === END_MARK && endsName(b)) found = true;
+          else if (b === LT) {
+            tag = Tag.Opened;
+            tagAt = at;
+          } else tag = Tag.Outside;
+          break;
+        }
+      }
+
+      // Event handler attributes: a break, "on", three letters or more, white space, "=".
+      let next = isAttributeBreak(b) ? Handler.AfterBreak : Handler.Outside;
+      switch (handler) {
+        case Handler.AfterBreak:
+          if (low === 0x6f) next = Handler.O;
+          break;
+        case Handler.O:
+          if (low === 0x6e) next = Handler.On;
+          break;
+        case Handler.On:
+          if (isLetter(b)) {
+            next = Handler.Letters;
+            handlerLetters = 1;
+          }
+          break;
+        case Handler.Letters:
+          if (isLetter(b)) {
+            next = Handler.Letters;
+            handlerLetters++;
+          } else if (handlerLetters >= HANDLER_MIN_LETTERS) {
+            if (b === EQUALS) {
+              next = Handler.Outside;
+              if (within(lastTag, lastTagClosed, at)) found = true;
+            } else if (isSpace(b)) next = Handler.AfterName;
+          }
+          break;
+        case Handler.AfterName:
+          if (isSpace(b)) next = Handler.AfterName;
+          else if (b === EQUALS) {
+            next = Handler.Outside;
+            if (within(lastTag, lastTagClosed, at)) found = true;
+          }
+          // The white space ended that name, so this byte may begin the next attribute's.
+          else if (low === 0x6f) next = Handler.O;
+          break;
+      }
+      handler = next;
+
+      // "xmlns" ("x" cannot recur inside it, so a mismatch starts over at this byte).
+      if (low === XMLNS[xmlnsIndex]) {
+        xmlnsIndex++;
+        if (xmlnsIndex === XMLNS.length) {
+          xmlnsIndex = 0;
+          if (within(lastSvg, lastSvgClosed, at)) found = true;
+        }
+      } else xmlnsIndex = low === XMLNS[0] ? 1 : 0;
+    }
+
+    this.pos = base + n;
+    this.found = found;
+    this.tag = tag;
+    this.tagAt = tagAt;
+    this.name = name;
+    this.nameLength = nameLength;
+    this.declaration = declaration;
+    this.declarationIndex = declarationIndex;
+    this.declarationSpace = declarationSpace;
+    this.lastTag = lastTag;
+    this.lastTagClosed = lastTagClosed;
+    this.lastSvg = lastSvg;
+    this.lastSvgClosed = lastSvgClosed;
+    this.handler = handler;
+    this.handlerLetters = handlerLetters;
+    this.xmlnsIndex = xmlnsIndex;
+  }
+}
 
 /**
  * A picture that carries HTML or SVG besides its image bytes (a polyglot): it shows as a picture
  * and runs as a page where a browser sniffs its type.
  */
-export function carriesMarkup(buf: Buffer): boolean {
-  const text = buf.toString('latin1');
-  return MARKUP.some((re) => re.test(text));
+export function carriesMarkup(buf: Uint8Array): boolean {
+  const scan = new MarkupScanner();
+  scan.push(buf);
+  return scan.carriesMarkup;
 }
 
 /** The largest file one upload may carry. */

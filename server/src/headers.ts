@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { routedPath } from './http.js';
 
 /**
  * The web build's policy. Everything comes from this origin; what the app needs beyond that:
@@ -63,7 +64,8 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     done();
   });
   app.addHook('onSend', async (req, reply) => {
-    const url = req.url;
+    // By the route that answered, so that an address spelt in escapes gets its route's headers.
+    const url = routedPath(req);
     // API answers are the patient's data: never kept by a browser or a proxy.
     if (url.startsWith('/api/') || url === '/api') reply.header('Cache-Control', 'no-store');
     else if (url.startsWith('/uploads/')) reply.header('Content-Security-Policy', UPLOAD_CSP);

@@ -25,6 +25,25 @@ export class HttpError extends Error {
   }
 }
 
+/** An address's path with its percent escapes undone and without its query, as the router reads it. */
+export function decodedPath(url: string): string {
+  const raw = url.split('?')[0]!;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The path a request was routed by: the pattern of the route that took it ("/api/user/:id",
+ * "/uploads/*"), or the decoded path where none did. Headers and the masking of logs go by this,
+ * never by the address as sent, which may spell the same path in escapes ("/%61pi/user/1").
+ */
+export function routedPath(req: FastifyRequest): string {
+  return req.routeOptions.url ?? decodedPath(req.url);
+}
+
 export const requestLang = (req: FastifyRequest): Lang =>
   langOf((req.query as Record<string, unknown> | undefined)?.lang);
 

@@ -121,6 +121,43 @@ describe('documents open only at a signed, short-lived address that their owner 
   });
 });
 
+describe('document names', () => {
+  let s: TestServer;
+  let p: { id: number; token: string };
+  before(async () => {
+    s = await startServer();
+    p = await s.patient();
+  });
+  after(() => s.close());
+
+  it('are cut to their first 64 characters, never inside one', async () => {
+    const a = (n: number) => 'a'.repeat(n);
+    const cases: { name: string; given?: string; file?: string; stored: string }[] = [
+      { name: '63 letters and an emoji', given: `${a(63)}😀`, stored: `${a(63)}😀` },
+      { name: '63 letters, an emoji and more', given: `${a(63)}😀bc`, stored: `${a(63)}😀` },
+      { name: '64 letters and an emoji', given: `${a(64)}😀`, stored: a(64) },
+      { name: 'emoji only', given: '😀'.repeat(70), stored: '😀'.repeat(64) },
+      { name: 'a long plain name', given: a(100), stored: a(64) },
+      { name: 'a short name', given: 'Otpusno pismo 😀.pdf', stored: 'Otpusno pismo 😀.pdf' },
+      { name: "the file's own name, when no name is given", file: `${a(63)}𝄞 scan.pdf`, stored: `${a(63)}𝄞` },
+    ];
+    for (const c of cases) {
+      const f = new FormData();
+      f.append('user_id', String(p.id));
+      if (c.given !== undefined) f.append('name', c.given);
+      f.append('media_url', new Blob([pdf]), c.file ?? 'letter.pdf');
+      const r = await s.call('POST', '/anamnesis', { token: p.token, raw: f });
+      assert.equal(r.status, 200, c.name);
+      assert.equal(r.body.data.name, c.stored, c.name);
+      const listed = (await s.call('GET', `/user/${p.id}/anamneses`, { token: p.token })).body.data as {
+        id: number;
+        name: string;
+      }[];
+      assert.equal(listed.find((d) => d.id === r.body.data.id)?.name, c.stored, `${c.name}, as listed`);
+    }
+  });
+});
+
 describe('documents stored by an earlier version', () => {
   it('move out of the public uploads folder when the file storage opens', () => {
     const root = mkdtempSync(path.join(tmpdir(), 'kelvora-files-'));

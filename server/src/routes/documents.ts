@@ -19,6 +19,9 @@ interface DocRow {
   created_at: string;
 }
 
+/** The longest document name kept from an upload, in characters; a longer one is cut. */
+export const DOCUMENT_NAME_CHARACTERS = 64;
+
 /** What one patient's documents may take up together. */
 export const DOCUMENT_QUOTA_BYTES = 100 * 1024 * 1024;
 
@@ -61,7 +64,10 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
     if (!upload.file) throw fail(req, 400, 'fileMissing');
     const given = (upload.fields.name ?? '').trim() || upload.file.clientName.trim();
     if (!isPlainText(given)) throw fail(req, 400, 'invalidCharacters', { field: 'name' });
-    const name = (given || 'Dokument').slice(0, 64);
+    // Cut by whole characters: an emoji at the cut stays whole or goes, never half of it.
+    const name = Array.from(given || 'Dokument')
+      .slice(0, DOCUMENT_NAME_CHARACTERS)
+      .join('');
     const file = upload.file;
     let stored: string | undefined;
     try {
@@ -105,13 +111,14 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
   api.delete('/anamnesis/:id', async (req) => {
     const user = me(req);
     const id = pathId(req);
-    const row = tx(db, () => {
+    // The file goes in the same turn as its row: where it cannot be removed (a read-only folder)
+    // the row stays too, and the patient is told the deletion failed.
+    tx(db, () => {
       const doc = ownDoc(user.id, id);
       if (!doc) throw fail(req, 404, 'notFound');
       db.prepare('DELETE FROM anamneses WHERE id = ?').run(id);
-      return doc;
+      ctx.files.remove('documents', doc.media_url);
     });
-    ctx.files.remove('documents', row.media_url);
     return ok({ id }, msg(requestLang(req), 'deleted'));
   });
 
