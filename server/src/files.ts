@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { privateDir } from './db.js';
 
@@ -330,12 +331,32 @@ export const DOCUMENT_TYPES = [...IMAGE_TYPES, 'application/pdf'];
 // Only names this server hands out can be addressed, so no client text ever becomes a path.
 const SAFE_NAME = /^[a-z0-9][a-z0-9_-]{0,80}(\.[a-z0-9]{1,5})?$/;
 
+const STAGED_NAME = /^\.staged-[0-9a-f]{32}$/;
+
+/** An upload written to disk but not yet named; see `FileStore.stage`. */
+export interface StagedFile {
+  /** Gives the file its fresh name (`<prefix>-<random>.<ext>`) and returns that name. */
+  commit(prefix: string): string;
+  /** Removes the file unless it was committed. */
+  discard(): void;
+}
+
 export class FileStore {
   constructor(readonly root: string) {
     // Patients' files are health data: only the server's own user may read them.
     privateDir(root);
     for (const a of Object.keys(SUBDIR) as Area[]) privateDir(this.dir(a));
     this.moveDocumentsOutOfUploads();
+    this.removeStaged();
+  }
+
+  /** Uploads that a stopped process was still writing were never handed out: they go. */
+  private removeStaged(): void {
+    for (const a of Object.keys(SUBDIR) as Area[]) {
+      for (const name of readdirSync(this.dir(a))) {
+        if (STAGED_NAME.test(name)) rmSync(path.join(this.dir(a), name), { force: true });
+      }
+    }
   }
 
   /** Documents that an older version stored among the public uploads move to their own folder. */
@@ -373,6 +394,43 @@ export class FileStore {
       throw err;
     }
     return name;
+  }
+
+  /**
+   * Writes an upload's bytes without holding the event loop for the length of the file: they go to
+   * a staged file (a dot name, which neither `pathOf` nor any static root hands out), and
+   * `commit` gives it its fresh server-chosen name in one rename, so that a caller can keep its
+   * checks, the name and the row in one synchronous turn. A failed write leaves nothing behind.
+   */
+  async stage(area: Area, ext: string, data: Buffer): Promise<StagedFile> {
+    const dir = this.dir(area);
+    const staged = path.join(dir, `.staged-${randomBytes(16).toString('hex')}`);
+    try {
+      await writeFile(staged, data, { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      rmSync(staged, { force: true });
+      throw err;
+    }
+    let done = false;
+    return {
+      commit(prefix: string) {
+        if (done) throw new Error('a staged file is committed once');
+        done = true;
+        const name = `${prefix}-${randomBytes(16).toString('hex')}.${ext}`;
+        try {
+          renameSync(staged, path.join(dir, name));
+        } catch (err) {
+          rmSync(staged, { force: true });
+          throw err;
+        }
+        return name;
+      },
+      discard() {
+        if (done) return;
+        done = true;
+        rmSync(staged, { force: true });
+      },
+    };
   }
 
   /** Writes a file under a fixed name chosen by this server (seeded media). */

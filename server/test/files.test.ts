@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
-import { carriesMarkup, MARKUP_WINDOW_BYTES, MarkupScanner } from '../src/files.js';
+import { carriesMarkup, FileStore, MARKUP_WINDOW_BYTES, MarkupScanner } from '../src/files.js';
 import { picture, png } from '../src/media.js';
 import { runMain, startServer, type TestServer } from './helpers.js';
 
@@ -576,4 +576,35 @@ describe('file folders that turn read-only under a running server', () => {
       }
     },
   );
+});
+
+describe('uploads written to disk before they are named', () => {
+  it('get their name only when committed, leave nothing when discarded, and a stopped write is cleared at start', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'kelvora-staged-'));
+    try {
+      const store = new FileStore(root);
+      const dir = store.dir('documents');
+      const kept = await store.stage('documents', 'pdf', pdf(1024));
+      // Written but unnamed: nothing a client could address yet.
+      assert.deepEqual(
+        readdirSync(dir).filter((f) => !f.startsWith('.')),
+        [],
+      );
+      const name = kept.commit('anamnesis');
+      assert.match(name, /^anamnesis-[0-9a-f]{32}\.pdf$/);
+      assert.ok(store.pathOf('documents', name));
+      assert.throws(() => kept.commit('anamnesis'));
+
+      const dropped = await store.stage('documents', 'pdf', pdf(1024));
+      dropped.discard();
+      assert.deepEqual(readdirSync(dir), [name]);
+
+      // A process stopped between the write and the name leaves a staged file; the next start removes it.
+      writeFileSync(path.join(dir, `.staged-${'0'.repeat(32)}`), 'partial');
+      new FileStore(root);
+      assert.deepEqual(readdirSync(dir), [name]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

@@ -69,6 +69,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
       .slice(0, DOCUMENT_NAME_CHARACTERS)
       .join('');
     const file = upload.file;
+    const staged = await ctx.files.stage('documents', file.type.ext, file.data);
     let stored: string | undefined;
     try {
       // The quota test, the file and its row happen in one turn, so parallel uploads cannot pass
@@ -81,7 +82,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
         ).used;
         if (used + file.data.length > DOCUMENT_QUOTA_BYTES)
           throw fail(req, 413, 'storageQuotaExceeded', { max: DOCUMENT_QUOTA_BYTES / 1024 / 1024 });
-        stored = ctx.files.save('documents', 'anamnesis', file.type.ext, file.data);
+        stored = staged.commit('anamnesis');
         const { lastInsertRowid } = db
           .prepare(
             'INSERT INTO anamneses (user_id, name, media_url, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -91,6 +92,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
       });
       return ok(out(row), msg(requestLang(req), 'saved'));
     } catch (err) {
+      staged.discard();
       ctx.files.remove('documents', stored);
       throw err;
     }

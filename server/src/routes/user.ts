@@ -132,7 +132,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     if (method !== undefined && method.toUpperCase() !== 'PUT')
       throw fail(req, 400, 'invalidField', { field: '_method' });
     if (!upload.file) throw fail(req, 400, 'fileMissing');
-    const name = ctx.files.save('uploads', 'profile', upload.file.type.ext, upload.file.data);
+    const name = (await ctx.files.stage('uploads', upload.file.type.ext, upload.file.data)).commit('profile');
     let previous: string;
     try {
       previous = tx(db, () => {
