@@ -59,3 +59,61 @@ test('a long surgery type fits its pill on one line, its font shrunk instead of 
     `a short type keeps the full size: ${JSON.stringify(labels)}`,
   );
 });
+
+/** The opacity of the layer with this test id, or null while it is not drawn. */
+const opacityOf = (page: Page, id: string) =>
+  page.evaluate((testId) => {
+    const layer = document.querySelector(`[data-testid="${testId}"]`);
+    return layer ? Number(getComputedStyle(layer).opacity) : null;
+  }, id);
+
+test('the video overlay fades in and out over 100 ms, and the release build logs nothing about the native driver', async (t) => {
+  const { page } = t;
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/useNativeDriver|native animated module/i.test(m.text())) warnings.push(m.text());
+  });
+  await page.clock.install();
+  const patient = await t.newPatient('Ana');
+  // Today's tasks arrive only once their placeholder rows have pulsed for a while.
+  let heldPlan: (() => Promise<void>) | undefined;
+  await page.route('**/api/user/*/reminders*', async (route) => {
+    if (heldPlan) return route.continue();
+    heldPlan = () => route.continue();
+  });
+  await signedInDevice(t, patient.token, quietDay());
+  await page.getByTestId('tasks-skeleton').waitFor();
+  await page.clock.runFor(1500);
+  await eventually(async () => heldPlan, 'the plan’s request');
+  await heldPlan!();
+
+  const latest = await t.api('GET', '/tip/latest?lang=en');
+  const tip = (latest.body.data as { id: number; media_type: string }[]).find((x) => x.media_type === 'video')!;
+  await page.getByTestId(`article-${tip.id}`).click();
+  await page.getByTestId('video-tip').waitFor();
+  await page.getByTestId('video-controls').first().waitFor();
+
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page
+    .getByTestId('video-controls')
+    .first()
+    .click({ position: { x: 10, y: 200 } });
+  await page.clock.runFor(48);
+  const fadingIn = await opacityOf(page, 'video-controls-layer');
+  expect(fadingIn !== null && fadingIn > 0.1 && fadingIn < 0.9, `half-way in after 48 ms: ${fadingIn}`);
+  await page.clock.runFor(64);
+  expect((await opacityOf(page, 'video-controls-layer')) === 1, 'fully in after 100 ms');
+
+  await page
+    .getByTestId('video-controls')
+    .first()
+    .click({ position: { x: 10, y: 200 } });
+  await page.clock.runFor(48);
+  const fadingOut = await opacityOf(page, 'video-controls-layer-hiding');
+  expect(fadingOut !== null && fadingOut > 0.1 && fadingOut < 0.9, `half-way out after 48 ms: ${fadingOut}`);
+  await page.clock.runFor(64);
+  expect((await opacityOf(page, 'video-controls-layer-hiding')) === null, 'gone after 100 ms');
+  await page.clock.resume();
+
+  expect(warnings.length === 0, `nothing logged about the native driver: ${warnings.join(' | ')}`);
+});
