@@ -149,3 +149,54 @@ test('every number under the pain sliders, “10” too, is drawn inside the pai
   expect(outside.marks === 44, `eleven numbers under each of the four sliders: ${outside.marks}`);
   expect(outside.found.length === 0, `numbers outside the card: ${outside.found.join('; ')}`);
 });
+
+/** The shown header title: its text, size, lines and whether any of it is cut. */
+function headerTitle(page: Page) {
+  return page.evaluate(() => {
+    const titles = [...document.querySelectorAll<HTMLElement>('[data-testid="stack-header-title"]')].filter(
+      (n) => n.getBoundingClientRect().width > 0,
+    );
+    const title = titles[titles.length - 1]!;
+    const style = getComputedStyle(title);
+    return {
+      text: title.textContent ?? '',
+      fontSize: parseFloat(style.fontSize),
+      lines: Math.round(title.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+      cut: title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1,
+    };
+  });
+}
+
+test('de: long header titles take a second line at the header’s size instead of being cut', async (t) => {
+  const patient = await t.newPatient('Ana');
+  await t.api('PUT', `/user/${patient.id}`, { surgery_part_id: 1 }, patient.token);
+  await signedInDevice(t, patient.token, { ...quietDay(), languageChosen: 's:de' });
+  const { page } = t;
+  await page.getByTestId('dashboard').waitFor();
+
+  await page.getByTestId('tab-measurements').click();
+  await page.getByTestId('measurements-screen').waitFor({ timeout: 15_000 });
+  const log = (await eventually(async () => {
+    const now = await headerTitle(page);
+    return now.text ? now : undefined;
+  }, 'the measurements title'))!;
+  expect(
+    log.text === 'Schmerz- und Gewichtsprotokoll' && !log.cut && log.fontSize === 21 && log.lines === 2,
+    `the whole title on two lines: ${JSON.stringify(log)}`,
+  );
+
+  // The workout overview titles itself with the workout's time and name.
+  await page.getByTestId('tab-dashboard').click();
+  const workout = page.getByTestId('task-row').filter({ hasText: 'Morgenübungen' }).first();
+  await workout.getByTestId('task-name').click();
+  await page.getByTestId('training').waitFor();
+  const overview = (await eventually(async () => {
+    const now = await headerTitle(page);
+    return now.text.includes('Morgenübungen') ? now : undefined;
+  }, 'the workout’s own title'))!;
+  expect(
+    /^\d\d:\d\d Morgenübungen – .+/.test(overview.text) && !overview.cut && overview.fontSize === 21,
+    `the whole workout title: ${JSON.stringify(overview)}`,
+  );
+  expect(overview.lines >= 2, `a second line for it: ${JSON.stringify(overview)}`);
+});
