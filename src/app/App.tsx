@@ -29,10 +29,12 @@ import { settings } from './settings';
 import '@/services/validation';
 import { Navigator } from './Navigator';
 import { GestureRoot } from './GestureRoot';
+import { installSessionGuard, setScreensShown } from './sessionGuard';
 
 export { queryClient };
 
 errorUtils.setGlobalHandler(errorHandler);
+installSessionGuard();
 initKeyboardManager();
 if (OS.name === 'ios') facebookLogin.initializeSDK();
 if (settings.isDevelopment) {
@@ -137,8 +139,12 @@ export default function App() {
   }, [isInternetReachable]);
 
   useEffect(() => {
+    setScreensShown(true);
     startPlatformServices(firstPaint.promise);
-    return () => unsubscribeForegroundEvents();
+    return () => {
+      setScreensShown(false);
+      unsubscribeForegroundEvents();
+    };
     // The promise is made once per mount, so this still runs once.
   }, [firstPaint.promise]);
 

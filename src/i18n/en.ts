@@ -287,7 +287,7 @@ const en = {
   recordPainMeasurement: 'Save pain record',
   recordWeightMeasurement: 'Save weight record',
   Underweight: 'Underweight',
-  Healthy: 'Healthy weight',
+  Healthy: 'Healthy',
   Overweight: 'Overweight',
   Obese: 'Obese',
   'Extremely Obese': 'Extremely obese',

@@ -215,3 +215,34 @@ describe('navigation helpers', () => {
     expect(screen.getByTestId('title')).toHaveTextContent(title);
   });
 });
+
+describe('UserScreens', () => {
+  it('offers the signed-in stacks’ screens under their route names, the same components as the feature indexes', () => {
+    const index = jest.requireActual<Record<string, unknown>>('@/screens/UserScreens');
+    expect(Object.keys(index).sort()).toEqual(
+      [
+        'AboutUs',
+        'Achievements',
+        'Dashboard',
+        'Disclaimer',
+        'Documents',
+        'Exercise',
+        'FAQ',
+        'Help',
+        'Menu',
+        'Move',
+        'ProductDetails',
+        'Profile',
+        'Terms',
+        'TermsPrivacyPolicy',
+        'Tip',
+        'Tips',
+        'Training',
+        'UsefulProducts',
+        'Video',
+      ].sort(),
+    );
+    expect(index.Achievements).toBe(jest.requireActual('@/screens/activity').Achievement);
+    expect(index.Video).toBe(jest.requireActual('@/screens/home').VideoScreen);
+  });
+});

@@ -1,11 +1,7 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { Dashboard } from '@/screens/home/Dashboard';
-import { Tip, Tips, VideoScreen } from '@/screens/home';
-import { Exercise, Training } from '@/screens/plan/WorkoutScreens';
-import { Achievements } from '@/screens/activity';
-import { ProductDetails } from '@/screens/content';
+import { Achievements, Dashboard, Exercise, ProductDetails, Tip, Tips, Training, Video } from '@/screens/UserScreens';
 import type { DashboardStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { noHeader, tabStackOptions } from './stackOptions';
@@ -25,7 +21,7 @@ export function DashboardNavigator() {
       <Stack.Screen name={Routes.DASHBOARD} component={Dashboard} options={noHeader} />
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
-      <Stack.Screen name={Routes.VIDEO} component={VideoScreen} options={noHeader} />
+      <Stack.Screen name={Routes.VIDEO} component={Video} options={noHeader} />
       <Stack.Screen name={Routes.TRAINING} component={Training} options={{ title: t('todaysTraining') }} />
       <Stack.Screen name={Routes.EXERCISE} component={Exercise} options={{ headerShown: false, animation: 'none' }} />
       <Stack.Screen name={Routes.ACHIEVEMENTS} component={Achievements} options={{ title: t('achievements') }} />

@@ -4,8 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { MeasurementsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { noHeader, tabStackOptions } from './stackOptions';
-import { Tip, VideoScreen } from '@/screens/home';
-import { ProductDetails } from '@/screens/content';
+import { ProductDetails, Tip, Video } from '@/screens/UserScreens';
 import { ChartMeasurementsScreen, Measurements } from '@/screens/records/MeasurementScreens';
 
 const Stack = createNativeStackNavigator<MeasurementsStackParamList>();
@@ -31,7 +30,7 @@ export function MeasurementsNavigator() {
       />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
       <Stack.Screen name={Routes.PRODUCT_DETAILS} component={ProductDetails} options={{ title: '' }} />
-      <Stack.Screen name={Routes.VIDEO} component={VideoScreen} options={noHeader} />
+      <Stack.Screen name={Routes.VIDEO} component={Video} options={noHeader} />
     </Stack.Navigator>
   );
 }

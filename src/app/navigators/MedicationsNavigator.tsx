@@ -15,7 +15,7 @@ import {
 import type { MedicationsStackParamList } from '../routeParams';
 import { Routes } from '../routes';
 import { noHeader, tabStackOptions } from './stackOptions';
-import { Exercise, Training } from '@/screens/plan/WorkoutScreens';
+import { Exercise, Training } from '@/screens/UserScreens';
 
 const Stack = createNativeStackNavigator<MedicationsStackParamList>();
 

@@ -3,13 +3,25 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import type { MenuStackParamList } from '../routeParams';
 import { Routes } from '../routes';
-import { Achievements } from '@/screens/activity';
-import { Tip, Tips, VideoScreen } from '@/screens/home';
-import { AboutUs, FAQ, Help, Menu, ProductDetails, Terms, TermsPrivacyPolicy, UsefulProducts } from '@/screens/content';
-import { Exercise, Training } from '@/screens/plan/WorkoutScreens';
+import {
+  AboutUs,
+  Achievements,
+  Documents,
+  Exercise,
+  FAQ,
+  Help,
+  Menu,
+  ProductDetails,
+  Profile,
+  Terms,
+  TermsPrivacyPolicy,
+  Tip,
+  Tips,
+  Training,
+  UsefulProducts,
+  Video,
+} from '@/screens/UserScreens';
 import { Archive } from '@/screens/plan/MedicationScreens';
-import { Documents } from '@/screens/documents';
-import { Profile } from '@/screens/profile';
 import { noHeader, tabStackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MenuStackParamList>();
@@ -28,7 +40,7 @@ export function MenuNavigator() {
       <Stack.Screen name={Routes.MENU} component={Menu} options={noHeader} />
       <Stack.Screen name={Routes.TIPS} component={Tips} options={{ title: t('tipsAndInformation') }} />
       <Stack.Screen name={Routes.TIP} component={Tip} options={noHeader} />
-      <Stack.Screen name={Routes.VIDEO} component={VideoScreen} options={noHeader} />
+      <Stack.Screen name={Routes.VIDEO} component={Video} options={noHeader} />
       <Stack.Screen name={Routes.TRAINING} component={Training} options={{ title: t('todaysTraining') }} />
       <Stack.Screen name={Routes.EXERCISE} component={Exercise} options={noHeader} />
       <Stack.Screen name={Routes.ARCHIVE} component={Archive} options={{ title: t('historicalView') }} />

@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import type { MoveStackParamList } from '../routeParams';
 import { Routes } from '../routes';
-import { Achievements, Move, PedometerDetails } from '@/screens/activity';
+import { Achievements, Move } from '@/screens/UserScreens';
+import { PedometerDetails } from '@/screens/activity';
 import { tabStackOptions } from './stackOptions';
 
 const Stack = createNativeStackNavigator<MoveStackParamList>();

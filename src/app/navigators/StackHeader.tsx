@@ -4,9 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { ChevronLeftBlueIcon } from '@/components/icons';
 import { palette } from '@/components/palette';
-import { fontSize, Variant } from '@/components/typography';
+import { fontSize, lineHeight, Variant } from '@/components/typography';
 import type { RouteArgs, TabParamList } from '../routeParams';
 import { Routes } from '../routes';
+
+const TITLE_LINES = 2;
 
 /** A tab stack's navigation, which also reaches the tabs around it. */
 export interface HeaderNavigation {
@@ -47,7 +49,9 @@ export function StackHeader({
         >
           <ChevronLeftBlueIcon width={15} height={15} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} testID="stack-header-title">
+        {/* A long title (a workout's time and name, a German title) takes a second line at the
+            same size rather than being cut. */}
+        <Text style={styles.title} numberOfLines={TITLE_LINES} testID="stack-header-title">
           {title}
         </Text>
       </View>
@@ -59,5 +63,11 @@ const styles = StyleSheet.create({
   header: { backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   back: { padding: 4, marginRight: 12 },
-  title: { flex: 1, fontSize: fontSize.large, fontWeight: Variant.bold, color: palette.black },
+  title: {
+    flex: 1,
+    fontSize: fontSize.large,
+    lineHeight: lineHeight.large,
+    fontWeight: Variant.bold,
+    color: palette.black,
+  },
 });

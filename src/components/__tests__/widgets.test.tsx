@@ -132,12 +132,12 @@ describe('common widgets', () => {
   });
 
   it.each([
-    ['Underweight', { marginRight: 160 }, { left: 11 }, 'Underweight'],
-    ['Healthy', { marginLeft: 25 }, { left: 11 }, 'Healthy weight'],
-    ['Overweight', { marginRight: 7.5 }, { left: 50 }, 'Overweight'],
-    ['Obese', { marginLeft: 80 }, { right: 11 }, 'Obese'],
-    ['Extremely Obese', { marginLeft: 128 }, { right: 11 }, 'Extremely obese'],
-  ])('Tooltip %s: margin, caret and text', (bmiType, margin, caret, text) => {
+    ['Underweight', { marginRight: 160 }, { left: 11 }],
+    ['Healthy', { marginLeft: 25 }, { left: 11 }],
+    ['Overweight', { marginRight: 7.5 }, { left: 50 }],
+    ['Obese', { marginLeft: 80 }, { right: 11 }],
+    ['Extremely Obese', { marginLeft: 128 }, { right: 11 }],
+  ])('Tooltip %s: margin and caret', (bmiType, margin, caret) => {
     render(<Tooltip bmiType={bmiType} />);
     expect(screen.queryByTestId('tooltip-caret')).toBeNull();
     fireEvent(screen.getByTestId('tooltip'), 'layout', {
@@ -145,7 +145,29 @@ describe('common widgets', () => {
     });
     expect(screen.getByTestId('tooltip')).toHaveStyle(margin);
     expect(screen.getByTestId('tooltip-caret')).toHaveStyle(caret);
-    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'hr',
+      ['Pothranjenost', 'Normalna tjelesna masa', 'Prekomjerna tjelesna masa', 'Pretilost', 'Ekstremna pretilost'],
+    ],
+    ['en', ['Underweight', 'Healthy', 'Overweight', 'Obese', 'Extremely obese']],
+    ['de', ['Untergewicht', 'Gesund', 'Übergewicht', 'Übergewichtig', 'Extrem fettleibig']],
+  ] as const)('Tooltip in %s names the five categories with their texts', async (language, texts) => {
+    await changeLanguage(language);
+    try {
+      const categories = ['Underweight', 'Healthy', 'Overweight', 'Obese', 'Extremely Obese'];
+      const shown = categories.map((bmiType) => {
+        const { unmount } = render(<Tooltip bmiType={bmiType} />);
+        const label: unknown = screen.getByTestId('tooltip').findByType(Text).props.children;
+        unmount();
+        return label;
+      });
+      expect(shown).toEqual(texts);
+    } finally {
+      await changeLanguage('en');
+    }
   });
 
   it('Tooltip with an empty or unknown category has no margin and its caret at the right', () => {

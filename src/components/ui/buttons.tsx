@@ -16,6 +16,7 @@ import { OS } from '@/platform/os';
 import { palette } from '../palette';
 import { fontSize, Variant } from '../typography';
 import { Icon } from './Icon';
+import { OptionLabel } from './OptionLabel';
 
 type Touch = Omit<TouchableOpacityProps, 'style' | 'disabled' | 'children'>;
 
@@ -287,13 +288,10 @@ export function Option({
         {...touch}
         style={[styles.option, { backgroundColor: color }, selected ? styles.optionSelected : null]}
       >
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
+        <OptionLabel
+          title={title}
           style={[styles.optionLabel, { color: selected ? palette.secondary : textColor, fontWeight: variant }]}
-        >
-          {title}
-        </Text>
+        />
       </TouchableOpacity>
     </View>
   );

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from '@/components/palette';
+import { nativeDriver } from '@/platform/animation';
 
 const ROWS = [0, 1, 2, 3];
 const CYCLE_MS = 1000;
@@ -12,8 +13,8 @@ export function TasksSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.4, duration: CYCLE_MS / 2, useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 1, duration: CYCLE_MS / 2, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 0.4, duration: CYCLE_MS / 2, useNativeDriver: nativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: CYCLE_MS / 2, useNativeDriver: nativeDriver }),
       ]),
     );
     const start = setTimeout(() => loop.start(), DELAY_MS);

@@ -16,6 +16,7 @@ import {
   palette,
   type IconDrawing,
 } from '@/components/UiComponents';
+import { nativeDriver } from '@/platform/animation';
 import type { AudioTrack, MediaPlayer, PlaybackStatus } from '@/platform/video';
 import { log } from '@/services/log';
 
@@ -41,6 +42,8 @@ export interface VideoControlsProps {
 
 /** How long the overlay stays once shown. */
 export const OVERLAY_HIDE_MS = 3000;
+/** How long the overlay takes to fade in and to fade out. */
+export const OVERLAY_FADE_MS = 100;
 
 // The app is locked to portrait: the window's width is read once and kept.
 let windowWidth: number | undefined;
@@ -106,12 +109,19 @@ export function VideoControls({
   const width = playerWidth();
   const height = (width * aspectHeight) / aspectWidth;
   const fade = useRef(new Animated.Value(0)).current;
+  // The layer stays drawn while it fades out, and goes once the fade has run to its end.
+  const [drawn, setDrawn] = useState(shown);
   useEffect(() => {
-    if (!shown) {
-      fade.setValue(0);
-      return;
-    }
-    Animated.timing(fade, { toValue: 1, duration: 100, useNativeDriver: false }).start();
+    if (shown) setDrawn(true);
+    const animation = Animated.timing(fade, {
+      toValue: shown ? 1 : 0,
+      duration: OVERLAY_FADE_MS,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !shown) setDrawn(false);
+    });
+    return () => animation.stop();
   }, [shown, fade]);
 
   const soundStatus = audio ? audioStatus : status;
@@ -166,8 +176,12 @@ export function VideoControls({
       accessibilityLabel="video"
       testID="video-controls"
     >
-      {shown ? (
-        <Animated.View style={[styles.layer, { opacity: fade }]} testID="video-controls-layer">
+      {shown || drawn ? (
+        // While it fades out the layer takes no presses: a tap reaches the area and shows it again.
+        <Animated.View
+          style={[styles.layer, { opacity: fade, pointerEvents: shown ? 'auto' : 'none' }]}
+          testID={shown ? 'video-controls-layer' : 'video-controls-layer-hiding'}
+        >
           <ControlButton
             icon={muted ? SoundOffIcon : SoundOnIcon}
             size={54}

@@ -16,6 +16,9 @@ const MARKS = Array.from({ length: PAIN_MAX - PAIN_MIN + 1 }, (_, i) => PAIN_MIN
 const THUMB = 24;
 // The track starts 5 in; the thumb's centre runs from one end of it to the other.
 const TRACK_INSET = 5;
+// Each number stands 7 to the right of its mark, so the last one ("10", bold at 15) reaches past
+// the track's end: the slider keeps that much room on its right, inside its card.
+const LAST_MARK_ROOM = 20;
 
 /** The whole number nearest to a position along a track of `width`. */
 function valueAt(x: number, width: number): number {
@@ -106,7 +109,11 @@ export function PainSlider({ value, onChange, testID = 'pain-slider' }: PainSlid
         <View style={styles.track} />
         {width > 0
           ? MARKS.map((mark) => (
-              <View key={mark} style={[styles.markAt, { left: positionOf(mark, width) }]}>
+              <View
+                key={mark}
+                style={[styles.markAt, { left: positionOf(mark, width) }]}
+                testID={`${testID}-mark-${mark}`}
+              >
                 <TrackMark value={mark} />
               </View>
             ))
@@ -122,7 +129,7 @@ export function PainSlider({ value, onChange, testID = 'pain-slider' }: PainSlid
 }
 
 const styles = StyleSheet.create({
-  wrapper: { width: '100%', paddingLeft: 15 },
+  wrapper: { width: '100%', paddingLeft: 15, paddingRight: LAST_MARK_ROOM },
   slider: { height: 62 },
   track: {
     marginTop: 18,

@@ -118,6 +118,7 @@ export async function getPedometerDataHK(from: Date, to: Date): Promise<Pedomete
   };
 }
 
+/** One span from the source the health store's write status allows at this moment. */
 export async function getPedometerData(from: Date, to: Date): Promise<PedometerReading> {
   return (await hasHKPermisison()) ? getPedometerDataHK(from, to) : getPedometerDataCM(from, to);
 }
@@ -159,10 +160,11 @@ async function runSync(): Promise<void> {
   const now = new Date();
   const start = stored ? new Date(stored) : dayjs(now).startOf('day').toDate();
   if (stored && Math.floor(dayjs(now).diff(dayjs(stored), 'minute', true)) <= 10) return;
-  // The source is chosen once per run, not asked again for every hour read.
-  const read = (await hasHKPermisison()) ? getPedometerDataHK : getPedometerDataCM;
+  // Each hour chooses its source anew: the patient may connect or cut off the health store while
+  // a long run reads. Only the status is asked; authorisation is never requested from here.
   const buckets: PedometerBucket[] = [];
-  for (const span of spansSince(start, now)) buckets.push(parsePedometerData(await read(span.from, span.to)));
+  for (const span of spansSince(start, now))
+    buckets.push(parsePedometerData(await getPedometerData(span.from, span.to)));
   const userId = store.getState().user.id ?? 0;
   if (!userId) return;
   const rows: PedometerStepsMeasurement[] = buckets.map((b) => ({

@@ -306,7 +306,7 @@ describe('the weight card', () => {
   it.each([
     // weight for 180 cm, category from the back end, its segment, its bubble in English
     [55, 'Underweight', 0, 'Underweight', true],
-    [70, 'Healthy', 1, 'Healthy weight', false],
+    [70, 'Healthy', 1, 'Healthy', false],
     [90, 'Overweight', 2, 'Overweight', true],
     [105, 'Obese', 3, 'Obese', true],
     [140, 'Extremely Obese', 4, 'Extremely obese', true],

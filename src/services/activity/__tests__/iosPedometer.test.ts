@@ -2,7 +2,7 @@ import { syncPedometerData, spansSince, getPedometerData } from '../iosPedometer
 import { storage } from '@/services/storage';
 import { store } from '@/store';
 import { storeUserData } from '@/store/userSlice';
-import { pedometerIosControl } from '@/platform/pedometer';
+import { PedometerIos, pedometerIosControl } from '@/platform/pedometer';
 import { healthStore, healthStoreControl, HealthStatusCode } from '@/platform/healthstore';
 import { permissionsControl } from '@/platform/permissions';
 import { crashControl } from '@/platform/crash';
@@ -25,6 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   backend.restore();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('spans of a run', () => {
@@ -125,6 +126,65 @@ describe('syncPedometerData', () => {
       startDate: local('2026-03-04T09:00:00').toISOString(),
     });
     expect(pedometerIosControl.queries()).toHaveLength(0);
+  });
+
+  // Each hour holds different steps in each source, so every row tells where it was read.
+  it.each([
+    [
+      'the patient allows the health store during the run',
+      HealthStatusCode.NotDetermined,
+      ['motion', 'health'],
+      [300, 300],
+    ],
+    [
+      'the health store is turned off during the run',
+      HealthStatusCode.SharingAuthorized,
+      ['health', 'motion'],
+      [500, 200],
+    ],
+  ])('each reading asks the write status anew, never for authorisation: %s', async (_case, before, sources, steps) => {
+    const after =
+      before === HealthStatusCode.SharingAuthorized
+        ? HealthStatusCode.SharingDenied
+        : HealthStatusCode.SharingAuthorized;
+    healthStoreControl.setStatus('StepCount', before);
+    const at = (from: string, to: string) => ({
+      startDate: local(`2026-03-04T${from}`).toISOString(),
+      endDate: local(`2026-03-04T${to}`).toISOString(),
+    });
+    healthStoreControl.addSample('steps', { value: 500, ...at('08:40:00', '08:50:00') });
+    healthStoreControl.addSample('steps', { value: 300, ...at('09:05:00', '09:10:00') });
+    pedometerIosControl.addWalk({
+      from: +local('2026-03-04T09:10:00'),
+      to: +local('2026-03-04T09:20:00'),
+      steps: 200,
+      metres: 150,
+      activeSeconds: 120,
+    });
+    storage.setString('lastPedometerSync', local('2026-03-04T08:15:00').toISOString());
+    // Whichever source the first reading used, the status changes as soon as it has read.
+    const read: string[] = [];
+    const motion = PedometerIos.queryPedometerDataBetweenDates.bind(PedometerIos);
+    jest.spyOn(PedometerIos, 'queryPedometerDataBetweenDates').mockImplementation((...args) => {
+      read.push('motion');
+      healthStoreControl.setStatus('StepCount', after);
+      return motion(...args);
+    });
+    const health = healthStore.getStepCount.bind(healthStore);
+    jest.spyOn(healthStore, 'getStepCount').mockImplementation((span) => {
+      read.push('health');
+      healthStoreControl.setStatus('StepCount', after);
+      return health(span);
+    });
+
+    await syncPedometerData();
+    expect(read).toEqual(sources);
+    expect(healthStoreControl.prompts()).toBe(0);
+    const rows = uploads()[0]!.body as PedometerStepsMeasurement[];
+    expect(rows.map((r) => [r.pedometer_date, r.step_count])).toEqual([
+      ['2026-03-04 08', steps[0]],
+      ['2026-03-04 09', steps[1]],
+    ]);
   });
 
   it('loses no step walked while its upload travels: the next run starts where the last ended', async () => {
