@@ -82,13 +82,14 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
  * address spelt in escapes ("/%75ploads/…") or a near miss hides nothing from it.
  */
 export function maskedUrl(url: string, route?: string): string {
-  const path = decodedPath(url);
-  if (route === undefined)
-    return path
-      .replace(/\/(report|confirm-email|emulator\/push|documents)\/[^/]+/g, '/$1/…')
-      .replace(/\/uploads\/.+/, '/uploads/…');
-  const keyed = /^\/(report|confirm-email|emulator\/push|documents|uploads)\/[:*]/.exec(route);
-  return keyed ? `/${keyed[1]}/…` : path;
+  const keyed =
+    route === undefined ? null : /^\/(report|confirm-email|emulator\/push|documents|uploads)\/[:*]/.exec(route);
+  if (keyed) return `/${keyed[1]}/…`;
+  // No keyed route took it: a near miss ("//uploads/…") may still land on a catch-all such as the
+  // web build's, so the path itself is searched for key segments whatever route matched.
+  return decodedPath(url)
+    .replace(/\/(report|confirm-email|emulator\/push|documents)\/[^/]+/g, '/$1/…')
+    .replace(/\/uploads\/.+/, '/uploads/…');
 }
 
 function isFileArea(url: string): boolean {
