@@ -95,6 +95,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     return ok({ jwt_token, user: userRecord(db, row) });
   });
 
+  // The answer is the same, and comes as fast, for a patient and for an unknown address: the mail
+  // is queued, never awaited, so neither the mail server's speed nor its failure shows.
   api.post('/user/forgotten-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const { email } = parse(req, forgotBody, req.body);
     const lang = requestLang(req);
@@ -117,12 +119,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
           'INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
         ).run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS);
       });
-      try {
-        await ctx.mailer.send(resetMail(lang, user.email, code));
-      } catch (err) {
-        console.error('[kelvora] reset mail could not be sent:', (err as Error).message);
-        throw fail(req, 502, 'mailFailed');
-      }
+      ctx.mail.enqueue(resetMail(lang, user.email, code), 'reset');
     }
     return ok(null, msg(lang, 'resetCodeSent'));
   });

@@ -55,15 +55,6 @@ const userUpdate = z.object({
 
 export type UserUpdate = z.infer<typeof userUpdate>;
 
-/** Creates the account mail; mail trouble never undoes the account. */
-async function sendQuietly(ctx: AppContext, mail: { to: string; subject: string; text: string }): Promise<void> {
-  try {
-    await ctx.mailer.send(mail);
-  } catch (err) {
-    console.error('[kelvora] account mail could not be sent:', (err as Error).message);
-  }
-}
-
 export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -101,7 +92,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
       return { user: getUserRow(db, id)!, link: newConfirmationLink(ctx, id, body.email) };
     });
     const { user: row, link } = created;
-    await sendQuietly(ctx, welcomeMail(requestLang(req), row.email, link));
+    ctx.mail.enqueue(welcomeMail(requestLang(req), row.email, link), 'welcome');
     const jwt_token = ctx.tokens.sign(row);
     return ok({ jwt_token, user: userRecord(db, row) });
   });
@@ -163,7 +154,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     for (const f of files) ctx.files.remove('documents', f);
     if (row.profile_photo_url !== 'default_user.png') ctx.files.remove('uploads', row.profile_photo_url);
     const lang = requestLang(req);
-    await sendQuietly(ctx, deletionMail(lang, row.email));
+    ctx.mail.enqueue(deletionMail(lang, row.email), 'deletion');
     return ok(null, msg(lang, 'accountDeleted'));
   });
 
@@ -255,7 +246,7 @@ async function updateUser(
     else if (hashed !== undefined) revokeTokens(db, id, me(req).token);
     return getUserRow(db, id)!;
   });
-  if (confirmLink) await sendQuietly(ctx, confirmAddressMail(lang, row.email, confirmLink));
+  if (confirmLink) ctx.mail.enqueue(confirmAddressMail(lang, row.email, confirmLink), 'confirmation');
   const record = userRecord(db, row);
   if (body.email !== undefined) {
     // The token names the address, so an accepted address always comes with a new token.
