@@ -215,7 +215,7 @@ export class Throttle {
   }
 }
 
-/** The sign-in throttle's key: the address (in any case) and the client. */
+/** The sign-in and reset throttles' key: the address (in any case) and the client. */
 export const loginKey = (email: string, client: string): string => `${email.toLowerCase()}|${client}`;
 
 export function tooMany(req: FastifyRequest): HttpError {

@@ -436,6 +436,12 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX additional_steps_user_hour ON additional_steps(user_id, hour);
   `,
+  // A reset code belongs to the client that asked for it (a keyed hash of its address), so that
+  // another client neither voids it nor guesses at it.
+  `
+  ALTER TABLE password_reset_codes ADD COLUMN client_hash TEXT;
+  CREATE INDEX password_reset_codes_user_client ON password_reset_codes(user_id, client_hash);
+  `,
 ];
 
 /** The schema version that brought the kept counters. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { describe, it, mock } from 'node:test';
-import { startServer } from './helpers.js';
+import { after, before, describe, it, mock } from 'node:test';
+import { outbox, startServer, type TestServer } from './helpers.js';
 
 // Wednesday 4 March 2026, 10:00 local time.
 const NOW = new Date(2026, 2, 4, 10, 0, 0);
@@ -148,5 +148,62 @@ describe('the reset request answers alike for a patient and a stranger, whatever
       await s.close();
       await smtp.close();
     }
+  });
+});
+
+describe('a reset request from one client neither blocks nor voids the owner’s code', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ now: NOW });
+  });
+  after(() => s.close());
+
+  const OWNER = '127.0.0.5';
+  const OTHER = '127.0.0.6';
+  const ask = (from: string, email: string) =>
+    s.callFrom(from, 'POST', '/user/forgotten-password', { body: { email } });
+  const check = (from: string, email: string, code: string) =>
+    s.callFrom(from, 'POST', '/user/forgotten-password-code', { body: { email, auth_code: code } });
+  const newestCode = (email: string) =>
+    /\b(\d{6})\b/.exec(outbox(s).find((m) => m.to === email && /\b\d{6}\b/.test(m.text))!.text)![1]!;
+
+  it('throttles and binds codes per address and client', async () => {
+    const p = await s.patient('reset.owner@example.com');
+    assert.equal((await ask(OWNER, p.email)).status, 200);
+    const ownerCode = newestCode(p.email);
+
+    // Someone else asks for the owner's address until throttled.
+    for (let i = 0; i < 3; i++) assert.equal((await ask(OTHER, p.email)).status, 200, `other client, request ${i}`);
+    const blocked = await ask(OTHER, p.email);
+    assert.equal(blocked.status, 429);
+    assert.ok(blocked.body.message);
+    const otherCode = newestCode(p.email);
+
+    const steps: { name: string; run: () => Promise<{ status: number }>; status: number }[] = [
+      {
+        name: "the other client cannot use the owner's code",
+        run: () => check(OTHER, p.email, ownerCode),
+        status: 400,
+      },
+      {
+        name: 'the owner cannot use a code the other client asked for',
+        run: () => check(OWNER, p.email, otherCode),
+        status: otherCode === ownerCode ? 200 : 400,
+      },
+      { name: "the owner's code still works", run: () => check(OWNER, p.email, ownerCode), status: 200 },
+      { name: 'the owner may ask again ("resendPin")', run: () => ask(OWNER, p.email), status: 200 },
+      { name: "which voids the owner's earlier code", run: () => check(OWNER, p.email, ownerCode), status: 400 },
+    ];
+    for (const step of steps) assert.equal((await step.run()).status, step.status, step.name);
+    const resent = newestCode(p.email);
+    if (resent !== ownerCode) assert.equal((await check(OWNER, p.email, resent)).status, 200, 'the resent code works');
+    const set = await s.callFrom(OWNER, 'POST', '/user/new-password', {
+      body: { email: p.email, auth_code: resent, new_password: 'Owner-Again-1' },
+    });
+    assert.equal(set.status, 200);
+    const login = await s.callFrom(OWNER, 'POST', '/user/login', {
+      body: { email: p.email, password: 'Owner-Again-1' },
+    });
+    assert.equal(login.status, 200);
   });
 });
