@@ -207,3 +207,66 @@ describe('a reset request from one client neither blocks nor voids the owner’s
     assert.equal(login.status, 200);
   });
 });
+
+describe('a change of address or password is told to the address the account had', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ now: NOW });
+  });
+  after(() => s.close());
+
+  const notices = (email: string) => outbox(s).filter((m) => m.to === email && /\(04\.03\.2026 10:00\)/.test(m.text));
+
+  it('mails the old address what changed and when, in the patient’s language', async () => {
+    const cases: {
+      name: string;
+      lang: string;
+      body: (p: { id: number }) => Record<string, unknown>;
+      subject: RegExp;
+    }[] = [
+      {
+        name: 'a new address',
+        lang: 'en',
+        body: (p) => ({ email: `moved.${p.id}@example.com` }),
+        subject: /email address/,
+      },
+      { name: 'a new password', lang: 'de', body: () => ({ password: 'Neues-Passwort-1' }), subject: /Passwort/ },
+      {
+        name: 'both at once',
+        lang: 'hr',
+        body: (p) => ({ email: `both.${p.id}@example.com`, password: 'Nova-Lozinka-1' }),
+        subject: /email adresa i lozinka/,
+      },
+    ];
+    for (const c of cases) {
+      const p = await s.patient();
+      const r = await s.call('PUT', `/user/${p.id}?lang=${c.lang}`, { token: p.token, body: c.body(p) });
+      assert.equal(r.status, 200, c.name);
+      const sent = notices(p.email);
+      assert.equal(sent.length, 1, c.name);
+      assert.match(sent[0]!.subject, c.subject, c.name);
+    }
+  });
+
+  it('sends nothing for the other fields, and an unchanged address is no change', async () => {
+    const p = await s.patient();
+    for (const body of [{ name: 'Ana' }, { email: p.email }, { step_goal: 4000 }])
+      assert.equal((await s.call('PUT', `/user/${p.id}`, { token: p.token, body })).status, 200);
+    assert.equal(notices(p.email).length, 0);
+  });
+
+  it('makes the change even when the mail server is down', async () => {
+    const down = await startServer({ now: NOW, overrides: { smtpUrl: await deadSmtpUrl() } });
+    const logged = mock.method(console, 'error', () => undefined);
+    try {
+      const p = await down.patient();
+      const r = await down.call('PUT', `/user/${p.id}`, { token: p.token, body: { password: 'Changed-Pass-2' } });
+      assert.equal(r.status, 200);
+      const login = await down.call('POST', '/user/login', { body: { email: p.email, password: 'Changed-Pass-2' } });
+      assert.equal(login.status, 200);
+    } finally {
+      await down.close();
+      logged.mock.restore();
+    }
+  });
+});

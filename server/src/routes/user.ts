@@ -9,7 +9,7 @@ import { msg, tr } from '../i18n.js';
 import { readUpload } from '../multipart.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
-import { isYmd, ymd } from '../time.js';
+import { dmy, hm, isYmd, ymd } from '../time.js';
 import { limited } from '../rateLimits.js';
 import { newConfirmationLink } from '../services/confirmation.js';
 import { plausibleBirthDate, plausibleSurgeryDate } from '../services/plausible.js';
@@ -191,6 +191,7 @@ async function updateUser(
     throw fail(req, 400, 'implausibleField', { field: 'surgery_date' });
   const hashed = body.password !== undefined ? await hashPassword(body.password) : undefined;
   let confirmLink: string | undefined;
+  let notice: { to: string; changed: AccountChange[] } | undefined;
   const { result: row } = withLevelCheck(ctx, id, lang, () => {
     const current = getUserRow(db, id)!;
     const addressChanged = body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase();
@@ -239,6 +240,12 @@ async function updateUser(
     }
     ctx.push.registerDevice(id, body.firebase_cm_device_id);
     if (addressChanged) confirmLink = newConfirmationLink(ctx, id, body.email!);
+    // A change made with a stolen token would go unseen, and a later reset would go to the new
+    // address: the address the account had is told what changed and when.
+    const changed: AccountChange[] = [];
+    if (addressChanged) changed.push('email');
+    if (hashed !== undefined) changed.push('password');
+    if (changed.length > 0) notice = { to: current.email, changed };
     // A new address or password ends every session signed before it. A password change keeps the
     // token that made it (the app reads the record with it right after); a new address comes with
     // a new token below, which the app switches to.
@@ -247,6 +254,7 @@ async function updateUser(
     return getUserRow(db, id)!;
   });
   if (confirmLink) ctx.mail.enqueue(confirmAddressMail(lang, row.email, confirmLink), 'confirmation');
+  if (notice) ctx.mail.enqueue(accountChangedMail(lang, notice.to, notice.changed, now), 'account change');
   const record = userRecord(db, row);
   if (body.email !== undefined) {
     // The token names the address, so an accepted address always comes with a new token.
@@ -275,6 +283,44 @@ function confirmAddressMail(lang: 'hr' | 'en' | 'de', to: string, link: string) 
     hr: `Ova adresa je nova adresa vašeg Kelvora računa. Potvrdite je: ${link}\n\nKelvora`,
     en: `This is the new address of your Kelvora account. Confirm it: ${link}\n\nKelvora`,
     de: `Dies ist die neue Adresse Ihres Kelvora-Kontos. Bestätigen Sie sie: ${link}\n\nKelvora`,
+  }[lang];
+  return { to, subject, text };
+}
+
+type AccountChange = 'email' | 'password';
+
+/** The notice to the address an account had: what changed, and when, in the server's calendar. */
+function accountChangedMail(lang: 'hr' | 'en' | 'de', to: string, changed: AccountChange[], at: Date) {
+  const when = `${dmy(at)} ${hm(at)}`;
+  const kind = changed.length > 1 ? 'both' : changed[0]!;
+  const subject = {
+    hr: {
+      email: 'Promijenjena je email adresa vašeg Kelvora računa',
+      password: 'Promijenjena je lozinka vašeg Kelvora računa',
+      both: 'Promijenjeni su email adresa i lozinka vašeg Kelvora računa',
+    },
+    en: {
+      email: 'The email address of your Kelvora account was changed',
+      password: 'The password of your Kelvora account was changed',
+      both: 'The email address and the password of your Kelvora account were changed',
+    },
+    de: {
+      email: 'Die E-Mail-Adresse Ihres Kelvora-Kontos wurde geändert',
+      password: 'Das Passwort Ihres Kelvora-Kontos wurde geändert',
+      both: 'Die E-Mail-Adresse und das Passwort Ihres Kelvora-Kontos wurden geändert',
+    },
+  }[lang][kind];
+  const moved = changed.includes('email')
+    ? {
+        hr: 'Poruke o računu, pa i PIN za promjenu lozinke, od sada stižu na novu adresu.\n',
+        en: "The account's messages, password reset PINs included, now go to the new address.\n",
+        de: 'Nachrichten zum Konto, auch PINs zum Zurücksetzen des Passworts, gehen ab jetzt an die neue Adresse.\n',
+      }[lang]
+    : '';
+  const text = {
+    hr: `${subject} (${when}).\n${moved}Ako to niste bili vi, odmah se javite podršci.\n\nKelvora`,
+    en: `${subject} (${when}).\n${moved}If this was not you, contact support at once.\n\nKelvora`,
+    de: `${subject} (${when}).\n${moved}Wenn Sie das nicht waren, wenden Sie sich sofort an den Support.\n\nKelvora`,
   }[lang];
   return { to, subject, text };
 }
