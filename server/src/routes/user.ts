@@ -1,6 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, hashPassword, loginKey, me, revokeTokens, tooMany, verifyPassword } from '../auth.js';
+import {
+  assertSelf,
+  hashPassword,
+  loginKey,
+  me,
+  revokeOwnToken,
+  revokeTokens,
+  tooMany,
+  verifyPassword,
+} from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx, prepared } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
@@ -108,6 +117,13 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     assertSelf(req, id);
     const body = parse(req, userUpdate, req.body ?? {});
     return ok(await updateUser(ctx, req, id, body));
+  });
+
+  // Sign-out: the token that asks is revoked until it runs out; the patient's other devices stay
+  // signed in.
+  api.post('/user/logout', async (req) => {
+    revokeOwnToken(db, me(req), ctx.now());
+    return ok(null);
   });
 
   // The profile photo travels as multipart with `_method` "PUT", the way form posts emulate PUT.
