@@ -7,6 +7,7 @@ import { msg } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { implausible, type Implausible, type Totals } from '../services/plausible.js';
 import { addDays, dmy, startOfDay, ymd, ymdh } from '../time.js';
+import { accountLimited } from '../rateLimits.js';
 import { STEPS_PER_WALKING_MINUTE, distanceKm, walkingMinutes } from '../../../common/pedometer.js';
 import { pedometerMeasurementSchema } from '../../../common/pedometerSchema.js';
 import { monthDays, pathOffset, weekDays } from './records.js';
@@ -71,7 +72,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     'SELECT COALESCE(SUM(time_idle), 0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour <= ?',
   );
 
-  api.post('/pedometer-measurement', async (req) => {
+  api.post('/pedometer-measurement', accountLimited(ctx, 'activity'), async (req) => {
     const user = me(req);
     const list = parse(req, uploadBody, req.body);
     for (const e of list) assertSelf(req, e.user_id);
@@ -238,7 +239,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     return ok({ time_idle: Math.round(daySums(user.id, day).idle), date: ymd(day) });
   });
 
-  api.post('/additional-step', async (req) => {
+  api.post('/additional-step', accountLimited(ctx, 'records'), async (req) => {
     const user = me(req);
     const { value } = parse(req, additionalBody, req.body);
     const lang = requestLang(req);

@@ -8,6 +8,7 @@ import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
 import { WEEKDAYS, addDays, atTime, dmy, isHm, isYmd, startOfDay, startOfWeek, ymd } from '../time.js';
+import { accountLimited } from '../rateLimits.js';
 
 /** The schedule answer covers today and the two days after it. */
 export const SCHEDULE_DAYS = 3;
@@ -222,8 +223,9 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   const normalDays = (days: string, onlyOnce: boolean) =>
     (onlyOnce ? [...WEEKDAYS] : [...new Set(splitList(days))]).join(',');
   const normalTimes = (times: string) => [...new Set(splitList(times))].join(',');
+  const records = accountLimited(ctx, 'records');
 
-  api.post('/medicine-reminder', async (req) => {
+  api.post('/medicine-reminder', records, async (req) => {
     const user = me(req);
     const b = parse(req, reminderBody, req.body);
     const row = tx(db, () => {
@@ -245,7 +247,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(reminderOut(row), msg(requestLang(req), 'saved'));
   });
 
-  api.put('/medicine-reminder/:id', async (req) => {
+  api.put('/medicine-reminder/:id', records, async (req) => {
     const user = me(req);
     const id = pathId(req);
     const b = parse(req, reminderBody, req.body);
@@ -269,7 +271,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   });
 
   // A deleted reminder leaves the plan but keeps its past doses in the archive.
-  api.delete('/medicine-reminder/:id', async (req) => {
+  api.delete('/medicine-reminder/:id', records, async (req) => {
     const user = me(req);
     const id = pathId(req);
     tx(db, () => {
@@ -279,7 +281,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ id }, msg(requestLang(req), 'deleted'));
   });
 
-  api.post('/medicine-reminder/record', async (req) => {
+  api.post('/medicine-reminder/record', records, async (req) => {
     const user = me(req);
     const b = parse(req, takenBody, req.body);
     const lang = requestLang(req);
@@ -297,7 +299,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  api.post('/medicine-reminder/custom-record', async (req) => {
+  api.post('/medicine-reminder/custom-record', records, async (req) => {
     const user = me(req);
     const b = parse(req, intakeBody, req.body);
     const lang = requestLang(req);
@@ -386,7 +388,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(videoOut(v, requestLang(req)));
   });
 
-  api.post('/user-video-category/record-exercise', async (req) => {
+  api.post('/user-video-category/record-exercise', records, async (req) => {
     const b = parse(req, exerciseBody, req.body);
     assertSelf(req, b.user_id);
     tx(db, () => {
@@ -403,7 +405,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ completed_exercise: b.video_id });
   });
 
-  api.post('/user-video-category/record-workout', async (req) => {
+  api.post('/user-video-category/record-workout', records, async (req) => {
     const b = parse(req, workoutBody, req.body);
     assertSelf(req, b.user_id);
     const lang = requestLang(req);

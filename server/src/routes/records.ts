@@ -8,6 +8,7 @@ import { withLevelCheck } from '../services/levels.js';
 import { getSetting } from '../services/settings.js';
 import { addDays, dmy, hm, startOfMonth, startOfWeek, ymd, ymdToDmy } from '../time.js';
 import { prepared } from '../db.js';
+import { accountLimited } from '../rateLimits.js';
 
 const ache = z.number().int().min(0).max(10);
 const painBody = z.object({
@@ -64,7 +65,9 @@ interface PainRow {
 export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.post('/pain-measurement', async (req) => {
+  const records = accountLimited(ctx, 'records');
+
+  api.post('/pain-measurement', records, async (req) => {
     const user = me(req);
     const body = parse(req, painBody, req.body);
     const lang = requestLang(req);
@@ -98,7 +101,7 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     return ok(row ? painOut(row) : null);
   });
 
-  api.post('/weight-measurement', async (req) => {
+  api.post('/weight-measurement', records, async (req) => {
     const body = parse(req, weightBody, req.body);
     const user = assertSelf(req, body.user_id);
     const lang = requestLang(req);

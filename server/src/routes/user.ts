@@ -19,7 +19,7 @@ import { readUpload } from '../multipart.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
 import { dmy, hm, isYmd, ymd } from '../time.js';
-import { limited } from '../rateLimits.js';
+import { checkAccountLimit, limited } from '../rateLimits.js';
 import { newConfirmationLink } from '../services/confirmation.js';
 import { plausibleBirthDate, plausibleSurgeryDate } from '../services/plausible.js';
 
@@ -63,6 +63,10 @@ const userUpdate = z.object({
 });
 
 export type UserUpdate = z.infer<typeof userUpdate>;
+
+/** Whether a profile change carries a new password (which is hashed like a sign-in's). */
+const carriesPassword = (body: unknown): boolean =>
+  typeof body === 'object' && body !== null && (body as Record<string, unknown>).password !== undefined;
 
 export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -112,12 +116,18 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(userRecord(db, getUserRow(db, id)!));
   });
 
-  api.put('/user/:id', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    const body = parse(req, userUpdate, req.body ?? {});
-    return ok(await updateUser(ctx, req, id, body));
-  });
+  // A password change and the profile's other fields are limited apart; which one a request is
+  // shows only in its body, so the count waits for it (the hash of a new password comes later).
+  api.put(
+    '/user/:id',
+    { preHandler: (req) => checkAccountLimit(ctx, carriesPassword(req.body) ? 'password' : 'profile', req) },
+    async (req) => {
+      const id = pathId(req);
+      assertSelf(req, id);
+      const body = parse(req, userUpdate, req.body ?? {});
+      return ok(await updateUser(ctx, req, id, body));
+    },
+  );
 
   // Sign-out: the token that asks is revoked until it runs out; the patient's other devices stay
   // signed in.
