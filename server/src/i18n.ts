@@ -182,6 +182,21 @@ const MESSAGES = {
     en: 'Surgery data can only be changed by the parent user.',
     de: 'Operationsdaten können nur vom übergeordneten Benutzer geändert werden.',
   },
+  remindersLimit: {
+    hr: 'Možete spremiti najviše {max} podsjetnika. Obrišite neki da biste dodali novi.',
+    en: 'You can keep at most {max} reminders. Delete one to add another.',
+    de: 'Sie können höchstens {max} Erinnerungen speichern. Löschen Sie eine, um eine neue hinzuzufügen.',
+  },
+  dailyLimit: {
+    hr: 'U jednom danu može se spremiti najviše {max} ovakvih zapisa.',
+    en: 'At most {max} of these can be saved in one day.',
+    de: 'An einem Tag können höchstens {max} solcher Einträge gespeichert werden.',
+  },
+  timesLimit: {
+    hr: 'Podsjetnik može imati najviše {max} vremena.',
+    en: 'A reminder can have at most {max} times.',
+    de: 'Eine Erinnerung kann höchstens {max} Uhrzeiten haben.',
+  },
   levelUpTitle: { hr: 'Čestitamo!', en: 'Congratulations!', de: 'Herzlichen Glückwunsch!' },
   levelUpBody: {
     hr: 'Dosegnuli ste razinu {level}!',

@@ -8,6 +8,7 @@ import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
 import { WEEKDAYS, addDays, atTime, dmy, isHm, isYmd, startOfDay, startOfWeek, ymd } from '../time.js';
+import { HOLDING_BOUNDS, assertIntakeRoom, assertReminderRoom } from '../services/holdings.js';
 import { accountLimited } from '../rateLimits.js';
 
 /** The schedule answer covers today and the two days after it. */
@@ -29,9 +30,10 @@ const reminderBody = z
       .string()
       .max(200)
       .refine((s) => splitList(s).every((d) => (WEEKDAYS as readonly string[]).includes(d))),
+    // The count of times is bounded after parsing, with a message that names the bound.
     times: z
       .string()
-      .max(24 * 6)
+      .max(1000)
       .refine((s) => splitList(s).length > 0 && splitList(s).every(isHm)),
     only_once: z.boolean(),
   })
@@ -69,7 +71,9 @@ const workoutBody = z.object({
   user_id: idSchema,
 });
 const videosQuery = z.object({ date: ymdSchema.optional(), time: hmSchema.optional() });
-const hoursQuery = z.object({ hours: z.coerce.number().int().min(1).max(168).default(48) });
+const hoursQuery = z.object({
+  hours: z.coerce.number().int().min(1).max(HOLDING_BOUNDS.notificationHours).default(48),
+});
 
 interface VideoRow {
   id: number;
@@ -223,12 +227,18 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   const normalDays = (days: string, onlyOnce: boolean) =>
     (onlyOnce ? [...WEEKDAYS] : [...new Set(splitList(days))]).join(',');
   const normalTimes = (times: string) => [...new Set(splitList(times))].join(',');
+  const assertTimesBound = (req: FastifyRequest, times: string) => {
+    if (splitList(times).length > HOLDING_BOUNDS.timesPerReminder)
+      throw fail(req, 400, 'timesLimit', { max: HOLDING_BOUNDS.timesPerReminder });
+  };
   const records = accountLimited(ctx, 'records');
 
   api.post('/medicine-reminder', records, async (req) => {
     const user = me(req);
     const b = parse(req, reminderBody, req.body);
+    assertTimesBound(req, b.times);
     const row = tx(db, () => {
+      assertReminderRoom(req, db, user.id, ctx.now());
       const { lastInsertRowid } = prepared(
         db,
         'INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -251,6 +261,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const user = me(req);
     const id = pathId(req);
     const b = parse(req, reminderBody, req.body);
+    assertTimesBound(req, b.times);
     const row = tx(db, () => {
       ownReminder(req, user.id, id);
       prepared(
@@ -304,6 +315,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     const b = parse(req, intakeBody, req.body);
     const lang = requestLang(req);
     const { result } = withLevelCheck(ctx, user.id, lang, () => {
+      assertIntakeRoom(req, db, user.id, b.date, ctx.now());
       const { lastInsertRowid } = prepared(
         db,
         'INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -9,6 +9,7 @@ import { getSetting } from '../services/settings.js';
 import { addDays, dmy, hm, startOfMonth, startOfWeek, ymd, ymdToDmy } from '../time.js';
 import { prepared } from '../db.js';
 import { accountLimited } from '../rateLimits.js';
+import { assertMeasurementRoom } from '../services/holdings.js';
 
 const ache = z.number().int().min(0).max(10);
 const painBody = z.object({
@@ -73,6 +74,7 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     const lang = requestLang(req);
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
+      assertMeasurementRoom(req, db, 'pain', user.id, now);
       const { lastInsertRowid } = prepared(
         db,
         'INSERT INTO pain_measurements (user_id, neck_ache, arms_ache, backs_ache, legs_ache, comment, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -107,6 +109,7 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     const lang = requestLang(req);
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
+      assertMeasurementRoom(req, db, 'weight', user.id, now);
       const { lastInsertRowid } = prepared(
         db,
         'INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)',

@@ -22,6 +22,7 @@ import { dmy, hm, isYmd, ymd } from '../time.js';
 import { checkAccountLimit, limited } from '../rateLimits.js';
 import { newConfirmationLink } from '../services/confirmation.js';
 import { plausibleBirthDate, plausibleSurgeryDate } from '../services/plausible.js';
+import { assertMeasurementRoom } from '../services/holdings.js';
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -257,6 +258,7 @@ async function updateUser(
     // A weight given with the profile is also the latest weight measurement, so the weight card
     // and its chart start from it.
     if (body.weight !== undefined && body.weight !== current.weight) {
+      assertMeasurementRoom(req, db, 'weight', id, now);
       prepared(db, 'INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(
         id,
         body.weight,

@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { HOLDING_BOUNDS } from '../src/services/holdings.js';
+import { startServer, type TestServer } from './helpers.js';
+
+// Wednesday 4 March 2026, 10:00 local time.
+const NOW = new Date(2026, 2, 4, 10, 0, 0);
+const DAY = 24 * 3600_000;
+const ALL_DAYS = 'monday,tuesday,wednesday,thursday,friday,saturday,sunday';
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "HH:mm" of the i-th of `n` times spread over the day. */
+const timesOf = (n: number) => Array.from({ length: n }, (_, i) => `${pad(i % 24)}:${pad(Math.floor(i / 24))}`);
+
+describe('what one patient may hold', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ withSeed: true, now: NOW });
+  });
+  after(() => s.close());
+  // Each burst gets a minute of its own, so that the per-minute limits of the records stay out of it.
+  const nextMinute = () => s.clock.advance(61_000);
+
+  const reminder = (p: { token: string }, body: Record<string, unknown> = {}, id?: number) =>
+    s.call(id ? 'PUT' : 'POST', `/medicine-reminder${id ? `/${id}` : ''}?lang=en`, {
+      token: p.token,
+      body: {
+        reminder_type_id: 1,
+        name: 'Pill',
+        start_date: '2026-03-04',
+        days: ALL_DAYS,
+        times: '08:00',
+        only_once: false,
+        ...body,
+      },
+    });
+
+  it('keeps at most 50 saved reminders and takes 50 new ones a day, deleted ones counted', async () => {
+    nextMinute();
+    const p = await s.patient();
+    const ids: number[] = [];
+    for (let i = 0; i < HOLDING_BOUNDS.reminders; i++) {
+      const r = await reminder(p, { name: `Pill ${i}` });
+      assert.equal(r.status, 200, `reminder ${i}`);
+      ids.push(r.body.data.id);
+    }
+    const full = await reminder(p);
+    assert.equal(full.status, 409);
+    assert.match(full.body.message, /at most 50 reminders/);
+
+    // The next day, a deleted reminder makes room for one more, and only one.
+    s.clock.advance(DAY);
+    assert.equal((await s.call('DELETE', `/medicine-reminder/${ids[0]}`, { token: p.token })).status, 200);
+    assert.equal((await reminder(p)).status, 200);
+    assert.equal((await reminder(p)).status, 409);
+    assert.equal((await s.call('GET', `/user/${p.id}/medicine-reminders`, { token: p.token })).body.data.length, 50);
+
+    // Deleting as fast as making does not get past the day's bound.
+    nextMinute();
+    const q = await s.patient();
+    for (let i = 0; i < HOLDING_BOUNDS.remindersPerDay; i++) {
+      const r = await reminder(q, { name: `Churn ${i}` });
+      assert.equal(r.status, 200);
+      assert.equal((await s.call('DELETE', `/medicine-reminder/${r.body.data.id}`, { token: q.token })).status, 200);
+      if (i % 20 === 19) nextMinute();
+    }
+    const churned = await reminder(q);
+    assert.equal(churned.status, 409);
+    assert.match(churned.body.message, /At most 50 of these/);
+    s.clock.advance(DAY);
+    assert.equal((await reminder(q)).status, 200, 'a new day');
+  });
+
+  it('gives a reminder at most 24 times, on a new reminder and on a change', async () => {
+    nextMinute();
+    const p = await s.patient();
+    const made = await reminder(p, { times: timesOf(24).join(',') });
+    assert.equal(made.status, 200);
+    assert.equal(made.body.data.times.length, 24);
+    for (const id of [undefined, made.body.data.id as number]) {
+      const r = await reminder(p, { times: timesOf(25).join(',') }, id);
+      assert.equal(r.status, 400, id ? 'a change' : 'a new one');
+      assert.match(r.body.message, /at most 24 times/);
+    }
+  });
+
+  it('takes 50 intakes, pain and weight records a day', async () => {
+    const cases: {
+      name: string;
+      send: (p: { id: number; token: string }, i: number) => Promise<{ status: number; body: any }>;
+    }[] = [
+      {
+        name: 'unscheduled intakes recorded today',
+        send: (p, i) =>
+          s.call('POST', '/medicine-reminder/custom-record?lang=en', {
+            token: p.token,
+            // Dated over many days: the bound is on what one day records.
+            body: { name: 'Extra', date: `2026-02-${pad(1 + (i % 28))}`, time: '12:00' },
+          }),
+      },
+      {
+        name: 'pain records',
+        send: (p) =>
+          s.call('POST', '/pain-measurement?lang=en', {
+            token: p.token,
+            body: { neck_ache: 1, arms_ache: 2, backs_ache: 3, legs_ache: 4, comment: 'x'.repeat(2000) },
+          }),
+      },
+      {
+        name: 'weight records, also through the profile',
+        send: (p, i) =>
+          i % 2 === 0
+            ? s.call('POST', '/weight-measurement?lang=en', { token: p.token, body: { user_id: p.id, value: 70 + i } })
+            : s.call('PUT', `/user/${p.id}?lang=en`, { token: p.token, body: { weight: 70 + i } }),
+      },
+    ];
+    for (const c of cases) {
+      nextMinute();
+      const p = await s.patient();
+      for (let i = 0; i < 50; i++) assert.equal((await c.send(p, i)).status, 200, `${c.name} ${i}`);
+      const past = await c.send(p, 50);
+      assert.equal(past.status, 409, c.name);
+      assert.match(past.body.message, /At most 50 of these can be saved in one day/, c.name);
+      s.clock.advance(DAY);
+      assert.equal((await c.send(p, 51)).status, 200, `${c.name}: the next day`);
+    }
+  });
+
+  it('takes at most 50 intakes dated on one day, whenever they are recorded', async () => {
+    nextMinute();
+    const p = await s.patient();
+    const intake = () =>
+      s.call('POST', '/medicine-reminder/custom-record', {
+        token: p.token,
+        body: { name: 'Extra', date: '2026-12-24', time: '12:00' },
+      });
+    for (let day = 0; day < 2; day++) {
+      for (let i = 0; i < 25; i++) assert.equal((await intake()).status, 200);
+      s.clock.advance(DAY);
+    }
+    assert.equal((await intake()).status, 409);
+  });
+
+  it('plans notifications for at most 60 hours ahead', async () => {
+    const p = await s.patient();
+    for (const [hours, status] of [
+      [48, 200],
+      [60, 200],
+      [61, 400],
+      [168, 400],
+    ] as const) {
+      const r = await s.call('GET', `/user/${p.id}/reminders/notifications?hours=${hours}&lang=en`, { token: p.token });
+      assert.equal(r.status, status, `${hours} hours`);
+      assert.ok(r.body.message || status === 200);
+    }
+  });
+
+  it('builds a plan of bounded size from a patient at every bound', async () => {
+    nextMinute();
+    const p = await s.patient();
+    const times = timesOf(24).join(',');
+    for (let i = 0; i < HOLDING_BOUNDS.reminders; i++)
+      assert.equal((await reminder(p, { name: `Pill ${'n'.repeat(190)} ${i}`, times })).status, 200);
+    const plan = await fetch(`${s.url}/user/${p.id}/reminders`, { headers: { authorization: `Bearer ${p.token}` } });
+    const text = await plan.text();
+    const days = JSON.parse(text).data as { reminders: unknown[] }[];
+    assert.deepEqual(
+      days.map((d) => d.reminders.length),
+      [50 * 24, 50 * 24, 50 * 24],
+    );
+    // A thousand reminders of 24 times made 33 MB; the bound keeps it to a few.
+    assert.ok(text.length < 4_000_000, `${text.length} bytes`);
+    const notifications = await s.call('GET', `/user/${p.id}/reminders/notifications?hours=60`, { token: p.token });
+    assert.equal(notifications.status, 200);
+  });
+});
