@@ -197,6 +197,11 @@ const MESSAGES = {
     en: 'A reminder can have at most {max} times.',
     de: 'Eine Erinnerung kann höchstens {max} Uhrzeiten haben.',
   },
+  doseTimeUnknown: {
+    hr: 'Ovaj podsjetnik nema dozu u {time}.',
+    en: 'This reminder has no dose at {time}.',
+    de: 'Diese Erinnerung hat um {time} keine Einnahme.',
+  },
   levelUpTitle: { hr: 'Čestitamo!', en: 'Congratulations!', de: 'Herzlichen Glückwunsch!' },
   levelUpBody: {
     hr: 'Dosegnuli ste razinu {level}!',

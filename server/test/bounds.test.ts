@@ -140,6 +140,38 @@ describe('what one patient may hold', () => {
     assert.equal((await intake()).status, 409);
   });
 
+  it('records a dose only at a time of its reminder and on a day no later than tomorrow', async () => {
+    nextMinute();
+    const p = await s.patient();
+    const id = (await reminder(p, { start_date: '2026-02-01', times: '08:00,20:00' })).body.data.id as number;
+    // Days counted from the server's clock, which earlier cases moved on.
+    const day = (offset: number) => {
+      const d = new Date(s.clock.t + offset * DAY);
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    };
+    const cases: { name: string; date: string; time: string; status: number; message?: RegExp }[] = [
+      { name: 'today', date: day(0), time: '08:00', status: 200 },
+      { name: 'a past day', date: '2026-02-20', time: '20:00', status: 200 },
+      { name: 'tomorrow, for a phone ahead of the server', date: day(1), time: '08:00', status: 200 },
+      { name: 'the day after tomorrow', date: day(2), time: '08:00', status: 400, message: /"date"/ },
+      { name: 'year 9999', date: '9999-12-31', time: '08:00', status: 400, message: /"date"/ },
+      { name: 'a time the reminder lacks', date: day(0), time: '09:00', status: 400, message: /no dose at 09:00/ },
+    ];
+    for (const c of cases) {
+      const r = await s.call('POST', '/medicine-reminder/record?lang=en', {
+        token: p.token,
+        body: { medicine_reminder_id: id, date: c.date, time: c.time, taken: true },
+      });
+      assert.equal(r.status, c.status, c.name);
+      if (c.message) assert.match(r.body.message, c.message, c.name);
+    }
+    const stored = s.db.prepare('SELECT date FROM medicine_records WHERE user_id = ? ORDER BY date').all(p.id);
+    assert.deepEqual(
+      stored.map((r: any) => r.date),
+      ['2026-02-20', day(0), day(1)],
+    );
+  });
+
   it('plans notifications for at most 60 hours ahead', async () => {
     const p = await s.patient();
     for (const [hours, status] of [

@@ -8,7 +8,7 @@ import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
 import { WEEKDAYS, addDays, atTime, dmy, isHm, isYmd, startOfDay, startOfWeek, ymd } from '../time.js';
-import { HOLDING_BOUNDS, assertIntakeRoom, assertReminderRoom } from '../services/holdings.js';
+import { DOSE_DAYS_AHEAD, HOLDING_BOUNDS, assertIntakeRoom, assertReminderRoom } from '../services/holdings.js';
 import { accountLimited } from '../rateLimits.js';
 
 /** The schedule answer covers today and the two days after it. */
@@ -292,12 +292,19 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ id }, msg(requestLang(req), 'deleted'));
   });
 
+  // A dose is one of the reminder's times, on a day no later than tomorrow: one dated further ahead
+  // (year 9999) would count as taken on the doctor's page, one at a time the reminder lacks is no
+  // dose at all. Tomorrow is let through for a phone whose clock or zone runs ahead of ours, as an
+  // hour of steps may lie a day ahead.
   api.post('/medicine-reminder/record', records, async (req) => {
     const user = me(req);
     const b = parse(req, takenBody, req.body);
     const lang = requestLang(req);
     withLevelCheck(ctx, user.id, lang, () => {
-      ownReminder(req, user.id, b.medicine_reminder_id);
+      const reminder = ownReminder(req, user.id, b.medicine_reminder_id);
+      if (b.date > ymd(addDays(startOfDay(ctx.now()), DOSE_DAYS_AHEAD)))
+        throw fail(req, 400, 'implausibleField', { field: 'date' });
+      if (!splitList(reminder.times).includes(b.time)) throw fail(req, 400, 'doseTimeUnknown', { time: b.time });
       prepared(
         db,
         `INSERT INTO medicine_records (user_id, medicine_reminder_id, date, time, taken, updated_at) VALUES (?, ?, ?, ?, ?, ?)

@@ -29,6 +29,9 @@ export const HOLDING_BOUNDS = {
   notificationHours: 60,
 } as const;
 
+/** How many days after today a dose may be dated (a phone's clock or zone may run ahead). */
+export const DOSE_DAYS_AHEAD = 1;
+
 const count = (db: DB, sql: string, ...args: unknown[]): number => (prepared(db, sql).get(...args) as { n: number }).n;
 
 /** The moment today began in the server's calendar, as the stored ISO times are written. */
