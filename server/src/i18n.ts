@@ -202,6 +202,11 @@ const MESSAGES = {
     en: 'This reminder has no dose at {time}.',
     de: 'Diese Erinnerung hat um {time} keine Einnahme.',
   },
+  uploadTooLarge: {
+    hr: 'Prijenos je veći od {max} MB i nije spremljen.',
+    en: 'The upload is larger than {max} MB and was not saved.',
+    de: 'Die Übertragung ist größer als {max} MB und wurde nicht gespeichert.',
+  },
   levelUpTitle: { hr: 'Čestitamo!', en: 'Congratulations!', de: 'Herzlichen Glückwunsch!' },
   levelUpBody: {
     hr: 'Dosegnuli ste razinu {level}!',

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { HOLDING_BOUNDS } from '../src/services/holdings.js';
-import { startServer, type TestServer } from './helpers.js';
+import { ACTIVITY_UPLOAD_BYTES } from '../src/routes/activity.js';
+import { startServer, stepElement, type TestServer } from './helpers.js';
 
 // Wednesday 4 March 2026, 10:00 local time.
 const NOW = new Date(2026, 2, 4, 10, 0, 0);
@@ -203,5 +204,58 @@ describe('what one patient may hold', () => {
     assert.ok(text.length < 4_000_000, `${text.length} bytes`);
     const notifications = await s.call('GET', `/user/${p.id}/reminders/notifications?hours=60`, { token: p.token });
     assert.equal(notifications.status, 200);
+  });
+});
+
+describe('activity uploads: never refused for their size, and nothing from before the account', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ withSeed: true, now: NOW });
+  });
+  after(() => s.close());
+
+  const stepsOn = (p: { id: number }) =>
+    s.db
+      .prepare('SELECT COALESCE(SUM(step_count), 0) AS n, COUNT(*) AS hours FROM pedometer_hours WHERE user_id = ?')
+      .get(p.id) as {
+      n: number;
+      hours: number;
+    };
+  const hourOf = (t: number) => {
+    const d = new Date(t);
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}`;
+  };
+
+  it('stores ten thousand hours of a long time offline, past a megabyte and five thousand elements', async () => {
+    const p = await s.patient();
+    const start = NOW.getTime() - 10_000 * 3600_000;
+    const list = Array.from({ length: 10_000 }, (_, i) => stepElement(p.id, hourOf(start + i * 3600_000), 10));
+    assert.ok(JSON.stringify(list).length > 1024 * 1024);
+    const r = await s.call('POST', '/pedometer-measurement', { token: p.token, body: list });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.data.dropped, 0);
+    // (An hour that a change to summer time skips is not there; one it repeats is one label.)
+    assert.deepEqual(stepsOn(p), { n: 100_000, hours: new Set(list.map((e) => e.pedometer_date)).size });
+  });
+
+  it('answers an upload past the byte bound with a success that stores nothing', async () => {
+    const p = await s.patient();
+    const element = JSON.stringify(stepElement(p.id, '2026-03-04 09', 10));
+    const count = Math.ceil(ACTIVITY_UPLOAD_BYTES / element.length) + 10;
+    const raw = `[${Array.from({ length: count }, () => element).join(',')}]`;
+    const r = await s.call('POST', '/pedometer-measurement?lang=en', {
+      token: p.token,
+      raw,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.success, true);
+    assert.equal(r.body.data.too_large, true);
+    assert.match(r.body.message, /larger than 4 MB/);
+    assert.deepEqual(stepsOn(p), { n: 0, hours: 0 });
+    // The phone's next, ordinary upload goes through.
+    const next = await s.call('POST', '/pedometer-measurement', { token: p.token, body: [JSON.parse(element)] });
+    assert.equal(next.status, 200);
+    assert.deepEqual(stepsOn(p), { n: 10, hours: 1 });
   });
 });
