@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { HOLDING_BOUNDS } from '../src/services/holdings.js';
 import { ACTIVITY_UPLOAD_BYTES } from '../src/routes/activity.js';
-import { startServer, stepElement, type TestServer } from './helpers.js';
+import { backdateAccount, startServer, stepElement, type TestServer } from './helpers.js';
 
 // Wednesday 4 March 2026, 10:00 local time.
 const NOW = new Date(2026, 2, 4, 10, 0, 0);
@@ -228,6 +228,7 @@ describe('activity uploads: never refused for their size, and nothing from befor
 
   it('stores ten thousand hours of a long time offline, past a megabyte and five thousand elements', async () => {
     const p = await s.patient();
+    backdateAccount(s, p.id, 500);
     const start = NOW.getTime() - 10_000 * 3600_000;
     const list = Array.from({ length: 10_000 }, (_, i) => stepElement(p.id, hourOf(start + i * 3600_000), 10));
     assert.ok(JSON.stringify(list).length > 1024 * 1024);
@@ -257,5 +258,31 @@ describe('activity uploads: never refused for their size, and nothing from befor
     const next = await s.call('POST', '/pedometer-measurement', { token: p.token, body: [JSON.parse(element)] });
     assert.equal(next.status, 200);
     assert.deepEqual(stepsOn(p), { n: 10, hours: 1 });
+  });
+
+  it('drops hours before the day the account was made, with no level for them', async () => {
+    const reg = await s.call('POST', '/user/register', {
+      body: { email: 'old.hours@example.com', password: 'Old-Hours-1', firebase_cm_device_id: 'old-hours-device' },
+    });
+    const p = { id: reg.body.data.user.id as number, token: reg.body.data.jwt_token as string };
+    await s.call('GET', '/emulator/push/old-hours-device');
+    const from1990 = new Date(1990, 0, 1, 12).getTime();
+    const list = [
+      stepElement(p.id, '1900-06-01 10', 500),
+      stepElement(p.id, '0100-06-01 10', 500),
+      ...Array.from({ length: 2000 }, (_, i) => stepElement(p.id, hourOf(from1990 + i * DAY), 1)),
+      // The day the account was made, from its midnight (iOS reads from there).
+      stepElement(p.id, '2026-03-04 00', 300),
+      stepElement(p.id, '2026-03-04 09', 400),
+    ];
+    const r = await s.call('POST', '/pedometer-measurement?lang=en', { token: p.token, body: list });
+    assert.equal(r.status, 200, 'a success, so that the phone goes on');
+    assert.equal(r.body.data.dropped, 2002);
+    assert.match(r.body.message, /^2002 values .*1900-06-01 10 \(pedometer_date\)/);
+    assert.equal(r.body.new_level_reached, false);
+    assert.deepEqual(stepsOn(p), { n: 700, hours: 2 });
+    const achievements = (await s.call('GET', `/user/${p.id}/achievements`, { token: p.token })).body.data;
+    assert.equal(achievements.level_data.current_level.from, 0);
+    assert.deepEqual((await s.call('GET', '/emulator/push/old-hours-device')).body.data, [], 'no level-up push');
   });
 });

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { fail, ok, parse, pathId, requestLang } from '../http.js';
 import { msg, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
-import { implausible, type Implausible, type Totals } from '../services/plausible.js';
+import { implausible, plausibleHour, type Implausible, type Totals } from '../services/plausible.js';
 import { addDays, dmy, startOfDay, ymd, ymdh } from '../time.js';
 import { accountLimited } from '../rateLimits.js';
 import { STEPS_PER_WALKING_MINUTE, distanceKm, walkingMinutes } from '../../../common/pedometer.js';
@@ -157,17 +157,26 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     const now = ctx.now();
     const dropped: { hour: string; field: Implausible }[] = [];
     const { newLevelReached } = withLevelCheck(ctx, userId, lang, () => {
-      const u = prepared(db, 'SELECT height, sex FROM users WHERE id = ?').get(userId) as {
+      const u = prepared(db, 'SELECT height, sex, created_at FROM users WHERE id = ?').get(userId) as {
         height: number;
         sex: string;
+        created_at: string;
       };
       const km = kmPerStep(u.height, u.sex);
+      // The phone's table outlives a sign-out, and iOS reads from local midnight: hours before the
+      // day the account was made belong to no one's recovery here.
+      const firstDay = startOfDay(new Date(u.created_at));
       const hours = new Map<string, Totals & { add: Increment }>();
       const days = new Map<string, number>();
       for (const e of list) {
         if (!e.step_count && !e.distance && !e.time_walking && !e.time_idle && !e.calories_burned) continue;
         const hour = e.pedometer_date;
         const day = hour.slice(0, 10);
+        // An hour outside the account's time is dropped before anything is looked up for it.
+        if (!plausibleHour(hour, now, firstDay)) {
+          dropped.push({ hour, field: 'pedometer_date' });
+          continue;
+        }
         let sofar = hours.get(hour);
         if (!sofar) {
           const row = storedHour.get({ user_id: userId, hour, km, spm: STEPS_PER_WALKING_MINUTE }) as
