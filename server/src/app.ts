@@ -11,7 +11,7 @@ import { DocumentLinks } from './documentLinks.js';
 import { FileStore, MAX_UPLOAD_BYTES } from './files.js';
 import { HttpError, decodedPath, requestLang, sendError } from './http.js';
 import { msg } from './i18n.js';
-import { createMailer } from './mail.js';
+import { MailQueue, createMailer } from './mail.js';
 import { PushPort } from './push.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerActivityRoutes } from './routes/activity.js';
@@ -101,11 +101,13 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   setTimeZone(config.timeZone);
   const db = existingDb ?? openDatabase(config.dataDir);
   const now = config.now;
+  const mailer = createMailer(config.smtpUrl, config.dataDir);
   const ctx: AppContext = {
     config,
     db,
     tokens: new Tokens(config.jwtSecret, now),
-    mailer: createMailer(config.smtpUrl, config.dataDir),
+    mailer,
+    mail: new MailQueue(mailer),
     push: new PushPort(db, now),
     files: new FileStore(path.join(config.dataDir, 'files')),
     documentLinks: new DocumentLinks(config.fileSigningKey, now),
@@ -140,6 +142,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
       if (m !== 'HEAD') ctx.routes.push({ method: m, url: route.url, public: route.config?.public === true });
   });
   app.addHook('onClose', async () => {
+    ctx.mail.close();
     if (!existingDb) db.close();
   });
 

@@ -14,11 +14,21 @@ export interface AuthUser {
 /** A signed-in request's user, with the token it came with (a password change keeps that one). */
 export interface RequestUser extends AuthUser {
   token: string;
+  /** What names this one token (its `jti`), so that signing out can revoke it alone. */
+  tokenId: string;
+  /** When the token runs out, in seconds since the epoch: a revocation need not outlive it. */
+  expiresAt: number;
 }
 
 /** What a token is signed for: the account and the version of its tokens at signing time. */
 export interface TokenSubject extends AuthUser {
   token_version: number;
+}
+
+/** A checked token's claims: its subject, plus what names and ends the token itself. */
+export interface TokenClaims extends TokenSubject {
+  jti: string | undefined;
+  exp: number;
 }
 
 declare module 'fastify' {
@@ -108,7 +118,7 @@ export class Tokens {
   }
 
   /** The claims of a token this server signed and that has not run out; undefined for any other. */
-  verify(token: string): TokenSubject | undefined {
+  verify(token: string): TokenClaims | undefined {
     let payload = this.checked.get(token);
     if (!payload) {
       try {
@@ -129,7 +139,14 @@ export class Tokens {
     // Tokens from before versions existed carry none: they belong to version 0.
     const ver = payload.ver === undefined ? 0 : payload.ver;
     if (typeof ver !== 'number' || !Number.isInteger(ver)) return undefined;
-    return { id: payload.id, email: payload.email, user_type: payload.user_type, token_version: ver };
+    return {
+      id: payload.id,
+      email: payload.email,
+      user_type: payload.user_type,
+      token_version: ver,
+      jti: typeof payload.jti === 'string' ? payload.jti : undefined,
+      exp: payload.exp,
+    };
   }
 }
 
@@ -137,8 +154,15 @@ export class Tokens {
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /**
+ * What names one token among the revoked ones: its `jti`; a token signed without one (none here
+ * is) by its hash.
+ */
+const tokenIdOf = (claims: TokenClaims, token: string): string => claims.jti ?? `sha256:${tokenHash(token)}`;
+
+/**
  * Reads and checks the bearer token; the account must still exist and the token must not be
- * revoked. The revocation test rides on the account look-up this check makes anyway.
+ * revoked, neither with all of the account's tokens nor on its own by a sign-out. Both tests
+ * ride on the account look-up this check makes anyway.
  */
 export function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): RequestUser {
   const header = req.headers.authorization ?? '';
@@ -147,13 +171,30 @@ export function authenticate(req: FastifyRequest, tokens: Tokens, db: DB): Reque
   const token = m[1]!;
   const claims = tokens.verify(token);
   if (!claims) throw fail(req, 401, 'unauthorized');
-  const row = prepared(db, 'SELECT id, email, user_type, token_version, kept_token_hash FROM users WHERE id = ?').get(
-    claims.id,
-  ) as (TokenSubject & { kept_token_hash: string | null }) | undefined;
-  if (!row) throw fail(req, 401, 'unauthorized');
+  const tokenId = tokenIdOf(claims, token);
+  const row = prepared(
+    db,
+    `SELECT id, email, user_type, token_version, kept_token_hash,
+       EXISTS (SELECT 1 FROM revoked_tokens WHERE token_id = ?) AS signed_out
+     FROM users WHERE id = ?`,
+  ).get(tokenId, claims.id) as (TokenSubject & { kept_token_hash: string | null; signed_out: number }) | undefined;
+  if (!row || row.signed_out === 1) throw fail(req, 401, 'unauthorized');
   if (claims.token_version !== row.token_version && row.kept_token_hash !== tokenHash(token))
     throw fail(req, 401, 'unauthorized');
-  return { id: row.id, email: row.email, user_type: row.user_type, token };
+  return { id: row.id, email: row.email, user_type: row.user_type, token, tokenId, expiresAt: claims.exp };
+}
+
+/**
+ * Revokes the request's own token until it runs out (a sign-out): the account's other tokens,
+ * other devices' sessions, stay good. Revocations whose tokens have run out anyway are pruned.
+ */
+export function revokeOwnToken(db: DB, user: RequestUser, now: Date): void {
+  const nowS = Math.floor(now.getTime() / 1000);
+  prepared(db, 'DELETE FROM revoked_tokens WHERE expires_at <= ?').run(nowS);
+  prepared(
+    db,
+    'INSERT INTO revoked_tokens (token_id, user_id, expires_at) VALUES (?, ?, ?) ON CONFLICT(token_id) DO NOTHING',
+  ).run(user.tokenId, user.id, user.expiresAt);
 }
 
 /**
@@ -215,7 +256,7 @@ export class Throttle {
   }
 }
 
-/** The sign-in throttle's key: the address (in any case) and the client. */
+/** The sign-in and reset throttles' key: the address (in any case) and the client. */
 export const loginKey = (email: string, client: string): string => `${email.toLowerCase()}|${client}`;
 
 export function tooMany(req: FastifyRequest): HttpError {

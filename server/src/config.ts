@@ -26,8 +26,11 @@ export interface ServerConfig {
   webDir: string;
   /** When set, mail goes out over SMTP; otherwise it is written to <data>/outbox/. */
   smtpUrl: string | undefined;
-  /** Password of the seeded demo patient. */
-  demoPassword: string;
+  /**
+   * Password of the seeded demo patient; unset, no demo patient is seeded. It has a default only
+   * with the development services: a production start never seeds a known password.
+   */
+  demoPassword: string | undefined;
   /** Origin used in links that leave the app (the doctor's report). */
   publicUrl: string;
   /** Origins allowed to call the API from another origin (a dev server), comma separated. */
@@ -117,7 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     oauthSecret: devServices ? loadOrCreateSecret(dataDir, 'oauth-secret', env.KELVORA_OAUTH_SECRET) : undefined,
     webDir: path.resolve(env.KELVORA_WEB_DIR || path.join(REPO_ROOT, 'dist')),
     smtpUrl: env.KELVORA_SMTP_URL || undefined,
-    demoPassword: env.KELVORA_DEMO_PASSWORD || 'Kelvora2026!',
+    demoPassword: env.KELVORA_DEMO_PASSWORD || (devServices ? 'Kelvora2026!' : undefined),
     publicUrl: (env.KELVORA_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     corsOrigins: (env.KELVORA_CORS_ORIGINS || '')
       .split(',')

@@ -3,7 +3,7 @@ import type { ServerConfig } from './config.js';
 import type { DB } from './db.js';
 import type { DocumentLinks } from './documentLinks.js';
 import type { FileStore } from './files.js';
-import type { Mailer } from './mail.js';
+import type { MailQueue, Mailer } from './mail.js';
 import type { PushPort } from './push.js';
 
 /** Everything a family of routes needs, built once per server. */
@@ -12,6 +12,8 @@ export interface AppContext {
   db: DB;
   tokens: Tokens;
   mailer: Mailer;
+  /** The mails that must not hold an answer go through this queue (over the same mailer). */
+  mail: MailQueue;
   push: PushPort;
   files: FileStore;
   documentLinks: DocumentLinks;

@@ -461,6 +461,22 @@ const MIGRATIONS: string[] = [
   CREATE INDEX additional_steps_user_hour ON additional_steps(user_id, hour);
   `,
   TASK_TIME_HISTORY,
+  // A reset code belongs to the client that asked for it (a keyed hash of its address), so that
+  // another client neither voids it nor guesses at it.
+  `
+  ALTER TABLE password_reset_codes ADD COLUMN client_hash TEXT;
+  CREATE INDEX password_reset_codes_user_client ON password_reset_codes(user_id, client_hash);
+  `,
+  // Sign-out revokes one token by its id until it runs out.
+  `
+  CREATE TABLE revoked_tokens (
+    token_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX revoked_tokens_expiry ON revoked_tokens(expires_at);
+  CREATE INDEX revoked_tokens_user ON revoked_tokens(user_id);
+  `,
 ];
 
 /** The schema version that brought the kept counters. */

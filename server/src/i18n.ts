@@ -182,6 +182,31 @@ const MESSAGES = {
     en: 'Surgery data can only be changed by the parent user.',
     de: 'Operationsdaten können nur vom übergeordneten Benutzer geändert werden.',
   },
+  remindersLimit: {
+    hr: 'Možete spremiti najviše {max} podsjetnika. Obrišite neki da biste dodali novi.',
+    en: 'You can keep at most {max} reminders. Delete one to add another.',
+    de: 'Sie können höchstens {max} Erinnerungen speichern. Löschen Sie eine, um eine neue hinzuzufügen.',
+  },
+  dailyLimit: {
+    hr: 'U jednom danu može se spremiti najviše {max} ovakvih zapisa.',
+    en: 'At most {max} of these can be saved in one day.',
+    de: 'An einem Tag können höchstens {max} solcher Einträge gespeichert werden.',
+  },
+  timesLimit: {
+    hr: 'Podsjetnik može imati najviše {max} vremena.',
+    en: 'A reminder can have at most {max} times.',
+    de: 'Eine Erinnerung kann höchstens {max} Uhrzeiten haben.',
+  },
+  doseTimeUnknown: {
+    hr: 'Ovaj podsjetnik nema dozu u {time}.',
+    en: 'This reminder has no dose at {time}.',
+    de: 'Diese Erinnerung hat um {time} keine Einnahme.',
+  },
+  uploadTooLarge: {
+    hr: 'Prijenos je veći od {max} MB i nije spremljen.',
+    en: 'The upload is larger than {max} MB and was not saved.',
+    de: 'Die Übertragung ist größer als {max} MB und wurde nicht gespeichert.',
+  },
   levelUpTitle: { hr: 'Čestitamo!', en: 'Congratulations!', de: 'Herzlichen Glückwunsch!' },
   levelUpBody: {
     hr: 'Dosegnuli ste razinu {level}!',

@@ -18,6 +18,7 @@ export interface OutboxEntry extends Mail {
 export interface Mailer {
   readonly kind: 'smtp' | 'outbox';
   send(mail: Mail): Promise<void>;
+  close(): void;
 }
 
 const FROM = 'Kelvora <no-reply@kelvora.app>';
@@ -41,19 +42,117 @@ class OutboxMailer implements Mailer {
     const entry: OutboxEntry = { ...mail, created_at: now.toISOString() };
     writeFileSync(path.join(this.dir, name), JSON.stringify(entry, null, 2), { mode: 0o600 });
   }
+
+  close(): void {}
 }
+
+/**
+ * How long one SMTP conversation may take. The library's own defaults (two minutes to connect,
+ * ten of silence) would let a mail server that accepts and then stalls hold the queue for that
+ * long; a setting in the address's query still wins over these.
+ */
+const SMTP_TIMEOUTS = { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 };
 
 class SmtpMailer implements Mailer {
   readonly kind = 'smtp' as const;
   private readonly transport: nodemailer.Transporter;
   constructor(url: string) {
-    this.transport = nodemailer.createTransport(url);
+    this.transport = nodemailer.createTransport({ url, ...SMTP_TIMEOUTS });
   }
   async send(mail: Mail): Promise<void> {
     await this.transport.sendMail({ from: FROM, ...mail });
+  }
+  close(): void {
+    this.transport.close();
   }
 }
 
 export function createMailer(smtpUrl: string | undefined, dataDir: string): Mailer {
   return smtpUrl ? new SmtpMailer(smtpUrl) : new OutboxMailer(path.join(dataDir, 'outbox'));
+}
+
+/** How many mails may wait at once; past it a new mail is dropped (and logged), not kept in memory. */
+export const MAIL_QUEUE_LIMIT = 1000;
+/** SMTP conversations under way at once. */
+const SMTP_CONCURRENCY = 2;
+
+/** An address as the log may show it: its first letter and its domain. */
+const maskAddress = (address: string) => address.replace(/^([^@\s<>"]?)[^@\s<>"]*@/, '$1…@');
+
+/** Any address in a text (a mail server's refusal often quotes the recipient), masked. */
+export const maskAddresses = (text: string): string =>
+  text.replace(/[^\s<>"'(),;:]+@[^\s<>"'(),;:]+/g, (a) => maskAddress(a));
+
+interface Queued {
+  mail: Mail;
+  /** What the mail is, for the log ("reset", "welcome"). */
+  label: string;
+}
+
+/**
+ * The mails that must not hold a request's answer (reset codes, welcome and confirmation links,
+ * notices of account changes): the route queues them and answers at once, so an answer takes the
+ * same time whether or not a mail goes out and whether or not the mail server is up. A mail that
+ * cannot be sent is logged with its kind and the error, never with an address in clear, and is
+ * not tried again: every one of these mails can be asked for again by the patient.
+ */
+export class MailQueue {
+  private readonly waiting: Queued[] = [];
+  private active = 0;
+  private closed = false;
+
+  constructor(
+    readonly mailer: Mailer,
+    private readonly log: (line: string) => void = (line) => console.error(line),
+  ) {}
+
+  /** Queues a mail; returns at once. */
+  enqueue(mail: Mail, label: string): void {
+    if (this.closed) return;
+    if (this.waiting.length >= MAIL_QUEUE_LIMIT) {
+      this.log(`[kelvora] ${label} mail dropped: ${MAIL_QUEUE_LIMIT} mails are already waiting`);
+      return;
+    }
+    this.waiting.push({ mail, label });
+    // The outbox is a file written in place, so its mails are on disk when the answer leaves
+    // (the browser tests read them right after); a mail server is spoken to on a later turn, so
+    // that nothing of its conversation runs in the request's own.
+    if (this.mailer.kind === 'outbox') this.pump();
+    else setImmediate(() => this.pump());
+  }
+
+  private pump(): void {
+    const limit = this.mailer.kind === 'outbox' ? Infinity : SMTP_CONCURRENCY;
+    while (!this.closed && this.active < limit && this.waiting.length > 0) {
+      const { mail, label } = this.waiting.shift()!;
+      this.active += 1;
+      let sending: Promise<void>;
+      try {
+        sending = this.mailer.send(mail);
+      } catch (err) {
+        sending = Promise.reject(err);
+      }
+      void sending
+        .catch((err: unknown) => {
+          const reason = err instanceof Error ? err.message : String(err);
+          this.log(`[kelvora] ${label} mail could not be sent: ${maskAddresses(reason)}`);
+        })
+        .finally(() => {
+          this.active -= 1;
+          this.pump();
+        });
+    }
+  }
+
+  /** Mails waiting or under way. */
+  get pending(): number {
+    return this.waiting.length + this.active;
+  }
+
+  /** Drops what waits and closes the mail server's connections (the server is shutting down). */
+  close(): void {
+    this.closed = true;
+    this.waiting.length = 0;
+    this.mailer.close();
+  }
 }

@@ -18,14 +18,15 @@ export function hasContent(db: DB): boolean {
 /**
  * Fills an empty database with the app's content in three languages and the demo patient with a
  * few weeks of history, and writes the media files that content points at. Running it again only
- * adds what is missing.
+ * adds what is missing. The demo patient comes only with a password to give it (development, or
+ * `KELVORA_DEMO_PASSWORD`), so a production start holds no account with a published password.
  */
 export async function seed(db: DB, config: ServerConfig): Promise<void> {
   const files = new FileStore(path.join(config.dataDir, 'files'));
   writeMedia(files);
   if (!hasContent(db)) db.transaction(() => seedContent(db, config.now()))();
   const demo = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL);
-  if (!demo) {
+  if (!demo && config.demoPassword) {
     const hash = await hashPassword(config.demoPassword);
     db.transaction(() => seedDemoHistory(db, files, hash, DEMO_EMAIL, config.now()))();
   }

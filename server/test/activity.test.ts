@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { zonedDate } from '../src/time.js';
-import { outbox, startServer, stepElement as steps, type TestServer } from './helpers.js';
+import { backdateAccount, outbox, startServer, stepElement as steps, type TestServer } from './helpers.js';
 
 // Wednesday 4 March 2026, 15:20 in the patients' zone.
 const NOW = zonedDate(2026, 2, 4, 15, 20, 0);
@@ -51,6 +51,8 @@ describe('activity: steps, sitting, graphs, achievements and reports', () => {
 
   it('charts weeks and months with day labels, averages, offsets and goal colours', async () => {
     const p = await s.patient();
+    // Made before the days its steps are uploaded for.
+    backdateAccount(s, p.id, 14);
     await s.call('PUT', `/user/${p.id}`, { token: p.token, body: { step_goal: 1000 } });
     await s.call('POST', '/pedometer-measurement', {
       token: p.token,
@@ -93,6 +95,8 @@ describe('activity: steps, sitting, graphs, achievements and reports', () => {
 
   it('adds steps by hand into the current hour and reports yesterday', async () => {
     const p = await s.patient();
+    // Made before the days its steps are uploaded for.
+    backdateAccount(s, p.id, 14);
     await s.call('PUT', `/user/${p.id}`, { token: p.token, body: { height: 180, sex: 'male' } });
     const add = await s.call('POST', '/additional-step', { token: p.token, body: { value: 1000 } });
     assert.equal(add.status, 200);
@@ -140,6 +144,8 @@ describe('activity: steps, sitting, graphs, achievements and reports', () => {
 
   it('computes achievements from the records, with levels and the points tip', async () => {
     const p = await s.patient();
+    // Made before the days its steps are uploaded for.
+    backdateAccount(s, p.id, 14);
     const empty = (await s.call('GET', `/user/${p.id}/achievements`, { token: p.token })).body.data;
     assert.equal(empty.level_data.current_points, 0);
     assert.equal(empty.level_data.current_level.from, 0);

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { COUNTERS_VERSION, migrate, type DB } from '../src/db.js';
 import { countersOf, type Counters } from '../src/services/levels.js';
 import { ymd, ymdh, zonedDate } from '../src/time.js';
-import { startServer, type TestServer } from './helpers.js';
+import { backdateAccount, startServer, type TestServer } from './helpers.js';
 
 // Wednesday 4 March 2026, 10:00 in the patients' zone.
 const NOW = zonedDate(2026, 2, 4, 10, 0, 0);
@@ -82,6 +82,8 @@ describe('points counters follow every write', () => {
       const rnd = prng(seed);
       const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)]!;
       const patients = [await s.patient(), await s.patient()];
+      // Made a month ago, so that the steps of the last ten days are theirs.
+      for (const p of patients) backdateAccount(s, p.id, 30);
       const reminders: number[] = [];
       const categories: number[] = [];
       for (const p of patients) {
@@ -209,6 +211,7 @@ describe('points counters follow every write', () => {
 
   it('answers the kept counters on the achievements screen', async () => {
     const p = await s.patient();
+    backdateAccount(s, p.id, 30);
     await s.call('POST', '/pedometer-measurement', {
       token: p.token,
       body: [{ user_id: p.id, pedometer_date: '2026-03-04 09', step_count: 2500, distance: 1.75 }],

@@ -179,6 +179,15 @@ export async function startServer(
   };
 }
 
+/**
+ * Moves the day an account was made `days` back (the server keeps nothing of a patient from
+ * before that day, steps included): for tests whose fresh patient needs a history.
+ */
+export function backdateAccount(s: { db: DB; clock: FakeClock }, userId: number, days: number): void {
+  const made = new Date(s.clock.t - days * 24 * 3600_000).toISOString();
+  s.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(made, userId);
+}
+
 /** One element of a step upload as the phone sends it: `step_count` steps in the hour `pedometer_date`. */
 export const stepElement = (
   user_id: number,

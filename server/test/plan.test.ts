@@ -117,8 +117,9 @@ describe('plan: reminders, doses and workouts', () => {
     const id = (await addReminder(p, {})).body.data.id;
     const workout = (await schedule(p)).body.data[0].reminders.find((t: any) => t.type === 'workout');
     const records: [string, Record<string, unknown>][] = [
-      ['/medicine-reminder/record', { medicine_reminder_id: id, date: '2026-03-05', time: '20:00', taken: true }],
-      ['/medicine-reminder/record', { medicine_reminder_id: id, date: '2026-03-06', time: '08:00', taken: false }],
+      // Doses are recorded on days that have begun; the other records may lie ahead.
+      ['/medicine-reminder/record', { medicine_reminder_id: id, date: '2026-03-04', time: '20:00', taken: true }],
+      ['/medicine-reminder/record', { medicine_reminder_id: id, date: '2026-03-04', time: '08:00', taken: false }],
       ['/medicine-reminder/custom-record', { name: 'Late', date: '2026-03-06', time: '07:00' }],
       ['/medicine-reminder/custom-record', { name: 'Early', date: '2026-03-06', time: '06:30' }],
       [
@@ -143,8 +144,8 @@ describe('plan: reminders, doses and workouts', () => {
           .map((t) => `${t.time} ${t.name} ${done(t)}`),
       ),
       [
-        ['08:00 Ibuprofen false', `09:00 ${workout.name} false`, '20:00 Ibuprofen false'],
-        ['08:00 Ibuprofen false', `09:00 ${workout.name} true`, '20:00 Ibuprofen true'],
+        ['08:00 Ibuprofen false', `09:00 ${workout.name} false`, '20:00 Ibuprofen true'],
+        ['08:00 Ibuprofen false', `09:00 ${workout.name} true`, '20:00 Ibuprofen false'],
         [
           '06:30 Early true',
           '07:00 Late true',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { zonedDate } from '../src/time.js';
-import { startServer, stepElement as steps, type TestServer } from './helpers.js';
+import { backdateAccount, startServer, stepElement as steps, type TestServer } from './helpers.js';
 
 // Wednesday 4 March 2026, 15:20 in the patients' zone.
 const NOW = zonedDate(2026, 2, 4, 15, 20, 0);
@@ -92,6 +92,8 @@ describe('implausible activity is never stored, and never blocks an upload', () 
   for (const c of cases) {
     it(c.name, async () => {
       const p = await s.patient();
+      // Made before the days its cases upload for (hours before that day are a case of their own).
+      backdateAccount(s, p.id, 7);
       for (const b of c.before?.(p.id) ?? [])
         assert.equal((await s.call('POST', '/pedometer-measurement', { token: p.token, body: b })).status, 200);
       const r = await s.call('POST', '/pedometer-measurement?lang=en', { token: p.token, body: c.upload(p.id) });

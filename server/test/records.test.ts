@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { dmy, zonedDate } from '../src/time.js';
-import { startServer, type TestServer } from './helpers.js';
+import { backdateAccount, startServer, type TestServer } from './helpers.js';
 
 describe('records: pain, weight and documents', () => {
   let s: TestServer;
@@ -108,6 +108,8 @@ describe('records: pain, weight and documents', () => {
     });
     const token = reg.body.data.jwt_token as string;
     const id = reg.body.data.user.id as number;
+    // Made before the day its steps are uploaded for.
+    backdateAccount(s, id, 7);
     // 5 points short of the second level (100): 92 000 steps over ten hours, plus 3 for the day of use.
     await s.call('POST', '/pedometer-measurement', {
       token,

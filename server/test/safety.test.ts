@@ -205,6 +205,7 @@ describe('safety: every user-scoped request is held to the token', () => {
     'GET /api/report/user-statistics',
     'POST /api/medicine-reminder',
     'POST /api/medicine-reminder/custom-record',
+    'POST /api/user/logout',
     'GET /api/video-category/:id/videos/basic',
     'GET /api/video/latest',
     'GET /api/video',
@@ -283,9 +284,13 @@ describe('safety: malformed input never makes a 5xx', () => {
   let p: { id: number; token: string };
   before(async () => {
     s = await startServer({ withSeed: true, now: NOW });
-    p = await s.patient();
+    p = await s.patient(undefined, 'Storm-Pass-1');
+    email = (await s.call('GET', `/user/${p.id}`, { token: p.token })).body.data.email;
   });
   after(() => s.close());
+  let email: string;
+  const signIn = async () =>
+    (await s.call('POST', '/user/login', { body: { email, password: 'Storm-Pass-1' } })).body.jwt_token as string;
 
   const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
   const BODIES: { name: string; raw?: string; body?: unknown; type?: string }[] = [
@@ -360,11 +365,13 @@ describe('safety: malformed input never makes a 5xx', () => {
           : r.method === 'DELETE'
             ? BODIES.slice(0, 1)
             : BODIES;
+      // Signing out revokes the token that asks, so the storm signs out with tokens of its own.
+      const signsOut = r.url === '/api/user/logout';
       for (const b of bodies) {
         const headers: Record<string, string> = {};
         if (b.type) headers['content-type'] = b.type;
         const res = await s.call(r.method, target, {
-          token: p.token,
+          token: signsOut ? await signIn() : p.token,
           body: b.raw === undefined ? b.body : undefined,
           raw: b.raw,
           headers,

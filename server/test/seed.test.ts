@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { zonedDate } from '../src/time.js';
-import { startServer, type TestServer } from './helpers.js';
+import { runMain, startServer, type TestServer } from './helpers.js';
 
 // Late in the evening, when the seeded day would otherwise hold most of its hours.
 const NOW = zonedDate(2026, 2, 4, 21, 30, 0);
@@ -83,4 +86,46 @@ describe("the demo patient's seeded history", () => {
         }
     }
   });
+});
+
+describe('the demo patient is seeded only with a password to give it', () => {
+  const cases: { name: string; env: Record<string, string>; password: string; status: number }[] = [
+    { name: 'a production start without a demo password', env: {}, password: 'Kelvora2026!', status: 401 },
+    {
+      name: 'a production start with KELVORA_DEMO_PASSWORD',
+      env: { KELVORA_DEMO_PASSWORD: 'Chosen-Demo-Pass-1' },
+      password: 'Chosen-Demo-Pass-1',
+      status: 200,
+    },
+    {
+      name: 'development, with the password of the README',
+      env: { KELVORA_DEV_SERVICES: '1' },
+      password: 'Kelvora2026!',
+      status: 200,
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-demo-'));
+      const main = await runMain(
+        { KELVORA_DATA_DIR: dataDir, HOST: '127.0.0.1', ...c.env },
+        { until: /Kelvora is running at/ },
+      );
+      try {
+        const port = /running at http:\/\/[^:]+:(\d+)\//.exec(main.stdout())![1]!;
+        const r = await fetch(`http://127.0.0.1:${port}/api/user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@kelvora.app', password: c.password }),
+        });
+        assert.equal(r.status, c.status);
+        // The content is seeded either way.
+        const parts = (await (await fetch(`http://127.0.0.1:${port}/api/specific-surgery-part`)).json()) as any;
+        assert.ok(parts.data.length > 0);
+      } finally {
+        await main.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -129,6 +129,16 @@ export async function updateUser({ userId, user: update }: { userId: number; use
   return data.data;
 }
 
+/**
+ * Ends one session at the back end: the token given (the one being signed out, no longer the
+ * client's default) is revoked; the patient's other devices stay signed in.
+ */
+export async function logout(token: string): Promise<void> {
+  await apiClient.post<ApiResponse<null>>('/user/logout', undefined, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+}
+
 export async function deleteAccount(id: number) {
   const { data } = await apiClient.delete<ApiResponse<unknown>>(`/user/${id}`);
   return data.data;

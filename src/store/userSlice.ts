@@ -1,12 +1,13 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { apiClient, failureMessage, hasAnswer, setAuthorization } from '@/api/client';
-import { getUser } from '@/api/user';
+import { getUser, logout } from '@/api/user';
 import { settings } from '@/app/settings';
 import { queryClient } from '@/app/queryClient';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
 import { showModal } from '@/components/errorModal/errorModalSlice';
 import { t } from '@/i18n';
+import { reachability } from '@/platform/reachability';
 import { facebookLogin, googleSignIn } from '@/platform/social';
 import { decodeClaims, type TokenClaims } from '@/services/jwt';
 import { notificationScheduler } from '@/services/notificationScheduler';
@@ -81,8 +82,18 @@ export const signIn = createAsyncThunk<
  * record, cached data, the bearer header) survives into the next; failures are reported, not shown.
  */
 export const signOut = createAsyncThunk('user/signOut', async () => {
+  // Read before it is removed: right after, the back end is asked to revoke this token, so that a
+  // copy of it stops working too. Not waited for, and its failure ignored (the session here ends
+  // either way); offline nothing is sent, and that token then stays good until it runs out.
+  const token = storage.getString('token');
   const steps: [string, () => unknown][] = [
     ['token', () => storage.delete('token')],
+    [
+      'revocation',
+      () => {
+        if (token && reachability.current().isInternetReachable === true) void logout(token).catch(() => undefined);
+      },
+    ],
     ['informationFilled', () => storage.delete('informationFilled')],
     [
       'stepCounting',

@@ -44,6 +44,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
   // Codes are kept as keyed hashes, so a copy of the database does not hand out live codes.
   const codeHash = (userId: number, code: string) =>
     createHmac('sha256', ctx.config.jwtSecret).update(`reset:${userId}:${code}`).digest('hex');
+  // A code belongs to the client that asked for it; the client's address is kept as a keyed hash.
+  const clientHash = (client: string) =>
+    createHmac('sha256', ctx.config.jwtSecret).update(`reset-client:${client}`).digest('hex');
 
   api.post('/user/oauth-login', { config: { public: true, ...limited(ctx, 'signIn') } }, async (req) => {
     const body = parse(req, oauthBody, req.body);
@@ -95,10 +98,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     return ok({ jwt_token, user: userRecord(db, row) });
   });
 
+  // Per address and client, as sign-in: requests from another client neither throttle the owner
+  // nor void the owner's code (each client's request voids only that client's earlier code). The
+  // answer is the same, and comes as fast, for a patient and for an unknown address: the mail is
+  // queued, never awaited, so neither the mail server's speed nor its failure shows.
   api.post('/user/forgotten-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const { email } = parse(req, forgotBody, req.body);
     const lang = requestLang(req);
-    const key = email.toLowerCase();
+    const key = loginKey(email, req.ip);
     if (ctx.throttles.reset.blocked(key)) throw tooMany(req);
     ctx.throttles.reset.hit(key);
     const user = prepared(db, 'SELECT id, email FROM users WHERE email = ?').get(email) as
@@ -107,35 +114,35 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     if (user) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = ctx.now().getTime();
+      const client = clientHash(req.ip);
       tx(db, () => {
-        prepared(db, 'UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-          now,
-          user.id,
-        );
         prepared(
           db,
-          'INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS);
+          'UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND client_hash = ? AND used_at IS NULL',
+        ).run(now, user.id, client);
+        prepared(
+          db,
+          'INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at, client_hash) VALUES (?, ?, ?, ?, ?)',
+        ).run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS, client);
       });
-      try {
-        await ctx.mailer.send(resetMail(lang, user.email, code));
-      } catch (err) {
-        console.error('[kelvora] reset mail could not be sent:', (err as Error).message);
-        throw fail(req, 502, 'mailFailed');
-      }
+      ctx.mail.enqueue(resetMail(lang, user.email, code), 'reset');
     }
     return ok(null, msg(lang, 'resetCodeSent'));
   });
 
-  /** Checks a code; a wrong one uses up an attempt, and so does a right one past its attempts. */
-  function checkCode(email: string, code: string): { user: { id: number }; row: CodeRow } | undefined {
+  /**
+   * Checks a code against the latest one the same client asked for; a wrong one uses up an
+   * attempt, and so does a right one past its attempts. Guesses from one client thus reach only
+   * codes it asked for itself (mailed to the owner), and never use up the owner's tries.
+   */
+  function checkCode(email: string, code: string, client: string): { user: { id: number }; row: CodeRow } | undefined {
     return tx(db, () => {
       const user = prepared(db, 'SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
       if (!user) return undefined;
       const row = prepared(
         db,
-        'SELECT * FROM password_reset_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
-      ).get(user.id) as CodeRow | undefined;
+        'SELECT * FROM password_reset_codes WHERE user_id = ? AND client_hash = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+      ).get(user.id, clientHash(client)) as CodeRow | undefined;
       if (!row || row.expires_at <= ctx.now().getTime() || row.attempts >= RESET_CODE_MAX_ATTEMPTS) return undefined;
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = Buffer.from(codeHash(user.id, code), 'hex');
@@ -149,13 +156,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   api.post('/user/forgotten-password-code', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const body = parse(req, codeBody, req.body);
-    if (!checkCode(body.email, body.auth_code)) throw fail(req, 400, 'resetCodeInvalid');
+    if (!checkCode(body.email, body.auth_code, req.ip)) throw fail(req, 400, 'resetCodeInvalid');
     return ok(null);
   });
 
   api.post('/user/new-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
     const body = parse(req, newPasswordBody, req.body);
-    const checked = checkCode(body.email, body.auth_code);
+    const checked = checkCode(body.email, body.auth_code, req.ip);
     if (!checked) throw fail(req, 400, 'resetCodeInvalid');
     const hashed = await hashPassword(body.new_password);
     const done = tx(db, () => {
@@ -165,6 +172,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
         checked.row.id,
       );
       if (spent.changes !== 1) return false;
+      // The codes other clients asked for go with it: the mailbox's holder has chosen a password.
+      prepared(db, 'UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+        ctx.now().getTime(),
+        checked.user.id,
+      );
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
       // Whoever held a session (perhaps the one who made the reset necessary) is signed out.
       revokeTokens(db, checked.user.id);

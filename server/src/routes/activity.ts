@@ -3,10 +3,11 @@ import { z } from 'zod';
 import { assertSelf, me } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { fail, ok, parse, pathId, requestLang } from '../http.js';
-import { msg } from '../i18n.js';
+import { msg, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
-import { implausible, type Implausible, type Totals } from '../services/plausible.js';
+import { implausible, plausibleHour, type Implausible, type Totals } from '../services/plausible.js';
 import { addDays, dmy, startOfDay, ymd, ymdh } from '../time.js';
+import { accountLimited } from '../rateLimits.js';
 import { STEPS_PER_WALKING_MINUTE, distanceKm, walkingMinutes } from '../../../common/pedometer.js';
 import { pedometerMeasurementSchema } from '../../../common/pedometerSchema.js';
 import { monthDays, pathOffset, weekDays } from './records.js';
@@ -15,7 +16,21 @@ import { prepared } from '../db.js';
 // The shape of an upload: a malformed one is refused whole. Values that cannot happen are not a
 // matter of shape; those elements are dropped one by one (below), so that one bad row on a phone
 // never blocks the uploads after it (the app sends every unsent row until an upload succeeds).
-const uploadBody = z.array(pedometerMeasurementSchema).max(5000);
+// Nor is the number of elements: after a long time offline a phone sends one element for every
+// hour since its last upload, and a count it can reach must never refuse the upload whole.
+const uploadBody = z.array(pedometerMeasurementSchema);
+
+/**
+ * The bytes of an upload that are read and stored: about 27,000 elements as the app writes them,
+ * three years of every hour, far more than a phone holds back (its hours since the last upload
+ * that went through). A larger body is read to its end and answered as a success that stores
+ * nothing, with a `message`: refused, it would come again with every later upload and block the
+ * phone for good.
+ */
+export const ACTIVITY_UPLOAD_BYTES = 4 * 1024 * 1024;
+
+/** What the upload's parser hands on for a body past the bound: nothing of it is kept. */
+const OVERSIZE = Symbol('oversize upload');
 /** How many dropped elements the answer's message names. */
 const NAMED_DROPS = 5;
 const additionalBody = z.object({ value: z.number().int().min(1).max(100_000) });
@@ -27,6 +42,17 @@ type GraphType = (typeof GRAPH_TYPES)[number];
 /** Bar colours: a day that reached the step goal stands out. */
 export const BAR_COLOUR = '#259FD5';
 export const GOAL_COLOUR = '#14D176';
+
+/** One hour's increments accepted from an upload, written at once. */
+interface Increment {
+  steps: number;
+  distance: number;
+  walking: number;
+  idle: number;
+  calories: number;
+}
+
+const ZERO: Totals = { steps: 0, distance: 0, walking: 0 };
 
 interface HourRow {
   hour: string;
@@ -71,34 +97,96 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     'SELECT COALESCE(SUM(time_idle), 0) AS idle FROM pedometer_hours WHERE user_id = ? AND hour >= ? AND hour <= ?',
   );
 
-  api.post('/pedometer-measurement', async (req) => {
-    const user = me(req);
-    const list = parse(req, uploadBody, req.body);
-    for (const e of list) assertSelf(req, e.user_id);
-    const lang = requestLang(req);
+  // The upload has a JSON parser of its own, which reads a body past the bound to its end (so the
+  // phone gets its answer) without keeping it.
+  void api.register(async (scope) => {
+    const parseJson = scope.getDefaultJsonParser('error', 'error');
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', (req, payload, done) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      payload.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size <= ACTIVITY_UPLOAD_BYTES) chunks.push(chunk);
+        else chunks.length = 0;
+      });
+      payload.on('error', (err) => done(err, undefined));
+      payload.on('end', () => {
+        if (size > ACTIVITY_UPLOAD_BYTES) done(null, OVERSIZE);
+        else parseJson(req, Buffer.concat(chunks, size).toString('utf8'), done);
+      });
+    });
+    scope.post('/pedometer-measurement', accountLimited(ctx, 'activity'), async (req) => {
+      const user = me(req);
+      const lang = requestLang(req);
+      if (req.body === OVERSIZE)
+        return ok(
+          { accepted: 0, dropped: 0, too_large: true },
+          msg(lang, 'uploadTooLarge', { max: ACTIVITY_UPLOAD_BYTES / 1024 / 1024 }),
+        );
+      const list = parse(req, uploadBody, req.body);
+      for (const e of list) assertSelf(req, e.user_id);
+      const { dropped, newLevelReached } = storeUpload(user.id, list, lang);
+      const message =
+        dropped.length === 0
+          ? ''
+          : msg(lang, 'implausibleDropped', {
+              count: dropped.length,
+              list:
+                dropped
+                  .slice(0, NAMED_DROPS)
+                  .map((d) => `${d.hour} (${d.field})`)
+                  .join(', ') + (dropped.length > NAMED_DROPS ? ` … +${dropped.length - NAMED_DROPS}` : ''),
+            });
+      return ok({ accepted: list.length - dropped.length, dropped: dropped.length }, message, {
+        new_level_reached: newLevelReached,
+      });
+    });
+  });
+
+  /**
+   * Stores an upload's plausible elements, each hour's in one write: the elements are checked in
+   * order against what their hour (and day) holds so far, so of an hour's elements those come
+   * first that fit. Elements that add nothing cost nothing.
+   */
+  function storeUpload(
+    userId: number,
+    list: z.infer<typeof uploadBody>,
+    lang: Lang,
+  ): { dropped: { hour: string; field: Implausible }[]; newLevelReached: boolean } {
     const now = ctx.now();
     const dropped: { hour: string; field: Implausible }[] = [];
-    const { newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
-      const u = prepared(db, 'SELECT height, sex FROM users WHERE id = ?').get(user.id) as {
+    const { newLevelReached } = withLevelCheck(ctx, userId, lang, () => {
+      const u = prepared(db, 'SELECT height, sex, created_at FROM users WHERE id = ?').get(userId) as {
         height: number;
         sex: string;
+        created_at: string;
       };
       const km = kmPerStep(u.height, u.sex);
-      const hours = new Map<string, Totals>();
+      // The phone's table outlives a sign-out, and iOS reads from local midnight: hours before the
+      // day the account was made belong to no one's recovery here.
+      const firstDay = startOfDay(new Date(u.created_at));
+      const hours = new Map<string, Totals & { add: Increment }>();
       const days = new Map<string, number>();
       for (const e of list) {
+        if (!e.step_count && !e.distance && !e.time_walking && !e.time_idle && !e.calories_burned) continue;
         const hour = e.pedometer_date;
         const day = hour.slice(0, 10);
+        // An hour outside the account's time is dropped before anything is looked up for it.
+        if (!plausibleHour(hour, now, firstDay)) {
+          dropped.push({ hour, field: 'pedometer_date' });
+          continue;
+        }
         let sofar = hours.get(hour);
         if (!sofar) {
-          const row = storedHour.get({ user_id: user.id, hour, km, spm: STEPS_PER_WALKING_MINUTE }) as
+          const row = storedHour.get({ user_id: userId, hour, km, spm: STEPS_PER_WALKING_MINUTE }) as
             Totals | undefined;
-          sofar = row ? { ...row } : { steps: 0, distance: 0, walking: 0 };
+          sofar = { ...(row ?? ZERO), add: { steps: 0, distance: 0, walking: 0, idle: 0, calories: 0 } };
           hours.set(hour, sofar);
         }
         let dayIdle = days.get(day);
         if (dayIdle === undefined) {
-          dayIdle = (storedDayIdle.get(user.id, `${day} 00`, `${day} 23`) as { idle: number }).idle;
+          dayIdle = (storedDayIdle.get(userId, `${day} 00`, `${day} 23`) as { idle: number }).idle;
           days.set(day, dayIdle);
         }
         const field = implausible(e, now, sofar, dayIdle);
@@ -110,32 +198,19 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
         sofar.distance += e.distance ?? 0;
         sofar.walking += e.time_walking ?? 0;
         days.set(day, dayIdle + (e.time_idle ?? 0));
-        addHour.run({
-          user_id: user.id,
-          hour: e.pedometer_date,
-          steps: e.step_count ?? 0,
-          distance: e.distance ?? 0,
-          walking: e.time_walking ?? 0,
-          idle: e.time_idle ?? 0,
-          calories: e.calories_burned ?? 0,
-        });
+        sofar.add.steps += e.step_count ?? 0;
+        sofar.add.distance += e.distance ?? 0;
+        sofar.add.walking += e.time_walking ?? 0;
+        sofar.add.idle += e.time_idle ?? 0;
+        sofar.add.calories += e.calories_burned ?? 0;
+      }
+      for (const [hour, { add }] of hours) {
+        if (!add.steps && !add.distance && !add.walking && !add.idle && !add.calories) continue;
+        addHour.run({ user_id: userId, hour, ...add });
       }
     });
-    const message =
-      dropped.length === 0
-        ? ''
-        : msg(lang, 'implausibleDropped', {
-            count: dropped.length,
-            list:
-              dropped
-                .slice(0, NAMED_DROPS)
-                .map((d) => `${d.hour} (${d.field})`)
-                .join(', ') + (dropped.length > NAMED_DROPS ? ` … +${dropped.length - NAMED_DROPS}` : ''),
-          });
-    return ok({ accepted: list.length - dropped.length, dropped: dropped.length }, message, {
-      new_level_reached: newLevelReached,
-    });
-  });
+    return { dropped, newLevelReached };
+  }
 
   const hoursBetween = (userId: number, fromDay: Date, toDayExclusive: Date) =>
     prepared(
@@ -238,7 +313,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     return ok({ time_idle: Math.round(daySums(user.id, day).idle), date: ymd(day) });
   });
 
-  api.post('/additional-step', async (req) => {
+  api.post('/additional-step', accountLimited(ctx, 'records'), async (req) => {
     const user = me(req);
     const { value } = parse(req, additionalBody, req.body);
     const lang = requestLang(req);

@@ -8,6 +8,8 @@ import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
 import { WEEKDAYS, addDays, atTime, dmy, isHm, isYmd, startOfDay, startOfWeek, ymd } from '../time.js';
+import { DOSE_DAYS_AHEAD, HOLDING_BOUNDS, assertIntakeRoom, assertReminderRoom } from '../services/holdings.js';
+import { accountLimited } from '../rateLimits.js';
 
 /** The schedule answer covers today and the two days after it. */
 export const SCHEDULE_DAYS = 3;
@@ -28,9 +30,10 @@ const reminderBody = z
       .string()
       .max(200)
       .refine((s) => splitList(s).every((d) => (WEEKDAYS as readonly string[]).includes(d))),
+    // The count of times is bounded after parsing, with a message that names the bound.
     times: z
       .string()
-      .max(24 * 6)
+      .max(1000)
       .refine((s) => splitList(s).length > 0 && splitList(s).every(isHm)),
     only_once: z.boolean(),
   })
@@ -68,7 +71,9 @@ const workoutBody = z.object({
   user_id: idSchema,
 });
 const videosQuery = z.object({ date: ymdSchema.optional(), time: hmSchema.optional() });
-const hoursQuery = z.object({ hours: z.coerce.number().int().min(1).max(168).default(48) });
+const hoursQuery = z.object({
+  hours: z.coerce.number().int().min(1).max(HOLDING_BOUNDS.notificationHours).default(48),
+});
 
 interface VideoRow {
   id: number;
@@ -222,11 +227,18 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   const normalDays = (days: string, onlyOnce: boolean) =>
     (onlyOnce ? [...WEEKDAYS] : [...new Set(splitList(days))]).join(',');
   const normalTimes = (times: string) => [...new Set(splitList(times))].join(',');
+  const assertTimesBound = (req: FastifyRequest, times: string) => {
+    if (splitList(times).length > HOLDING_BOUNDS.timesPerReminder)
+      throw fail(req, 400, 'timesLimit', { max: HOLDING_BOUNDS.timesPerReminder });
+  };
+  const records = accountLimited(ctx, 'records');
 
-  api.post('/medicine-reminder', async (req) => {
+  api.post('/medicine-reminder', records, async (req) => {
     const user = me(req);
     const b = parse(req, reminderBody, req.body);
+    assertTimesBound(req, b.times);
     const row = tx(db, () => {
+      assertReminderRoom(req, db, user.id, ctx.now());
       const { lastInsertRowid } = prepared(
         db,
         'INSERT INTO medicine_reminders (user_id, reminder_type_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -245,10 +257,11 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(reminderOut(row), msg(requestLang(req), 'saved'));
   });
 
-  api.put('/medicine-reminder/:id', async (req) => {
+  api.put('/medicine-reminder/:id', records, async (req) => {
     const user = me(req);
     const id = pathId(req);
     const b = parse(req, reminderBody, req.body);
+    assertTimesBound(req, b.times);
     const row = tx(db, () => {
       ownReminder(req, user.id, id);
       prepared(
@@ -269,7 +282,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   });
 
   // A deleted reminder leaves the plan but keeps its past doses in the archive.
-  api.delete('/medicine-reminder/:id', async (req) => {
+  api.delete('/medicine-reminder/:id', records, async (req) => {
     const user = me(req);
     const id = pathId(req);
     tx(db, () => {
@@ -279,12 +292,19 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ id }, msg(requestLang(req), 'deleted'));
   });
 
-  api.post('/medicine-reminder/record', async (req) => {
+  // A dose is one of the reminder's times, on a day no later than tomorrow: one dated further ahead
+  // (year 9999) would count as taken on the doctor's page, one at a time the reminder lacks is no
+  // dose at all. Tomorrow is let through for a phone whose clock or zone runs ahead of ours, as an
+  // hour of steps may lie a day ahead.
+  api.post('/medicine-reminder/record', records, async (req) => {
     const user = me(req);
     const b = parse(req, takenBody, req.body);
     const lang = requestLang(req);
     withLevelCheck(ctx, user.id, lang, () => {
-      ownReminder(req, user.id, b.medicine_reminder_id);
+      const reminder = ownReminder(req, user.id, b.medicine_reminder_id);
+      if (b.date > ymd(addDays(startOfDay(ctx.now()), DOSE_DAYS_AHEAD)))
+        throw fail(req, 400, 'implausibleField', { field: 'date' });
+      if (!splitList(reminder.times).includes(b.time)) throw fail(req, 400, 'doseTimeUnknown', { time: b.time });
       prepared(
         db,
         `INSERT INTO medicine_records (user_id, medicine_reminder_id, date, time, taken, updated_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -297,11 +317,12 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  api.post('/medicine-reminder/custom-record', async (req) => {
+  api.post('/medicine-reminder/custom-record', records, async (req) => {
     const user = me(req);
     const b = parse(req, intakeBody, req.body);
     const lang = requestLang(req);
     const { result } = withLevelCheck(ctx, user.id, lang, () => {
+      assertIntakeRoom(req, db, user.id, b.date, ctx.now());
       const { lastInsertRowid } = prepared(
         db,
         'INSERT INTO custom_medicine_records (user_id, name, date, time, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -387,7 +408,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(videoOut(v, requestLang(req)));
   });
 
-  api.post('/user-video-category/record-exercise', async (req) => {
+  api.post('/user-video-category/record-exercise', records, async (req) => {
     const b = parse(req, exerciseBody, req.body);
     assertSelf(req, b.user_id);
     tx(db, () => {
@@ -404,7 +425,7 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ completed_exercise: b.video_id });
   });
 
-  api.post('/user-video-category/record-workout', async (req) => {
+  api.post('/user-video-category/record-workout', records, async (req) => {
     const b = parse(req, workoutBody, req.body);
     assertSelf(req, b.user_id);
     const lang = requestLang(req);

@@ -8,6 +8,8 @@ import { withLevelCheck } from '../services/levels.js';
 import { getSetting } from '../services/settings.js';
 import { addDays, addMonths, dmy, hm, startOfMonth, startOfWeek, ymd, ymdToDmy } from '../time.js';
 import { prepared } from '../db.js';
+import { accountLimited } from '../rateLimits.js';
+import { assertMeasurementRoom } from '../services/holdings.js';
 
 const ache = z.number().int().min(0).max(10);
 const painBody = z.object({
@@ -62,12 +64,15 @@ interface PainRow {
 export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.post('/pain-measurement', async (req) => {
+  const records = accountLimited(ctx, 'records');
+
+  api.post('/pain-measurement', records, async (req) => {
     const user = me(req);
     const body = parse(req, painBody, req.body);
     const lang = requestLang(req);
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
+      assertMeasurementRoom(req, db, 'pain', user.id, now);
       const { lastInsertRowid } = prepared(
         db,
         'INSERT INTO pain_measurements (user_id, neck_ache, arms_ache, backs_ache, legs_ache, comment, date, time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -96,12 +101,13 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     return ok(row ? painOut(row) : null);
   });
 
-  api.post('/weight-measurement', async (req) => {
+  api.post('/weight-measurement', records, async (req) => {
     const body = parse(req, weightBody, req.body);
     const user = assertSelf(req, body.user_id);
     const lang = requestLang(req);
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
+      assertMeasurementRoom(req, db, 'weight', user.id, now);
       const { lastInsertRowid } = prepared(
         db,
         'INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)',

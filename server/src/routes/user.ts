@@ -1,6 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, hashPassword, loginKey, me, revokeTokens, tooMany, verifyPassword } from '../auth.js';
+import {
+  assertSelf,
+  hashPassword,
+  loginKey,
+  me,
+  revokeOwnToken,
+  revokeTokens,
+  tooMany,
+  verifyPassword,
+} from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx, prepared } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
@@ -9,10 +18,11 @@ import { msg, tr } from '../i18n.js';
 import { readUpload } from '../multipart.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
-import { isYmd, ymd } from '../time.js';
-import { limited } from '../rateLimits.js';
+import { dmy, hm, isYmd, ymd } from '../time.js';
+import { checkAccountLimit, limited } from '../rateLimits.js';
 import { newConfirmationLink } from '../services/confirmation.js';
 import { plausibleBirthDate, plausibleSurgeryDate } from '../services/plausible.js';
+import { assertMeasurementRoom } from '../services/holdings.js';
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -55,14 +65,9 @@ const userUpdate = z.object({
 
 export type UserUpdate = z.infer<typeof userUpdate>;
 
-/** Creates the account mail; mail trouble never undoes the account. */
-async function sendQuietly(ctx: AppContext, mail: { to: string; subject: string; text: string }): Promise<void> {
-  try {
-    await ctx.mailer.send(mail);
-  } catch (err) {
-    console.error('[kelvora] account mail could not be sent:', (err as Error).message);
-  }
-}
+/** Whether a profile change carries a new password (which is hashed like a sign-in's). */
+const carriesPassword = (body: unknown): boolean =>
+  typeof body === 'object' && body !== null && (body as Record<string, unknown>).password !== undefined;
 
 export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -101,7 +106,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
       return { user: getUserRow(db, id)!, link: newConfirmationLink(ctx, id, body.email) };
     });
     const { user: row, link } = created;
-    await sendQuietly(ctx, welcomeMail(requestLang(req), row.email, link));
+    ctx.mail.enqueue(welcomeMail(requestLang(req), row.email, link), 'welcome');
     const jwt_token = ctx.tokens.sign(row);
     return ok({ jwt_token, user: userRecord(db, row) });
   });
@@ -112,11 +117,24 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(userRecord(db, getUserRow(db, id)!));
   });
 
-  api.put('/user/:id', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    const body = parse(req, userUpdate, req.body ?? {});
-    return ok(await updateUser(ctx, req, id, body));
+  // A password change and the profile's other fields are limited apart; which one a request is
+  // shows only in its body, so the count waits for it (the hash of a new password comes later).
+  api.put(
+    '/user/:id',
+    { preHandler: (req) => checkAccountLimit(ctx, carriesPassword(req.body) ? 'password' : 'profile', req) },
+    async (req) => {
+      const id = pathId(req);
+      assertSelf(req, id);
+      const body = parse(req, userUpdate, req.body ?? {});
+      return ok(await updateUser(ctx, req, id, body));
+    },
+  );
+
+  // Sign-out: the token that asks is revoked until it runs out; the patient's other devices stay
+  // signed in.
+  api.post('/user/logout', async (req) => {
+    revokeOwnToken(db, me(req), ctx.now());
+    return ok(null);
   });
 
   // The profile photo travels as multipart with `_method` "PUT", the way form posts emulate PUT.
@@ -163,7 +181,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     for (const f of files) ctx.files.remove('documents', f);
     if (row.profile_photo_url !== 'default_user.png') ctx.files.remove('uploads', row.profile_photo_url);
     const lang = requestLang(req);
-    await sendQuietly(ctx, deletionMail(lang, row.email));
+    ctx.mail.enqueue(deletionMail(lang, row.email), 'deletion');
     return ok(null, msg(lang, 'accountDeleted'));
   });
 
@@ -200,6 +218,7 @@ async function updateUser(
     throw fail(req, 400, 'implausibleField', { field: 'surgery_date' });
   const hashed = body.password !== undefined ? await hashPassword(body.password) : undefined;
   let confirmLink: string | undefined;
+  let notice: { to: string; changed: AccountChange[] } | undefined;
   const { result: row } = withLevelCheck(ctx, id, lang, () => {
     const current = getUserRow(db, id)!;
     const addressChanged = body.email !== undefined && body.email.toLowerCase() !== current.email.toLowerCase();
@@ -239,6 +258,7 @@ async function updateUser(
     // A weight given with the profile is also the latest weight measurement, so the weight card
     // and its chart start from it.
     if (body.weight !== undefined && body.weight !== current.weight) {
+      assertMeasurementRoom(req, db, 'weight', id, now);
       prepared(db, 'INSERT INTO weight_measurements (user_id, value, date, created_at) VALUES (?, ?, ?, ?)').run(
         id,
         body.weight,
@@ -248,6 +268,12 @@ async function updateUser(
     }
     ctx.push.registerDevice(id, body.firebase_cm_device_id);
     if (addressChanged) confirmLink = newConfirmationLink(ctx, id, body.email!);
+    // A change made with a stolen token would go unseen, and a later reset would go to the new
+    // address: the address the account had is told what changed and when.
+    const changed: AccountChange[] = [];
+    if (addressChanged) changed.push('email');
+    if (hashed !== undefined) changed.push('password');
+    if (changed.length > 0) notice = { to: current.email, changed };
     // A new address or password ends every session signed before it. A password change keeps the
     // token that made it (the app reads the record with it right after); a new address comes with
     // a new token below, which the app switches to.
@@ -255,7 +281,8 @@ async function updateUser(
     else if (hashed !== undefined) revokeTokens(db, id, me(req).token);
     return getUserRow(db, id)!;
   });
-  if (confirmLink) await sendQuietly(ctx, confirmAddressMail(lang, row.email, confirmLink));
+  if (confirmLink) ctx.mail.enqueue(confirmAddressMail(lang, row.email, confirmLink), 'confirmation');
+  if (notice) ctx.mail.enqueue(accountChangedMail(lang, notice.to, notice.changed, now), 'account change');
   const record = userRecord(db, row);
   if (body.email !== undefined) {
     // The token names the address, so an accepted address always comes with a new token.
@@ -284,6 +311,44 @@ function confirmAddressMail(lang: 'hr' | 'en' | 'de', to: string, link: string) 
     hr: `Ova adresa je nova adresa vašeg Kelvora računa. Potvrdite je: ${link}\n\nKelvora`,
     en: `This is the new address of your Kelvora account. Confirm it: ${link}\n\nKelvora`,
     de: `Dies ist die neue Adresse Ihres Kelvora-Kontos. Bestätigen Sie sie: ${link}\n\nKelvora`,
+  }[lang];
+  return { to, subject, text };
+}
+
+type AccountChange = 'email' | 'password';
+
+/** The notice to the address an account had: what changed, and when, in the server's calendar. */
+function accountChangedMail(lang: 'hr' | 'en' | 'de', to: string, changed: AccountChange[], at: Date) {
+  const when = `${dmy(at)} ${hm(at)}`;
+  const kind = changed.length > 1 ? 'both' : changed[0]!;
+  const subject = {
+    hr: {
+      email: 'Promijenjena je email adresa vašeg Kelvora računa',
+      password: 'Promijenjena je lozinka vašeg Kelvora računa',
+      both: 'Promijenjeni su email adresa i lozinka vašeg Kelvora računa',
+    },
+    en: {
+      email: 'The email address of your Kelvora account was changed',
+      password: 'The password of your Kelvora account was changed',
+      both: 'The email address and the password of your Kelvora account were changed',
+    },
+    de: {
+      email: 'Die E-Mail-Adresse Ihres Kelvora-Kontos wurde geändert',
+      password: 'Das Passwort Ihres Kelvora-Kontos wurde geändert',
+      both: 'Die E-Mail-Adresse und das Passwort Ihres Kelvora-Kontos wurden geändert',
+    },
+  }[lang][kind];
+  const moved = changed.includes('email')
+    ? {
+        hr: 'Poruke o računu, pa i PIN za promjenu lozinke, od sada stižu na novu adresu.\n',
+        en: "The account's messages, password reset PINs included, now go to the new address.\n",
+        de: 'Nachrichten zum Konto, auch PINs zum Zurücksetzen des Passworts, gehen ab jetzt an die neue Adresse.\n',
+      }[lang]
+    : '';
+  const text = {
+    hr: `${subject} (${when}).\n${moved}Ako to niste bili vi, odmah se javite podršci.\n\nKelvora`,
+    en: `${subject} (${when}).\n${moved}If this was not you, contact support at once.\n\nKelvora`,
+    de: `${subject} (${when}).\n${moved}Wenn Sie das nicht waren, wenden Sie sich sofort an den Support.\n\nKelvora`,
   }[lang];
   return { to, subject, text };
 }

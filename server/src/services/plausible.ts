@@ -20,6 +20,7 @@ export const ACTIVITY_BOUNDS = {
   caloriesPerElement: 10_000,
   /** How far ahead of the server's clock an hour may lie: device clocks and zones differ. */
   hoursAhead: 24,
+  // The earliest hour is the local midnight of the day the account was made (`plausibleHour`).
 } as const;
 
 /** One uploaded element, as far as its shape was checked. */
@@ -45,8 +46,24 @@ export type Implausible =
 const nonNegative = (v: number | undefined) => v === undefined || (Number.isFinite(v) && v >= 0);
 
 /**
- * Checks one element against the bounds, given what its hour and day already hold (stored and
- * accepted earlier in the same upload). Answers the field that cannot be right, or undefined.
+ * Whether an element's hour can hold the account's activity: not before the local day the account
+ * was made (a phone's table outlives a sign-out and may still hold another account's hours, iOS
+ * reads from local midnight, and a clock in another century dates hours long gone), and not
+ * further ahead than device clocks and zones can differ.
+ */
+export function plausibleHour(pedometerDate: string, now: Date, accountFirstDay: Date): boolean {
+  const hour = parseYmdh(pedometerDate);
+  return (
+    hour !== undefined &&
+    hour.getTime() >= accountFirstDay.getTime() &&
+    hour.getTime() <= now.getTime() + ACTIVITY_BOUNDS.hoursAhead * 3600_000
+  );
+}
+
+/**
+ * Checks one element's values against the bounds, given what its hour and day already hold
+ * (stored and accepted earlier in the same upload), its hour having passed `plausibleHour`.
+ * Answers the field that cannot be right, or undefined.
  */
 export function implausible(e: Increment, now: Date, hourSoFar: Totals, dayIdleSoFar: number): Implausible | undefined {
   const hour = parseYmdh(e.pedometer_date);

@@ -139,6 +139,89 @@ describe('signOut', () => {
   });
 });
 
+describe('signOut at the back end', () => {
+  /** The sign-out requests the client sends, with the token each carries, and their ends. */
+  function watchLogouts() {
+    const sent: (string | undefined)[] = [];
+    let ended = () => undefined as void;
+    const done = new Promise<void>((resolve) => (ended = resolve));
+    const isLogout = (url?: string) => url === '/user/logout';
+    const request = apiClient.interceptors.request.use((config) => {
+      if (isLogout(config.url)) sent.push(String(config.headers.Authorization));
+      return config;
+    });
+    const response = apiClient.interceptors.response.use(
+      (answer) => {
+        if (isLogout(answer.config.url)) ended();
+        return answer;
+      },
+      (error: { config?: { url?: string } }) => {
+        if (isLogout(error.config?.url)) ended();
+        return Promise.reject(error);
+      },
+    );
+    return {
+      sent,
+      done,
+      stop: () => {
+        apiClient.interceptors.request.eject(request);
+        apiClient.interceptors.response.eject(response);
+      },
+    };
+  }
+  const status = async (token: string, id: number) =>
+    (await api(server.current, 'GET', `/user/${id}`, undefined, token)).status;
+
+  it('revokes the token of this device only, sent with that token while the default header is already gone', async () => {
+    const patient = await registerPatient(server.current, 'Ana');
+    const otherDevice = patient.token;
+    const claims = await store.dispatch(signIn({ email: patient.email, password: patient.password })).unwrap();
+    const thisDevice = storage.getString('token')!;
+    expect(thisDevice).not.toBe(otherDevice);
+    const logouts = watchLogouts();
+    await store.dispatch(signOut()).unwrap();
+    // The steps did not wait for the request: the session is already gone here.
+    expect(storage.contains('token')).toBe(false);
+    expect(apiClient.defaults.headers.common.Authorization).toBe('');
+    await logouts.done;
+    logouts.stop();
+    expect(logouts.sent).toEqual([`Bearer ${thisDevice}`]);
+    expect(await status(thisDevice, claims.id)).toBe(401);
+    expect(await status(otherDevice, claims.id)).toBe(200);
+  });
+
+  it('offline, sends nothing and shows no toast; that token stays good', async () => {
+    const patient = await registerPatient(server.current);
+    const claims = await store.dispatch(signIn({ email: patient.email, password: patient.password })).unwrap();
+    const thisDevice = storage.getString('token')!;
+    networkControl.setOnline(false);
+    const logouts = watchLogouts();
+    await store.dispatch(signOut()).unwrap();
+    logouts.stop();
+    expect(logouts.sent).toEqual([]);
+    expect(currentToast()).toBeNull();
+    expect(storage.contains('token')).toBe(false);
+    expect(await status(thisDevice, claims.id)).toBe(200);
+  });
+
+  it('a failing revocation changes nothing of the sign-out', async () => {
+    const patient = await registerPatient(server.current);
+    await store.dispatch(signIn({ email: patient.email, password: patient.password })).unwrap();
+    const saved = apiClient.defaults.baseURL;
+    // A back end that cannot be reached while the device reports the internet as reachable.
+    apiClient.defaults.baseURL = 'http://127.0.0.1:9/api';
+    const logouts = watchLogouts();
+    const result = await store.dispatch(signOut());
+    await logouts.done;
+    logouts.stop();
+    apiClient.defaults.baseURL = saved;
+    expect(result.meta.requestStatus).toBe('fulfilled');
+    expect(logouts.sent).toHaveLength(1);
+    expect(currentToast()).toBeNull();
+    expect(store.getState().user.id).toBeNull();
+  });
+});
+
 it("the back end refuses another patient's record", async () => {
   const a = await registerPatient(server.current);
   const b = await registerPatient(server.current);

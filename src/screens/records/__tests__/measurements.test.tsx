@@ -168,15 +168,16 @@ describe('pain recording', () => {
     // No weight: only the steps, the days and this record count.
     patient = await newPatient();
     await signedIn(patient);
-    // 92 000 steps yesterday and that day of use: 95 points; the pain record and today make 103.
-    const yesterday = dayjs().subtract(1, 'day').startOf('day');
+    // 92 000 steps today (the back end keeps nothing from before the day the account was made) and
+    // the day of use: 95 points; the pain record makes 100.
+    const today = dayjs().startOf('day');
     await api(
       server.current,
       'POST',
       '/pedometer-measurement',
       Array.from({ length: 10 }, (_, i) => ({
         user_id: patient.id,
-        pedometer_date: yesterday.add(8 + i, 'hour').format('YYYY-MM-DD HH'),
+        pedometer_date: today.add(8 + i, 'hour').format('YYYY-MM-DD HH'),
         step_count: 9_200,
         distance: 6,
         calories_burned: 0,
