@@ -24,6 +24,7 @@ export function httpJson<T = any>(
   url: string,
   body?: unknown,
   token?: string,
+  localAddress?: string,
 ): Promise<{ status: number; body: T }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
@@ -31,6 +32,7 @@ export function httpJson<T = any>(
       url,
       {
         method,
+        localAddress,
         headers: {
           ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': String(payload.length) } : {}),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
@@ -76,11 +78,26 @@ export function userIdOf(token: string): number {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number;
 }
 
-/** Registers a fresh patient through the API, with a name when given. */
+let registrations = 0;
+
+/**
+ * Registers a fresh patient through the API, with a name when given. Each fresh patient is a
+ * device of its own, so each registers from another loopback address: the back end limits
+ * registrations per client, and a suite that makes a patient per test would otherwise be one
+ * client registering dozens of accounts a minute.
+ */
 export async function registerPatient(server: RunningServer, name = '') {
   const email = `patient.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const password = 'Recovery-2026';
-  const { status, body } = await apiJson(server, 'POST', '/user/register', { email, password });
+  const device = `127.0.${1 + (Math.floor(registrations / 250) % 250)}.${2 + (registrations % 250)}`;
+  registrations += 1;
+  const { status, body } = await httpJson(
+    'POST',
+    `${server.url}/api/user/register`,
+    { email, password },
+    undefined,
+    device,
+  );
   if (status !== 200) throw new Error(`register failed: ${status} ${JSON.stringify(body)}`);
   const token = body.data.jwt_token as string;
   const id = userIdOf(token);
