@@ -87,7 +87,16 @@ test('a focused text field draws no outline over its rounded frame', async (t) =
   await page.getByTestId('welcome-login').click();
   const input = page.getByTestId('login-email');
   await input.focus();
-  await page.waitForTimeout(300);
+  // Focus lifts the label and shifts the input down by 10: read the pixels once both have ended.
+  await page.waitForFunction(
+    ([el, layer]) =>
+      el !== null &&
+      layer !== null &&
+      document.activeElement === el &&
+      getComputedStyle(el.parentElement!).transform === 'matrix(1, 0, 0, 1, 0, 10)' &&
+      getComputedStyle(layer).top === '-3px',
+    [await input.elementHandle(), await page.getByTestId('login-email-label-layer').elementHandle()] as const,
+  );
   const field = await box(page.getByTestId('login-email-field'));
   const inner = await box(input);
   const drawn = await pixelsOf(page.getByTestId('login-email-field'));
