@@ -1,7 +1,8 @@
 import {
   DEMO,
-  eventually,
+  eventuallyEqual,
   expect,
+  expectEqual,
   phone,
   quietDay,
   restoreDevice,
@@ -16,7 +17,7 @@ const DEVICE_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', passedIntrod
 test('boots on the guest side as an emulated phone, the address choosing the OS', async (t) => {
   await t.openApp({ os: 'ios' });
   await t.page.getByTestId('intro').waitFor();
-  expect((await t.page.evaluate(() => (window as any).phone.os)) === 'ios', 'the address chooses the emulated OS');
+  expectEqual(await t.page.evaluate(() => (window as any).phone.os), 'ios', 'the address chooses the emulated OS');
   await t.page.evaluate(() => localStorage.setItem('kelvora.kv.passedIntroduction', 'b:1'));
   await t.page.reload();
   await t.page.getByTestId('welcome').waitFor();
@@ -59,8 +60,8 @@ test('sign-out returns to the guest side and keeps the device keys', async (t) =
       kept.passedIntroduction === 'b:1',
     `device keys survive: ${JSON.stringify(kept)}`,
   );
-  expect(kept.user === null && kept.informationFilled === null, 'the patient record and questionnaire flag are gone');
-  expect((await phone(t.page, 'secureStore.getItem', 'token')) === null, 'the token is gone from the secure store');
+  expectEqual([kept.user, kept.informationFilled], [null, null], 'the patient record and questionnaire flag are gone');
+  expectEqual(await phone(t.page, 'secureStore.getItem', 'token'), null, 'the token is gone from the secure store');
 });
 
 test('offline: a sign-in attempt fails with one toast and no dialog', async (t) => {
@@ -75,9 +76,9 @@ test('offline: a sign-in attempt fails with one toast and no dialog', async (t) 
   await phone(t.page, 'network.setOnline', false);
   await t.page.getByTestId('login-submit').click();
   await t.page.getByText('Internet connection is unavailable!').waitFor();
-  await eventually(async () => (await t.page.getByTestId('login').count()) === 1, 'still on the login screen');
-  expect((await t.page.getByText('Internet connection is unavailable!').count()) === 1, 'exactly one toast');
-  expect((await t.page.getByTestId('message-dialog').count()) === 0, 'no message dialog without an answer');
+  await eventuallyEqual(() => t.page.getByTestId('login').count(), 1, 'still on the login screen');
+  expectEqual(await t.page.getByText('Internet connection is unavailable!').count(), 1, 'exactly one toast');
+  expectEqual(await t.page.getByTestId('message-dialog').count(), 0, 'no message dialog without an answer');
 });
 
 /** Fails the first `failures` fetches of the chunk that holds the signed-in side and the dialogs; counts them all. */

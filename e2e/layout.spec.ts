@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect, quietDay, signedInDevice, test, VIEWPORT } from './harness';
+import { eventuallyEqual, expect, quietDay, signedInDevice, test, VIEWPORT } from './harness';
 import { distance, hex, pixelsOf } from './pixels';
 
 const PRIMARY = hex('#4BDBAF');
@@ -88,14 +88,15 @@ test('a focused text field draws no outline over its rounded frame', async (t) =
   const input = page.getByTestId('login-email');
   await input.focus();
   // Focus lifts the label and shifts the input down by 10: read the pixels once both have ended.
-  await page.waitForFunction(
-    ([el, layer]) =>
-      el !== null &&
-      layer !== null &&
-      document.activeElement === el &&
-      getComputedStyle(el.parentElement!).transform === 'matrix(1, 0, 0, 1, 0, 10)' &&
-      getComputedStyle(layer).top === '-3px',
-    [await input.elementHandle(), await page.getByTestId('login-email-label-layer').elementHandle()] as const,
+  const layer = page.getByTestId('login-email-label-layer');
+  await eventuallyEqual(
+    async () => ({
+      focused: await input.evaluate((el) => document.activeElement === el),
+      input: await input.evaluate((el) => getComputedStyle(el.parentElement!).transform),
+      label: await layer.evaluate((el) => getComputedStyle(el).top),
+    }),
+    { focused: true, input: 'matrix(1, 0, 0, 1, 0, 10)', label: '-3px' },
+    'the focused field with its label lifted',
   );
   const field = await box(page.getByTestId('login-email-field'));
   const inner = await box(input);
