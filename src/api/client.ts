@@ -1,4 +1,4 @@
-import { create, isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+import { create, type AxiosError, type AxiosInstance } from 'axios';
 import { deviceInfo } from '@/platform/device';
 import { OS } from '@/platform/os';
 import { reachability } from '@/platform/reachability';
@@ -62,18 +62,4 @@ export const apiClient = createClient();
 
 export function setAuthorization(token: string | null) {
   apiClient.defaults.headers.common.Authorization = token ? `Bearer ${token}` : '';
-}
-
-/** The back end's `message` of a failed request, when it answered with one. */
-export function failureMessage(error: unknown): string | undefined {
-  if (isAxiosError(error)) {
-    const body = error.response?.data as Partial<ApiResponse> | undefined;
-    if (body && typeof body.message === 'string') return body.message;
-  }
-  return undefined;
-}
-
-/** True when the failure carries an answer of the back end. */
-export function hasAnswer(error: unknown): boolean {
-  return isAxiosError(error) && error.response !== undefined;
 }

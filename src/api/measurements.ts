@@ -2,6 +2,10 @@ import { isTranslationKey, t } from '@/i18n';
 import { parseDay } from '@/services/dates';
 import { storage } from '@/services/storage';
 import { apiClient, type ApiResponse } from './client';
+import { requireSuccess } from './refusal';
+
+// A record the back end did not save is a Refusal, the one refusal type; this module has called it RecordRefused.
+export { Refusal as RecordRefused } from './refusal';
 
 /** The series a measurement chart shows. */
 export type MeasurementType = 'weight' | 'neck' | 'arms' | 'back' | 'legs';
@@ -79,19 +83,6 @@ export const MeasurementKeys = {
 const DATASET: Record<MeasurementType, number> = { weight: 0, neck: 0, arms: 1, back: 2, legs: 3 };
 
 /**
- * A record the back end did not save although it answered: a 2xx body whose `success` is not
- * true. It carries the answer, so screens show its `message` like any other refusal.
- */
-export class RecordRefused extends Error {
-  readonly answer: RecordAnswer;
-  constructor(answer: RecordAnswer) {
-    super(answer?.message || 'The back end refused the record');
-    this.name = 'RecordRefused';
-    this.answer = answer;
-  }
-}
-
-/**
  * The tip id of a link "tip_<id>": the piece between the first and a second "_". Anything that
  * is not a whole number there is no tip (-1), so the pain form never opens a tip that cannot exist.
  */
@@ -120,8 +111,8 @@ async function graph(path: string): Promise<MeasurementGraphData> {
 
 async function record(path: string, body: unknown): Promise<RecordAnswer> {
   const { data } = await apiClient.post<RecordAnswer>(path, body);
-  if (!data || data.success !== true) throw new RecordRefused(data);
-  return data;
+  // A 2xx answer that does not say it saved is a refusal: the screens show its message.
+  return requireSuccess(data, 'The back end refused the record');
 }
 
 /** This month's pain per body part; also keeps the id of the tip on assessing pain. */

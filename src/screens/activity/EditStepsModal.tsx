@@ -13,8 +13,7 @@ import {
   mainGradient,
 } from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
-import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
-import { failureMessage, hasAnswer } from '@/api/client';
+import { showRefusal } from '@/components/errorModal/showError';
 import { getUser, saveInformation, user, useUser } from '@/api/user';
 import { recordAdditionalSteps } from '@/api/pedometer';
 import { OS } from '@/platform/os';
@@ -80,7 +79,7 @@ export function EditStepsModal() {
       }
       dispatch(hideModal());
     } catch (error) {
-      if (hasAnswer(error)) dispatch(showMessage({ type: 'error', message: failureMessage(error) ?? '' }));
+      showRefusal(dispatch, error);
     } finally {
       setSaving(false);
     }

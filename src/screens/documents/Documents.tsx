@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isCancel } from 'axios';
 import { getLabels } from '@/api/auth';
-import { failureMessage, hasAnswer } from '@/api/client';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
 import {
   deleteDocument,
@@ -30,7 +29,7 @@ import {
   palette,
   Variant,
 } from '@/components/UiComponents';
-import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
+import { showError, showRefusal } from '@/components/errorModal/showError';
 import { t as translate } from '@/i18n';
 import { documentPicker } from '@/platform/documentpicker';
 import { inAppBrowser } from '@/platform/linking';
@@ -63,17 +62,12 @@ export function uploadPercentage(sent: number, total: number): number {
  * client's toast tells of a missing internet, and anything else is said here.
  */
 async function showFailure(error: unknown) {
-  if (hasAnswer(error)) {
-    store.dispatch(
-      showMessage({ type: 'error', message: failureMessage(error) || translate('unexpectedErrorOccured') }),
-    );
-    return;
-  }
+  if (showRefusal(store.dispatch, error, { withoutText: translate('unexpectedErrorOccured') })) return;
   const reachable = await reachability
     .fetch()
     .then((state) => state.isInternetReachable === true)
     .catch(() => false);
-  if (reachable) store.dispatch(showMessage({ type: 'error', message: translate('unexpectedErrorOccured') }));
+  if (reachable) showError(store.dispatch, translate('unexpectedErrorOccured'));
 }
 
 /** Opens a document at an address the back end signs now, in the in-app browser. */

@@ -8,7 +8,8 @@ import { Routes } from '@/app/routes';
 import { showModal } from '@/components/errorModal/errorModalSlice';
 import { t } from '@/i18n';
 import { logFailure } from '@/services/crashReporting';
-import { ensureRecorded, recordFailureMessage } from './recordAnswer';
+import { refuseIfFalse } from '@/api/refusal';
+import { showRefusal } from '@/components/errorModal/showError';
 
 export interface WorkoutExerciseState {
   id: number;
@@ -50,7 +51,7 @@ export const exerciseDone = createAsyncThunk<number, { video_id: number; user_id
       video_id,
       user_id,
     });
-    ensureRecorded(answer);
+    refuseIfFalse(answer, 'The back end refused the exercise');
     return Number(answer.data?.completed_exercise);
   },
 );
@@ -80,10 +81,9 @@ export const completeWorkout = createAsyncThunk<boolean, CompleteWorkoutArgs, { 
         completed: true,
         user_id,
       });
-      ensureRecorded(answer);
+      refuseIfFalse(answer, 'The back end refused the workout');
     } catch (error) {
-      const message = recordFailureMessage(error);
-      if (message) dispatch(showModal({ type: 'error', message }));
+      showRefusal(dispatch, error, { withoutText: null });
       logFailure('Recording a workout failed', error);
       return false;
     }

@@ -18,6 +18,7 @@ import {
   Variant,
 } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
+import { showRefusal } from '@/components/errorModal/showError';
 import { ModalType, showModal as showNamedDialog } from '@/components/modal/modalSlice';
 import { achievementStats } from '@/api/achievements';
 import {
@@ -35,7 +36,7 @@ import { Routes } from '@/app/routes';
 import { useAppDispatch } from '@/store';
 import { Chart } from './Chart';
 import { PAIN_HEADINGS } from './ChartHeader';
-import { confirmRecord, showRecordFailure } from './feedback';
+import { confirmRecord } from './feedback';
 import { PAIN_DEFAULTS, PainMeasurement } from './PainMeasurement';
 import { WeightCard } from './WeightCard';
 
@@ -75,7 +76,7 @@ export function Measurements() {
       void queryClient.invalidateQueries({ queryKey: [achievementStats] });
       confirmRecord(dispatch, answer);
     } catch (error) {
-      showRecordFailure(dispatch, error);
+      showRefusal(dispatch, error);
     } finally {
       setSending(false);
     }

@@ -15,14 +15,14 @@ import {
   fontSize,
   Variant,
 } from '@/components/UiComponents';
-import { showModal } from '@/components/errorModal/errorModalSlice';
+import { showError, showRefusal } from '@/components/errorModal/showError';
 import { achievementStats } from '@/api/achievements';
 import { MeasurementKeys, recordWeightMeasurement } from '@/api/measurements';
 import { getUser } from '@/api/user';
 import { t as translate } from '@/i18n';
 import { toKilograms, useUnits, WEIGHT_RANGE } from '@/services/units';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { confirmRecord, showRecordFailure } from './feedback';
+import { confirmRecord } from './feedback';
 
 interface WeightForm {
   value: number | undefined;
@@ -78,12 +78,12 @@ export function WeightMeasurement({ latestMeasurement }: WeightMeasurementProps)
       void queryClient.invalidateQueries({ queryKey: [achievementStats] });
       confirmRecord(dispatch, answer);
     } catch (error) {
-      showRecordFailure(dispatch, error);
+      showRefusal(dispatch, error);
     } finally {
       setBusy(false);
     }
   };
-  const refuse = () => dispatch(showModal({ type: 'error', message: translate('weightRequired') }));
+  const refuse = () => showError(dispatch, translate('weightRequired'));
 
   return (
     <View style={styles.block} testID="weight-block">

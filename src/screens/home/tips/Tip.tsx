@@ -4,7 +4,7 @@ import { hardwareBack } from '@/platform/hardwareback';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { hasAnswer } from '@/api/client';
+import { hasAnswer } from '@/api/refusal';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
 import { getTip, tipKey } from '@/api/tips';
 import { navigate } from '@/app/navigationRef';

@@ -9,7 +9,7 @@ import { Routes } from '@/app/routes';
 import { DateInput, GradientButton, MedicationsIcon, TextField, palette } from '@/components/UiComponents';
 import { DateFormat, parseDay, parseTime } from '@/services/dates';
 import { useAppDispatch } from '@/store';
-import { showError } from '../planEffects';
+import { showError } from '@/components/errorModal/showError';
 import { Badge, WizardPage } from './WizardLayout';
 
 type Props = NativeStackScreenProps<MedicationsStackParamList, typeof Routes.NEW_MEDICATION_LOG>;

@@ -2,9 +2,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { ApiResponse } from '@/api/client';
+import { Refusal, refuseIfFalse } from '@/api/refusal';
 import { requestTaskTimeChange, requestTaskTimeReset } from '@/api/schedule';
 import { useUser } from '@/api/user';
 import { queryClient } from '@/app/queryClient';
+import { showRefusal } from '@/components/errorModal/showError';
 import { ModalType, hideModal } from '@/components/modal/modalSlice';
 import { showToast } from '@/components/toast';
 import {
@@ -20,7 +22,7 @@ import {
 } from '@/components/UiComponents';
 import { DateFormat } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
-import { replanNotifications, showError, showRefusal } from '../planEffects';
+import { replanNotifications } from '../planEffects';
 import { archiveKey } from '../archive/Archive';
 
 export interface ChangeTaskTimeProps {
@@ -66,14 +68,10 @@ export function ChangeTaskTime({ video_category_id, old_time }: ChangeTaskTimePr
     if (running.current[call]) return;
     setCall(call, true);
     try {
-      const answer = await send();
-      if (answer?.success === false) {
-        if (answer.message) showError(dispatch, answer.message);
-        setCall(call, false);
-        return;
-      }
+      refuseIfFalse(await send(), 'The back end refused the workout time');
     } catch (error) {
-      showRefusal(dispatch, error);
+      // A refusal in the answer's flag without a text says nothing; one by status shows its text as it came.
+      showRefusal(dispatch, error, error instanceof Refusal ? { withoutText: null } : {});
       setCall(call, false);
       return;
     }
