@@ -2,6 +2,7 @@ import { isTranslationKey, t } from '@/i18n';
 import { parseDay } from '@/services/dates';
 import { storage } from '@/services/storage';
 import { apiClient, type ApiResponse } from './client';
+import { measurementKeys } from './queryKeys';
 import { requireSuccess } from './refusal';
 
 // A record the back end did not save is a Refusal, the one refusal type; this module has called it RecordRefused.
@@ -71,12 +72,12 @@ export interface LatestWeight {
 /** What a record call resolves with: the whole answer. */
 export type RecordAnswer = ApiResponse<unknown> & { new_level_reached?: boolean };
 
-/** Cache keys of the measurement screens; a list key is matched by its first element. */
+/** The names that begin the measurement screens' cache keys, as measurementKeys builds them. */
 export const MeasurementKeys = {
-  painGraphData: 'painGraphData',
-  latestWeightMeasurement: 'latestWeightMeasurement',
-  weightCurrentMonth: 'getWeightMeasurementDataCurrentMonth',
-  monthly: 'getMeasurementChartDataMonthly',
+  painGraphData: measurementKeys.painGraphData.all[0],
+  latestWeightMeasurement: measurementKeys.latestWeight[0],
+  weightCurrentMonth: measurementKeys.weightCurrentMonth.all[0],
+  monthly: measurementKeys.monthly.all[0],
 } as const;
 
 /** Which dataset of the graph data a series reads. */

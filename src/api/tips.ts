@@ -42,10 +42,6 @@ interface TipGroup {
   tips: MediaItem[];
 }
 
-export const tipsLatestKey = 'tipsLatest';
-export const tipsAllKey = 'tipsAll';
-export const tipKey = (tipId: number | string, source: TipSource | undefined) => ['tip', tipId, source] as const;
-
 export async function getLatestTips(): Promise<MediaItem[]> {
   const { data } = await apiClient.get<ApiResponse<MediaItem[]>>('/tip/latest');
   return data.data;

@@ -16,13 +16,14 @@ import { hideModal } from '@/components/modal/modalSlice';
 import { showError, showRefusal } from '@/components/errorModal/showError';
 import { showToast } from '@/components/toast';
 import { getUserReportLink, sendUserReport } from '@/api/reports';
+import { reportKeys } from '@/api/queryKeys';
 import { staticValidation } from '@/services/validation';
 import { useAppDispatch } from '@/store';
 
 export function SendReportDoctorModal() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const info = useQuery({ queryKey: ['reportInfo'], queryFn: getUserReportLink });
+  const info = useQuery({ queryKey: reportKeys.reportInfo, queryFn: getUserReportLink });
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
 

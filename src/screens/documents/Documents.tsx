@@ -14,6 +14,7 @@ import {
   type AnamnesisRecord,
 } from '@/api/documents';
 import { useUser } from '@/api/user';
+import { documentKeys } from '@/api/queryKeys';
 import { OfflineNotice, waitsForConnection, YesNoModal } from '@/components/CommonComponents';
 import {
   Content,
@@ -100,15 +101,15 @@ export function Documents() {
   const queryClient = useQueryClient();
   const record = useUser();
   const userId = useAppSelector((s) => s.user.id) ?? record.id;
-  const documents = useQuery({ queryKey: ['documents', userId], queryFn: () => getDocuments(userId) });
-  const labels = useQuery({ queryKey: ['documentLabels'], queryFn: getLabels });
+  const documents = useQuery({ queryKey: documentKeys.of(userId), queryFn: () => getDocuments(userId) });
+  const labels = useQuery({ queryKey: documentKeys.labels, queryFn: getLabels });
   const [row, setRow] = useState<UploadRow | null>(null);
   const [renameTarget, setRenameTarget] = useState<AnamnesisRecord | null>(null);
   const [deleteTarget, setDeleteTarget] = useState<AnamnesisRecord | null>(null);
   // The cancel handle of the upload the row shows; a second upload takes its place.
   const current = useRef<AbortController | null>(null);
 
-  const reload = () => void queryClient.invalidateQueries({ queryKey: ['documents'] });
+  const reload = () => void queryClient.invalidateQueries({ queryKey: documentKeys.all });
 
   const upload = async () => {
     let handle: AbortController | null = null;

@@ -6,7 +6,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
-import { getVideo, videoKey, videoStream, type ExerciseVideo } from '@/api/videos';
+import { getVideo, videoStream, type ExerciseVideo } from '@/api/videos';
+import { videoKeys } from '@/api/queryKeys';
 import type { WorkoutScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
@@ -74,7 +75,7 @@ export function Exercise({ route, navigation }: Props) {
     }, []),
   );
 
-  const record = useQuery({ queryKey: [videoKey, videoId], queryFn: () => getVideo(videoId) });
+  const record = useQuery({ queryKey: videoKeys.exercise(videoId), queryFn: () => getVideo(videoId) });
   const exercise = useRef<ExerciseVideo | undefined>(undefined);
   exercise.current = record.data;
 

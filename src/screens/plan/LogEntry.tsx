@@ -13,8 +13,8 @@ import { useTranslation } from 'react-i18next';
 import dayjs from 'dayjs';
 import { recordWorkoutAnswer } from '@/api/videos';
 import { toApiDate, recordReminderTaken, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
-import { achievementStats } from '@/api/achievements';
 import { refuseIfFalse } from '@/api/refusal';
+import { achievementKeys, scheduleKeys } from '@/api/queryKeys';
 import { queryClient } from '@/app/queryClient';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
@@ -128,8 +128,8 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
           logFailure('Updating the dose reminder failed', error),
         );
       }
-      void queryClient.invalidateQueries({ queryKey: ['schedule'] });
-      void queryClient.invalidateQueries({ queryKey: [achievementStats] });
+      void queryClient.invalidateQueries({ queryKey: scheduleKeys.all });
+      void queryClient.invalidateQueries({ queryKey: achievementKeys.stats });
     } catch (error) {
       // The mark must never claim what the back end did not record: it goes back to the plan's.
       setChecked(loaded);

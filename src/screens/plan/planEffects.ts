@@ -1,4 +1,5 @@
 import { addReminder, updateReminder } from '@/api/schedule';
+import { reminderKeys, scheduleKeys } from '@/api/queryKeys';
 import { queryClient } from '@/app/queryClient';
 import { logFailure } from '@/services/crashReporting';
 import { notificationScheduler } from '@/services/notificationScheduler';
@@ -12,8 +13,8 @@ export function replanNotifications(): void {
 
 /** Every screen that shows saved reminders or the plan loads them again. */
 export function reloadReminders(): void {
-  void queryClient.invalidateQueries({ queryKey: ['reminders'] });
-  void queryClient.invalidateQueries({ queryKey: ['schedule'] });
+  void queryClient.invalidateQueries({ queryKey: reminderKeys.all });
+  void queryClient.invalidateQueries({ queryKey: scheduleKeys.all });
 }
 
 /**

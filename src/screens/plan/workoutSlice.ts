@@ -1,5 +1,4 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { achievementStats } from '@/api/achievements';
 import { recordExercise, recordWorkoutAnswer } from '@/api/videos';
 import { toApiDate } from '@/api/schedule';
 import { queryClient } from '@/app/queryClient';
@@ -9,6 +8,7 @@ import { showModal } from '@/components/errorModal/errorModalSlice';
 import { t } from '@/i18n';
 import { logFailure } from '@/services/crashReporting';
 import { refuseIfFalse } from '@/api/refusal';
+import { achievementKeys, scheduleKeys } from '@/api/queryKeys';
 import { showRefusal } from '@/components/errorModal/showError';
 
 export interface WorkoutExerciseState {
@@ -87,8 +87,8 @@ export const completeWorkout = createAsyncThunk<boolean, CompleteWorkoutArgs, { 
       logFailure('Recording a workout failed', error);
       return false;
     }
-    void queryClient.invalidateQueries({ queryKey: ['schedule'] });
-    void queryClient.invalidateQueries({ queryKey: [achievementStats] });
+    void queryClient.invalidateQueries({ queryKey: scheduleKeys.all });
+    void queryClient.invalidateQueries({ queryKey: achievementKeys.stats });
     dispatch(
       showModal({
         type: 'info',

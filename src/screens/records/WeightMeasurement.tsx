@@ -16,9 +16,9 @@ import {
   Variant,
 } from '@/components/UiComponents';
 import { showError, showRefusal } from '@/components/errorModal/showError';
-import { achievementStats } from '@/api/achievements';
-import { MeasurementKeys, recordWeightMeasurement } from '@/api/measurements';
+import { recordWeightMeasurement } from '@/api/measurements';
 import { getUser } from '@/api/user';
+import { achievementKeys, measurementKeys } from '@/api/queryKeys';
 import { t as translate } from '@/i18n';
 import { toKilograms, useUnits, WEIGHT_RANGE } from '@/services/units';
 import { useAppDispatch, useAppSelector } from '@/store';
@@ -73,9 +73,9 @@ export function WeightMeasurement({ latestMeasurement }: WeightMeasurementProps)
       });
       // The BMI and the range follow the record once it has been read again.
       void getUser().catch(() => undefined);
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.weightCurrentMonth] });
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.latestWeightMeasurement] });
-      void queryClient.invalidateQueries({ queryKey: [achievementStats] });
+      void queryClient.invalidateQueries({ queryKey: measurementKeys.weightCurrentMonth.all });
+      void queryClient.invalidateQueries({ queryKey: measurementKeys.latestWeight });
+      void queryClient.invalidateQueries({ queryKey: achievementKeys.stats });
       confirmRecord(dispatch, answer);
     } catch (error) {
       showRefusal(dispatch, error);

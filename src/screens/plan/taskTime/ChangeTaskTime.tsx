@@ -5,6 +5,7 @@ import type { ApiResponse } from '@/api/client';
 import { Refusal, refuseIfFalse } from '@/api/refusal';
 import { requestTaskTimeChange, requestTaskTimeReset } from '@/api/schedule';
 import { useUser } from '@/api/user';
+import { archiveKeys, scheduleKeys } from '@/api/queryKeys';
 import { queryClient } from '@/app/queryClient';
 import { showRefusal } from '@/components/errorModal/showError';
 import { ModalType, hideModal } from '@/components/modal/modalSlice';
@@ -23,7 +24,6 @@ import {
 import { DateFormat } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
 import { replanNotifications } from '../planEffects';
-import { archiveKey } from '../archive/Archive';
 
 export interface ChangeTaskTimeProps {
   video_category_id: number;
@@ -56,7 +56,7 @@ export function ChangeTaskTime({ video_category_id, old_time }: ChangeTaskTimePr
   };
 
   const handleSuccessAction = () => {
-    void queryClient.invalidateQueries({ queryKey: [archiveKey] });
+    void queryClient.invalidateQueries({ queryKey: archiveKeys.all });
     replanNotifications();
     showToast({ type: 'success', text1: t('successfullySaved'), position: 'bottom' });
     // While the plan reloaded another dialog (the new-phase notice) may have taken this one's
@@ -77,7 +77,7 @@ export function ChangeTaskTime({ video_category_id, old_time }: ChangeTaskTimePr
     }
     // The button stays a spinner until the plan on screen shows the new time; a failed reload
     // ends the wait as well.
-    await queryClient.invalidateQueries({ queryKey: ['schedule'] }).catch(() => undefined);
+    await queryClient.invalidateQueries({ queryKey: scheduleKeys.all }).catch(() => undefined);
     setCall(call, false);
     handleSuccessAction();
   };
