@@ -3,6 +3,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+/** The layers that the screens, navigators and widgets build on. */
+const LOWER_LAYERS = ['./src/api', './src/services', './src/store'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -32,6 +35,48 @@ module.exports = defineConfig([
     files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/__tests__/**', 'src/test/**'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // The layers below the screens never depend on a screen, a navigator or a drawn component
+    // (types included): the dependency runs from the screens down. What those layers may use of
+    // the upper folders is the plain modules named here: the settings, the query cache, the
+    // navigation reference and route names, the toast module the HTTP client raises, and the state
+    // slices, which live beside their features and dialog hosts.
+    files: ['src/api/**', 'src/services/**', 'src/store/**'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: LOWER_LAYERS.map((target) => [
+            {
+              target,
+              from: './src/app',
+              except: ['./settings.ts', './queryClient.ts', './navigationRef.ts', './routes.ts'],
+              message: 'Below the screens only the settings, the query cache and the navigation reference and routes.',
+            },
+            {
+              target,
+              from: './src/components',
+              except: ['./toast.ts', './errorModal/errorModalSlice.ts', './modal/modalSlice.ts'],
+              message: 'Below the screens no widget: only the toast module and the dialog slices.',
+            },
+            {
+              target,
+              from: './src/screens',
+              except: [
+                './activity/pedometerSlice.ts',
+                './auth/onboardingSlice.ts',
+                './plan/reminderFormSlice.ts',
+                './plan/timeInputSlice.ts',
+                './plan/workoutSlice.ts',
+              ],
+              message: 'Below the screens no screen: only the feature slices the store registers.',
+            },
+          ]).flat(),
+        },
+      ],
+    },
   },
   {
     // jest.isolateModules loads a module afresh only through require.

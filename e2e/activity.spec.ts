@@ -1,4 +1,4 @@
-import { eventually, expect, phone, signedInDevice, test } from './harness';
+import { eventually, expect, expectEqual, phone, signedInDevice, test } from './harness';
 
 test('emulated steps reach today’s ring within one refresh and the back end within one upload window', async (t) => {
   const patient = await t.newPatient('Walker');
@@ -26,7 +26,7 @@ test('emulated steps reach today’s ring within one refresh and the back end wi
     const total = (body.data.graph_data.datasets[0].data as number[]).reduce((a, b) => a + b, 0);
     return total === 120 ? total : 0;
   }, 'the steps at the back end');
-  expect(uploaded === 120, 'the back end holds the 120 steps');
+  expectEqual(uploaded, 120, 'the back end holds the 120 steps');
   // The table persists across reloads.
   await t.page.reload();
   await t.page.getByTestId('dashboard').waitFor();
@@ -69,5 +69,5 @@ test('the movement log and the achievements of the seeded patient', async (t) =>
   await t.page.getByTestId('move-achievements').click();
   await t.page.getByTestId('achievements-screen').waitFor({ timeout: 15_000 });
   await t.page.getByTestId('level-container').waitFor();
-  expect((await t.page.getByTestId('achievement-steps').count()) === 1, 'the steps tile');
+  expectEqual(await t.page.getByTestId('achievement-steps').count(), 1, 'the steps tile');
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, phone, test, type TestContext } from './harness';
+import { eventually, eventuallyEqual, expect, expectEqual, phone, test, type TestContext } from './harness';
 import { readOutbox } from './serverProcess';
 
 const TIMEOUT = 15_000;
@@ -30,8 +30,9 @@ async function openSignedOutDevice(t: TestContext) {
 
 async function onTheDashboardTab(page: Page) {
   await byTestId(page, 'dashboard');
-  await eventually(
-    async () => (await page.getByTestId('tab-dashboard').first().getAttribute('aria-selected')) === 'true',
+  await eventuallyEqual(
+    () => page.getByTestId('tab-dashboard').first().getAttribute('aria-selected'),
+    'true',
     'the dashboard tab selected',
   );
 }
@@ -83,8 +84,9 @@ test('a new patient registers, signs out from the first step and back in, answer
   await tap(page, 'register-submit');
 
   await byTestId(page, 'onboarding-confirmation');
-  expect(
-    (await (await byTestId(page, 'confirmation-email')).textContent()) === email,
+  expectEqual(
+    await (await byTestId(page, 'confirmation-email')).textContent(),
+    email,
     'the confirmation shows the new address',
   );
   // The first step's back chevron signs out; signing in again resumes the questionnaire.
@@ -92,8 +94,9 @@ test('a new patient registers, signs out from the first step and back in, answer
   await tap(page, 'welcome-login');
   await loginWith(page, email, 'Recovery-2026');
   await byTestId(page, 'onboarding-confirmation');
-  expect(
-    (await page.getByTestId('step-dot').count()) + (await page.getByTestId('step-dot-active').count()) === 8,
+  expectEqual(
+    (await page.getByTestId('step-dot').count()) + (await page.getByTestId('step-dot-active').count()),
+    8,
     'all eight steps again',
   );
   await tap(page, 'confirmation-with-date');
@@ -124,7 +127,7 @@ test('a new patient registers, signs out from the first step and back in, answer
     record.weight === 80 && record.height === 175,
     `weight and height start at 80 kg and 175 cm: ${record.weight} ${record.height}`,
   );
-  expect(typeof record.surgery_date === 'string' && typeof record.birth_date === 'string', 'both dates are saved');
+  expectEqual([typeof record.surgery_date, typeof record.birth_date], ['string', 'string'], 'both dates are saved');
   const flags = await page.evaluate(() => [
     localStorage.getItem('kelvora.kv.informationFilled'),
     localStorage.getItem('kelvora.kv.termsAccepted'),
@@ -142,19 +145,19 @@ test('a signed-out device signs the patient in again with e-mail and password st
   await loginWith(page, patient.email, patient.password);
   await onTheDashboardTab(page);
   const flag = await page.evaluate(() => localStorage.getItem('kelvora.kv.informationFilled'));
-  expect(flag === 'b:1', 'a record with a name counts as a filled questionnaire');
+  expectEqual(flag, 'b:1', 'a record with a name counts as a filled questionnaire');
 
   // Signing out from the menu: the signed-out side takes the place of the whole tab bar.
   await tap(page, 'tab-menu');
   await tap(page, 'menu-logout');
   await byTestId(page, 'welcome');
-  expect((await page.getByTestId('tab-menu').count()) === 0, 'no tab bar once signed out');
+  expectEqual(await page.getByTestId('tab-menu').count(), 0, 'no tab bar once signed out');
   const left = await page.evaluate(() => [
     localStorage.getItem('kelvora.kv.informationFilled'),
     localStorage.getItem('kelvora.kv.termsAccepted'),
   ]);
   expect(left[0] === null && left[1] === 'b:1', `the account's flag goes, the device's stays: ${left}`);
-  expect((await phone(page, 'secureStore.getItem', 'token')) === null, 'no token kept');
+  expectEqual(await phone(page, 'secureStore.getItem', 'token'), null, 'no token kept');
   // The next start stays signed out.
   await page.reload();
   await byTestId(page, 'welcome');
@@ -172,7 +175,7 @@ test('a wrong password shows the back end message', async (t) => {
     expected.status === 401 && text === expected.body.message,
     `the dialog shows "${expected.body.message}", not "${text}"`,
   );
-  expect((await page.getByTestId('message-dialog-secondary').count()) === 1, 'the dialog offers the password reset');
+  expectEqual(await page.getByTestId('message-dialog-secondary').count(), 1, 'the dialog offers the password reset');
 });
 
 test('a forgotten password is reset with the code from the outbox', async (t) => {
@@ -183,8 +186,9 @@ test('a forgotten password is reset with the code from the outbox', async (t) =>
   await fill(page, 'forgot-email', `  ${patient.email}  `);
   await tap(page, 'forgot-submit');
   await byTestId(page, 'verification-code');
-  expect(
-    (await (await byTestId(page, 'verification-email')).textContent()) === patient.email,
+  expectEqual(
+    await (await byTestId(page, 'verification-email')).textContent(),
+    patient.email,
     'the code screen names the trimmed address',
   );
   const code = await outboxCode(t, patient.email);
@@ -196,5 +200,5 @@ test('a forgotten password is reset with the code from the outbox', async (t) =>
   await tap(page, 'reset-submit');
   await onTheDashboardTab(page);
   const login = await t.api('POST', '/user/login', { email: patient.email, password: 'Brand-new-2026' });
-  expect(login.status === 200, 'the new password signs in');
+  expectEqual(login.status, 200, 'the new password signs in');
 });

@@ -1,5 +1,15 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, phone, pressBack, quietDay, signedInDevice, test, type TestContext } from './harness';
+import {
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  phone,
+  pressBack,
+  quietDay,
+  signedInDevice,
+  test,
+  type TestContext,
+} from './harness';
 
 /** The demo patient's dashboard, the day's report already seen and the step prompt closed before. */
 async function dashboard(t: TestContext) {
@@ -26,8 +36,8 @@ async function backTo(page: Page, testID: string) {
 async function leavesTheApp(page: Page) {
   const before = await phone<number>(page, 'hardwareBack.unhandledPresses');
   expect(!(await pressBack(page)), 'with no history left the back key is not taken');
-  expect((await phone<number>(page, 'hardwareBack.unhandledPresses')) === before + 1, 'the app was left once');
-  expect((await phone<string>(page, 'appState.current')) === 'background', 'the app went to the background');
+  expectEqual(await phone<number>(page, 'hardwareBack.unhandledPresses'), before + 1, 'the app was left once');
+  expectEqual(await phone<string>(page, 'appState.current'), 'background', 'the app went to the background');
   await phone(page, 'appState.toForeground');
 }
 
@@ -79,8 +89,9 @@ test('online: the back key leaves a pushed screen of each tab, a tab’s first s
   await page.getByTestId('achievements-screen').waitFor();
   await page.getByTestId('points-tip').click();
   await page.getByTestId('tip-title').waitFor();
-  expect(
-    (await page.getByRole('tab', { selected: true }).getAttribute('data-testid')) === 'tab-dashboard',
+  expectEqual(
+    await page.getByRole('tab', { selected: true }).getAttribute('data-testid'),
+    'tab-dashboard',
     'the points article opens in the dashboard tab',
   );
   await backTo(page, 'dashboard');
@@ -113,10 +124,7 @@ test('offline: unloaded screens say the device is offline, keep their way back, 
   await page.getByTestId('tip-offline').waitFor();
   await page.getByTestId('tip-back').waitFor();
   await phone(page, 'network.setOnline', true);
-  await eventually(
-    async () => (await page.getByTestId('tip-title').textContent()) === tip.title,
-    'the article to load by itself',
-  );
+  await eventuallyEqual(() => page.getByTestId('tip-title').textContent(), tip.title, 'the article to load by itself');
   await phone(page, 'network.setOnline', false);
   await page.getByTestId('tip-back').click();
   await page.getByTestId('dashboard').waitFor();

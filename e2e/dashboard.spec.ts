@@ -1,4 +1,14 @@
-import { eventually, expect, phone, quietDay, signedInDevice, test, type TestContext } from './harness';
+import {
+  eventually,
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  phone,
+  quietDay,
+  signedInDevice,
+  test,
+  type TestContext,
+} from './harness';
 import { userIdOf } from './serverProcess';
 
 /** A device on which the patient signed in earlier: token, cached record, flags; the day's report already seen. */
@@ -16,10 +26,7 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
   const { page } = t;
   await page.getByTestId('dashboard').waitFor();
 
-  await eventually(
-    async () => (await page.getByTestId('task-row').count()) === plan.reminders.length,
-    'one row per task of today',
-  );
+  await eventuallyEqual(() => page.getByTestId('task-row').count(), plan.reminders.length, 'one row per task of today');
   for (const task of plan.reminders)
     expect((await page.getByTestId('task-row').filter({ hasText: task.name }).count()) > 0, `a row for ${task.name}`);
   await page.getByTestId('level-container').waitFor();
@@ -42,8 +49,9 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
     );
     return now?.taken === true;
   }, 'the dose to be recorded as taken');
-  await eventually(
-    async () => (await row.getByTestId('round-checkbox-checked').count()) === 1,
+  await eventuallyEqual(
+    () => row.getByTestId('round-checkbox-checked').count(),
+    1,
     'the reloaded row to show the dose taken',
   );
   // Leave the seeded plan as it was for the other tests.
@@ -59,7 +67,7 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
   const picture = latest.find((tip) => tip.media_type === 'image')!;
   await page.getByTestId(`article-${picture.id}`).click();
   await page.getByTestId('tip-title').waitFor();
-  expect((await page.getByTestId('tip-title').textContent()) === picture.title, 'the article of the pressed tip');
+  expectEqual(await page.getByTestId('tip-title').textContent(), picture.title, 'the article of the pressed tip');
   await page.getByTestId('tip-next').waitFor();
   await page.getByTestId('tip-back').click();
   await page.getByTestId('dashboard').waitFor();
@@ -73,10 +81,7 @@ test('the seeded patient’s dashboard: today’s tasks, the level card, the lat
   }[];
   const listed = groups.flatMap((g) => g.tips).find((tip) => tip.media_type === 'image')!;
   await page.getByTestId(`media-card-${listed.id}`).click();
-  await eventually(
-    async () => (await page.getByTestId('tip-title').textContent()) === listed.title,
-    'the listed tip’s article',
-  );
+  await eventuallyEqual(() => page.getByTestId('tip-title').textContent(), listed.title, 'the listed tip’s article');
 });
 
 test('the banner: a tip link opens the article, a close keeps it closed across a reload; the top link scrolls up', async (t) => {
@@ -89,24 +94,24 @@ test('the banner: a tip link opens the article, a close keeps it closed across a
   }[];
   const first = messages[0];
   await page.getByTestId('tip-banner').waitFor();
-  expect((await page.getByTestId('tip-banner-note').textContent()) === first.note, 'the first message shows first');
+  expectEqual(await page.getByTestId('tip-banner-note').textContent(), first.note, 'the first message shows first');
   if (first.hyperlink_to?.startsWith('tip_')) {
     await page.getByTestId('tip-banner-note').click();
     await page.getByTestId('tip-title').waitFor();
     const tip = (await t.api('GET', `/tip/${first.hyperlink_to.split('_')[1]}?lang=en`)).body.data;
-    expect((await page.getByTestId('tip-title').textContent()) === tip.title, 'the banner’s tip opens');
-    expect((await page.getByTestId('tip-next').count()) === 0, 'opened from a link: no previous and next');
+    expectEqual(await page.getByTestId('tip-title').textContent(), tip.title, 'the banner’s tip opens');
+    expectEqual(await page.getByTestId('tip-next').count(), 0, 'opened from a link: no previous and next');
     await page.getByTestId('tip-back').click();
   }
   await page.getByTestId('tip-banner-close').click();
-  await eventually(async () => (await page.getByTestId('tip-banner').count()) === 0, 'the banner to close');
+  await eventuallyEqual(() => page.getByTestId('tip-banner').count(), 0, 'the banner to close');
   await page.reload();
   await page.getByTestId('level-container').waitFor();
-  expect((await page.getByTestId('tip-banner').count()) === 0, 'a closed banner stays closed with the same messages');
+  expectEqual(await page.getByTestId('tip-banner').count(), 0, 'a closed banner stays closed with the same messages');
 
   const scroller = page.getByTestId('dashboard-scroll');
   await scroller.evaluate((el) => (el.scrollTop = 600));
   await eventually(async () => (await scroller.evaluate((el) => el.scrollTop)) > 0, 'the page to scroll down');
   await phone(page, 'linking.deliver', 'kelvora://dashboard/top');
-  await eventually(async () => (await scroller.evaluate((el) => el.scrollTop)) === 0, 'the top link to scroll up');
+  await eventuallyEqual(() => scroller.evaluate((el) => el.scrollTop), 0, 'the top link to scroll up');
 });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, phone, signedInDevice, test, ymd } from './harness';
+import { eventually, expect, expectEqual, phone, signedInDevice, test, ymd } from './harness';
 
 const PROMPT = 'pedometer-prompt';
 
@@ -25,8 +25,8 @@ test('first start: yesterday’s report alone, then the step prompt; an allowed 
   await page.reload();
   await page.getByTestId('dashboard').waitFor();
   await eventually(() => phone(page, 'foregroundService.isRunning'), 'the step service to start');
-  expect((await page.getByTestId(PROMPT).count()) === 0, 'no step prompt after a reload');
-  expect((await phone<number>(page, 'permissions.activityRequests')) === 0, 'the system was not asked again');
+  expectEqual(await page.getByTestId(PROMPT).count(), 0, 'no step prompt after a reload');
+  expectEqual(await phone<number>(page, 'permissions.activityRequests'), 0, 'the system was not asked again');
 });
 
 test('after a reload the sitting question comes first, the prompt after it; a refusal for good is remembered', async (t) => {
@@ -42,12 +42,12 @@ test('after a reload the sitting question comes first, the prompt after it; a re
   await aloneInFront(page, 'sitting-dialog');
   await page.getByTestId('sitting-yes').click();
   await page.getByTestId(PROMPT).waitFor();
-  expect((await page.getByTestId('pedometer-denied-help').count()) === 0, 'not refused yet');
+  expectEqual(await page.getByTestId('pedometer-denied-help').count(), 0, 'not refused yet');
   await page.getByTestId('allow-step-counting').click();
   await page.getByTestId('pedometer-denied-help').waitFor();
 
   await page.reload();
   await page.getByTestId(PROMPT).waitFor();
   await page.getByTestId('pedometer-denied-help').waitFor();
-  expect((await page.getByTestId('sitting-dialog').count()) === 0, 'the answered question does not come back');
+  expectEqual(await page.getByTestId('sitting-dialog').count(), 0, 'the answered question does not come back');
 });

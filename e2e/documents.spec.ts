@@ -1,4 +1,14 @@
-import { eventually, expect, openFromMenu, phone, quietDay, signedInDevice, test } from './harness';
+import {
+  eventually,
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  openFromMenu,
+  phone,
+  quietDay,
+  signedInDevice,
+  test,
+} from './harness';
 
 /** A PDF of `bytes` bytes: its signature, then blanks. */
 const pdf = (bytes: number) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes - 9, 0x20)]);
@@ -55,8 +65,9 @@ test('a document uploads with its progress, opens only at its signed address, is
   await page.getByTestId(`document-rename-${doc!.id}`).click();
   await page.getByTestId('rename-field').fill('Otpusno pismo');
   await page.getByTestId('rename-save').click();
-  await eventually(
-    async () => (await page.getByTestId(`document-open-${doc!.id}`).innerText()) === 'Otpusno pismo',
+  await eventuallyEqual(
+    () => page.getByTestId(`document-open-${doc!.id}`).innerText(),
+    'Otpusno pismo',
     'the new name in the list',
   );
 
@@ -90,7 +101,7 @@ test('a document uploads with its progress, opens only at its signed address, is
   await page.getByTestId(`document-delete-${doc!.id}`).click();
   await page.getByTestId('yes-no-delete').click();
   await page.getByTestId('documents-empty').waitFor();
-  expect((await listed()).length === 0, 'deleted at the back end');
+  expectEqual((await listed()).length, 0, 'deleted at the back end');
   const after = await fetch(`${server.url}${address.pathname}${address.search}`);
   expect(after.status === 404, `the address given before opens nothing now: ${after.status}`);
 });

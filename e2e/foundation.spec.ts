@@ -1,11 +1,23 @@
-import { DEMO, eventually, expect, phone, restoreDevice, test } from './harness';
+import {
+  DEMO,
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  phone,
+  quietDay,
+  restoreDevice,
+  signedInDevice,
+  test,
+  type TestContext,
+} from './harness';
+import { dispatchToApp } from './appInternals';
 
 const DEVICE_KEYS = { languageChosen: 's:en', termsAccepted: 'b:1', passedIntroduction: 'b:1', units: 's:imperial' };
 
 test('boots on the guest side as an emulated phone, the address choosing the OS', async (t) => {
   await t.openApp({ os: 'ios' });
   await t.page.getByTestId('intro').waitFor();
-  expect((await t.page.evaluate(() => (window as any).phone.os)) === 'ios', 'the address chooses the emulated OS');
+  expectEqual(await t.page.evaluate(() => (window as any).phone.os), 'ios', 'the address chooses the emulated OS');
   await t.page.evaluate(() => localStorage.setItem('kelvora.kv.passedIntroduction', 'b:1'));
   await t.page.reload();
   await t.page.getByTestId('welcome').waitFor();
@@ -48,8 +60,8 @@ test('sign-out returns to the guest side and keeps the device keys', async (t) =
       kept.passedIntroduction === 'b:1',
     `device keys survive: ${JSON.stringify(kept)}`,
   );
-  expect(kept.user === null && kept.informationFilled === null, 'the patient record and questionnaire flag are gone');
-  expect((await phone(t.page, 'secureStore.getItem', 'token')) === null, 'the token is gone from the secure store');
+  expectEqual([kept.user, kept.informationFilled], [null, null], 'the patient record and questionnaire flag are gone');
+  expectEqual(await phone(t.page, 'secureStore.getItem', 'token'), null, 'the token is gone from the secure store');
 });
 
 test('offline: a sign-in attempt fails with one toast and no dialog', async (t) => {
@@ -64,7 +76,40 @@ test('offline: a sign-in attempt fails with one toast and no dialog', async (t) 
   await phone(t.page, 'network.setOnline', false);
   await t.page.getByTestId('login-submit').click();
   await t.page.getByText('Internet connection is unavailable!').waitFor();
-  await eventually(async () => (await t.page.getByTestId('login').count()) === 1, 'still on the login screen');
-  expect((await t.page.getByText('Internet connection is unavailable!').count()) === 1, 'exactly one toast');
-  expect((await t.page.getByTestId('message-dialog').count()) === 0, 'no message dialog without an answer');
+  await eventuallyEqual(() => t.page.getByTestId('login').count(), 1, 'still on the login screen');
+  expectEqual(await t.page.getByText('Internet connection is unavailable!').count(), 1, 'exactly one toast');
+  expectEqual(await t.page.getByTestId('message-dialog').count(), 0, 'no message dialog without an answer');
+});
+
+/** Fails the first `failures` fetches of the chunk that holds the signed-in side and the dialogs; counts them all. */
+async function failDeferredChunk(t: TestContext, failures: number) {
+  let count = 0;
+  await t.context.route(/\/deferredModules-[^/]*\.js/, async (route) => {
+    count += 1;
+    if (count <= failures) await route.abort('connectionfailed');
+    else await route.continue();
+  });
+  return () => count;
+}
+
+test('a named dialog asked for on the guest side still opens when the first fetches of its chunk fail', async (t) => {
+  const fetches = await failDeferredChunk(t, 2);
+  await t.openApp();
+  await t.page.evaluate((keys) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(`kelvora.kv.${k}`, v);
+  }, DEVICE_KEYS);
+  await t.page.reload();
+  await t.page.getByTestId('welcome').waitFor();
+  expect(fetches() === 0, `the guest side loads without the deferred chunk (fetched ${fetches()} times)`);
+  // No guest screen opens a named dialog: the test asks the dialog host directly, as app code would.
+  await dispatchToApp(t.page, { type: 'modal2/showModal', payload: { modalType: 'LANGUAGE' } });
+  await t.page.getByTestId('language-de').waitFor();
+  expect(fetches() === 3, `two failed fetches and one that served the chunk, not ${fetches()}`);
+});
+
+test('a stored token still reaches the dashboard when the first fetch of the signed-in side fails', async (t) => {
+  const fetches = await failDeferredChunk(t, 1);
+  await signedInDevice(t, await t.demoToken(), quietDay());
+  await t.page.getByTestId('dashboard').waitFor();
+  expect(fetches() === 2, `one failed fetch and one that served the chunk, not ${fetches()}`);
 });

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { userIdOf, type RunningServer } from './serverProcess';
 
@@ -43,6 +44,36 @@ export const VIEWPORT = { width: 390, height: 844 };
 
 export function expect(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
+}
+
+/** A value as a failure message names it: texts quoted, so that an empty or blank text shows. */
+function described(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** Fails, naming the value found, when `actual` is not `expected` (compared in depth). */
+export function expectEqual<T>(actual: T, expected: T, what: string): void {
+  if (!isDeepStrictEqual(actual, expected))
+    throw new Error(`${what}: expected ${described(expected)}, found ${described(actual)}`);
+}
+
+/** Polls `read` until it gives `expected`; fails after `ms` with the last value it gave. */
+export async function eventuallyEqual<T>(read: () => Promise<T> | T, expected: T, what: string, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  let last = 'nothing yet';
+  for (;;) {
+    try {
+      const value = await read();
+      if (isDeepStrictEqual(value, expected)) return;
+      last = described(value);
+    } catch (error) {
+      last = `an error: ${String(error)}`;
+    }
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}: expected ${described(expected)}, last ${last}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** Waits until `probe` returns a truthy value, polling the page; fails with `what` after `ms`. */

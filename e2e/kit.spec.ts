@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, test, VIEWPORT, type TestContext } from './harness';
+import { eventually, eventuallyEqual, expect, expectEqual, test, type TestContext, VIEWPORT } from './harness';
 
 /**
  * The widget kit page (a build with EXPO_PUBLIC_KIT_PAGE=1, opened with ?kit=1): every widget on
@@ -56,7 +56,7 @@ test('the kit page draws every section without a console error and can be screen
     (await t.page.evaluate(() => (window as unknown as { __kitScriptRan?: boolean }).__kitScriptRan)) !== true,
     'no script of server HTML runs',
   );
-  expect((await t.page.locator('[onclick]').count()) === 0, 'no event attribute reaches the page');
+  expectEqual(await t.page.locator('[onclick]').count(), 0, 'no event attribute reaches the page');
   let n = 0;
   for (const section of await t.page.locator('[data-testid^="kit-"][data-testid$="-section"]').all()) {
     await section.scrollIntoViewIfNeeded();
@@ -64,7 +64,7 @@ test('the kit page draws every section without a console error and can be screen
   }
   expect(n >= 10, `every section screenshot (${n})`);
   await t.page.waitForLoadState('networkidle');
-  expect(problems.length === 0, problems.join('\n'));
+  expectEqual(problems.length, 0, problems.join('\n'));
 });
 
 test('message dialog: buttons close first and run their action; a timed dialog closes itself', async (t) => {
@@ -75,16 +75,16 @@ test('message dialog: buttons close first and run their action; a timed dialog c
   expect((await t.page.getByText('Error', { exact: true }).count()) > 0, 'the red title');
   await t.page.getByTestId('message-dialog-secondary').click();
   await t.page.getByTestId('message-dialog').waitFor({ state: 'hidden' });
-  expect((await textOf(t.page, 'kit-last-action')) === 'secondary', 'the secondary action ran after closing');
+  expectEqual(await textOf(t.page, 'kit-last-action'), 'secondary', 'the secondary action ran after closing');
 
   await t.page.getByTestId('kit-open-warning').click();
   await t.page.getByTestId('message-dialog-close').click();
   await t.page.getByTestId('message-dialog').waitFor({ state: 'hidden' });
-  expect((await textOf(t.page, 'kit-last-action')) === 'secondary', 'the close button runs no action');
+  expectEqual(await textOf(t.page, 'kit-last-action'), 'secondary', 'the close button runs no action');
 
   await t.page.getByTestId('kit-open-info').click();
   await t.page.getByTestId('message-dialog-info').waitFor();
-  expect((await t.page.getByTestId('message-dialog-primary').count()) === 0, 'a confirmation without buttons');
+  expectEqual(await t.page.getByTestId('message-dialog-primary').count(), 0, 'a confirmation without buttons');
   await t.page.getByTestId('message-dialog').waitFor({ state: 'hidden', timeout: 5000 });
 });
 
@@ -112,20 +112,20 @@ test('toasts: the error toast 60 above the bottom and gone by itself; a press ru
     box && Math.abs(VIEWPORT.height - (box.y + box.height) - 60) <= 1,
     `the toast stands 60 above the bottom: ${JSON.stringify(box)}`,
   );
-  expect(box && Math.round(box.height) === 55, 'the toast pill is 55 high');
+  expectEqual(box && Math.round(box.height), 55, 'the toast pill is 55 high');
   await toast.waitFor({ state: 'hidden', timeout: 10_000 });
 
   await t.page.getByTestId('kit-toast-success').click();
   await t.page.getByTestId('toast-success').click();
   await t.page.getByTestId('toast-success').waitFor({ state: 'hidden' });
-  expect((await textOf(t.page, 'kit-last-action')) === 'toast', 'the toast action ran');
+  expectEqual(await textOf(t.page, 'kit-last-action'), 'toast', 'the toast action ran');
 });
 
 test('ruler picker: sliding reports the number under the centre line; rerender brings it back', async (t) => {
   await openKit(t);
   const ruler = t.page.getByTestId('kit-slide-ruler');
   await ruler.scrollIntoViewIfNeeded();
-  await eventually(async () => (await textOf(t.page, 'kit-slide-value')) === '175 cm', 'the ruler starts at 175');
+  await eventuallyEqual(() => textOf(t.page, 'kit-slide-value'), '175 cm', 'the ruler starts at 175');
   const box = await ruler.boundingBox();
   if (!box) throw new Error('no ruler');
   await t.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -145,7 +145,7 @@ test('ruler picker: sliding reports the number under the centre line; rerender b
   const offGrid = (((rest - (8 * 110 - rulerWidth)) % 16) + 16) % 16;
   expect(offGrid < 1 || offGrid > 15, `at rest on the grid: ${rest} (width ${rulerWidth})`);
   const picked = Number((await textOf(t.page, 'kit-height')).replace('height=', ''));
-  expect((await textOf(t.page, 'kit-slide-value')) === `${picked} cm`, 'the big reading follows the pick');
+  expectEqual(await textOf(t.page, 'kit-slide-value'), `${picked} cm`, 'the big reading follows the pick');
   // The number under the centre line is the one whose cell's left edge is nearest to it.
   const centre = await ruler.evaluate((el) => {
     const scroller = el as HTMLElement;
@@ -153,7 +153,7 @@ test('ruler picker: sliding reports the number under the centre line; rerender b
   });
   expect(120 + centre === picked, `reported ${picked}, centre index ${centre}`);
   await t.page.getByTestId('kit-slide-reset').click();
-  await eventually(async () => (await textOf(t.page, 'kit-height')) === 'height=175', 'back at 175');
+  await eventuallyEqual(() => textOf(t.page, 'kit-height'), 'height=175', 'back at 175');
   const reset = await ruler.evaluate((el) => (el as HTMLElement).scrollLeft);
   const width = await ruler.evaluate((el) => (el as HTMLElement).clientWidth);
   expect(Math.abs(reset - ((175 - 120) * 16 - width / 2)) <= 1, `positioned at the value: ${reset}`);
@@ -164,7 +164,7 @@ test('date input: select sets today, a turned wheel is kept by cancel, datetime 
   await t.page.getByTestId('kit-date').scrollIntoViewIfNeeded();
   await t.page.getByTestId('kit-date').click();
   await t.page.getByTestId('kit-date-dialog').waitFor();
-  expect((await t.page.getByText('MONTH', { exact: true }).count()) === 1, 'column headers on a phone');
+  expectEqual(await t.page.getByText('MONTH', { exact: true }).count(), 1, 'column headers on a phone');
   await t.page.getByTestId('kit-date-select').click();
   await t.page.getByTestId('kit-date-dialog').waitFor({ state: 'hidden' });
   const today = await t.page.evaluate(() => {
@@ -184,13 +184,14 @@ test('date input: select sets today, a turned wheel is kept by cancel, datetime 
   const value = await textOf(t.page, 'kit-date-value');
   expect(/^\d\d\.12\.\d{4}$/.test(value), `cancel keeps the turned month: ${value}`);
 
-  expect(
-    (await textOf(t.page, 'kit-datetime-value')) === '05.03.2024. 08:30',
+  expectEqual(
+    await textOf(t.page, 'kit-datetime-value'),
+    '05.03.2024. 08:30',
     'datetime with the full stop after the year',
   );
   await t.page.getByTestId('kit-datetime').click();
   await t.page.getByTestId('wheel-minute-45').click();
   await pressBackdrop(t.page);
   await t.page.getByTestId('kit-datetime-dialog').waitFor({ state: 'hidden' });
-  expect((await textOf(t.page, 'kit-datetime-value')) === '05.03.2024. 08:45', 'the minute wheel, then the backdrop');
+  expectEqual(await textOf(t.page, 'kit-datetime-value'), '05.03.2024. 08:45', 'the minute wheel, then the backdrop');
 });

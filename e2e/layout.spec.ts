@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect, quietDay, signedInDevice, test, VIEWPORT } from './harness';
+import { eventuallyEqual, expect, quietDay, signedInDevice, test, VIEWPORT } from './harness';
 import { distance, hex, pixelsOf } from './pixels';
 
 const PRIMARY = hex('#4BDBAF');
@@ -87,7 +87,17 @@ test('a focused text field draws no outline over its rounded frame', async (t) =
   await page.getByTestId('welcome-login').click();
   const input = page.getByTestId('login-email');
   await input.focus();
-  await page.waitForTimeout(300);
+  // Focus lifts the label and shifts the input down by 10: read the pixels once both have ended.
+  const layer = page.getByTestId('login-email-label-layer');
+  await eventuallyEqual(
+    async () => ({
+      focused: await input.evaluate((el) => document.activeElement === el),
+      input: await input.evaluate((el) => getComputedStyle(el.parentElement!).transform),
+      label: await layer.evaluate((el) => getComputedStyle(el).top),
+    }),
+    { focused: true, input: 'matrix(1, 0, 0, 1, 0, 10)', label: '-3px' },
+    'the focused field with its label lifted',
+  );
   const field = await box(page.getByTestId('login-email-field'));
   const inner = await box(input);
   const drawn = await pixelsOf(page.getByTestId('login-email-field'));

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import de from '../src/i18n/de';
-import { eventually, expect, phone, quietDay, signedInDevice, test, type TestContext } from './harness';
+import {
+  eventually,
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  phone,
+  quietDay,
+  signedInDevice,
+  test,
+  type TestContext,
+} from './harness';
 
 type Language = 'hr' | 'en' | 'de';
 
@@ -97,7 +107,7 @@ test('pressing the menu tab on the menu brings its list back to the top', async 
   await menu.evaluate((node) => (node.scrollTop = 400));
   await eventually(() => menu.evaluate((node) => node.scrollTop > 0), 'the menu scrolled down');
   await page.getByTestId('tab-menu').click();
-  await eventually(() => menu.evaluate((node) => node.scrollTop === 0), 'the menu back at its top');
+  await eventuallyEqual(() => menu.evaluate((node) => node.scrollTop), 0, 'the menu back at its top');
 });
 
 test('a jump link of the useful products brings its product to the top of the page', async (t) => {
@@ -131,12 +141,14 @@ test('a product button in a dashboard tip opens the product in the dashboard tab
   await visible(page, 'html-product-1').click();
   await visible(page, 'product-details').waitFor();
   const title = (await t.api('GET', '/useful-product/1?lang=en')).body.data.title as string;
-  await eventually(
-    async () => (await visible(page, 'stack-header-title').textContent()) === title,
+  await eventuallyEqual(
+    () => visible(page, 'stack-header-title').textContent(),
+    title,
     'the product named in the header',
   );
-  expect(
-    (await page.getByTestId('tab-dashboard').first().getAttribute('aria-selected')) === 'true',
+  expectEqual(
+    await page.getByTestId('tab-dashboard').first().getAttribute('aria-selected'),
+    'true',
     'still in the dashboard tab',
   );
   await visible(page, 'stack-header-back').click();

@@ -1,5 +1,16 @@
 import type { Page } from 'playwright-core';
-import { dmy, eventually, expect, hm, phone, signedInDevice, test, ymd, type TestContext } from './harness';
+import {
+  dmy,
+  eventually,
+  expect,
+  expectEqual,
+  hm,
+  phone,
+  signedInDevice,
+  test,
+  type TestContext,
+  ymd,
+} from './harness';
 
 interface PendingView {
   id: string;
@@ -64,7 +75,7 @@ for (const os of ['android', 'ios'] as const)
     expect(Math.abs(dose.timestamp - at.getTime()) < 1000, 'planned for the reminder time');
 
     // Nothing shows before its time.
-    expect((await phone<unknown[]>(t.page, 'notifications.displayed')).length === 0, 'nothing on display yet');
+    expectEqual((await phone<unknown[]>(t.page, 'notifications.displayed')).length, 0, 'nothing on display yet');
     await advanceTo(t.page, dose.timestamp);
     await t.page.getByTestId(`headsup-notification-${dose.id}`).waitFor();
 
@@ -72,7 +83,7 @@ for (const os of ['android', 'ios'] as const)
     await t.page.getByTestId('notification-shade-handle').click();
     await t.page.getByTestId('notification-shade').waitFor();
     const take = t.page.getByTestId(`notification-action-${dose.id}-take`);
-    expect((await take.textContent()) === 'Take', 'the action is titled "Take"');
+    expectEqual(await take.textContent(), 'Take', 'the action is titled "Take"');
     await take.click();
 
     await eventually(async () => {
@@ -82,8 +93,9 @@ for (const os of ['android', 'ios'] as const)
       );
       return day?.reminders.some((r) => r.medicine_reminder_id === reminderId && r.time === hm(at) && r.taken === true);
     }, 'the dose to be recorded as taken');
-    expect(
-      (await phone<unknown[]>(t.page, 'notifications.displayed')).length === 0,
+    expectEqual(
+      (await phone<unknown[]>(t.page, 'notifications.displayed')).length,
+      0,
       'the pressed notification left the shade',
     );
   });
@@ -107,7 +119,7 @@ test('"snooze" in the shade rings the dose again ten minutes later', async (t) =
     return pending.find((p) => p.data?.snoozed === '1');
   }, 'the snoozed dose')) as PendingView;
   expect(Math.abs(snoozed.timestamp - (pressedAt + 600_000)) < 5000, 'ten minutes after the press');
-  expect(snoozed.body === `Medication reminder for ${hm(at)}h`, 'still naming the dose time');
+  expectEqual(snoozed.body, `Medication reminder for ${hm(at)}h`, 'still naming the dose time');
   await advanceTo(t.page, snoozed.timestamp);
   await eventually(
     async () => (await phone<{ id: string }[]>(t.page, 'notifications.displayed')).some((d) => d.id === snoozed.id),

@@ -1,5 +1,17 @@
 import type { Page } from 'playwright-core';
-import { dmy, eventually, expect, hm, phone, quietDay, signedInDevice, test, type TestContext } from './harness';
+import {
+  dmy,
+  eventually,
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  hm,
+  phone,
+  quietDay,
+  signedInDevice,
+  test,
+  type TestContext,
+} from './harness';
 
 interface PendingView {
   id: string;
@@ -40,12 +52,13 @@ test('a reminder made from the dashboard’s quick button is listed, rings at it
 
   await page.getByTestId('quick-reminder').click();
   await page.getByTestId('new-reminder-name').waitFor();
-  expect((await page.getByTestId('stack-header-title').last().textContent()) === 'New reminder', 'a new reminder');
+  expectEqual(await page.getByTestId('stack-header-title').last().textContent(), 'New reminder', 'a new reminder');
   await page.getByTestId('reminder-name-input').fill('Amoxicillin 500');
   await page.getByTestId('reminder-name-next').click();
   await page.getByTestId('new-reminder-days').waitFor();
-  expect(
-    (await page.getByTestId('reminder-start-date-value').textContent()) === dmy(realNow),
+  expectEqual(
+    await page.getByTestId('reminder-start-date-value').textContent(),
+    dmy(realNow),
     'the reminder starts today',
   );
   await page.getByTestId('reminder-days-next').click();
@@ -54,8 +67,9 @@ test('a reminder made from the dashboard’s quick button is listed, rings at it
   await page.getByTestId('time-input').waitFor();
   await pickTime(page, at);
   await page.getByTestId('time-input-select').click();
-  await eventually(
-    async () => (await page.getByTestId('reminder-time-text').allTextContents()).join() === hm(at),
+  await eventuallyEqual(
+    async () => (await page.getByTestId('reminder-time-text').allTextContents()).join(),
+    hm(at),
     'the picked time in the list',
   );
   await page.getByTestId('save-reminder').click();
@@ -98,8 +112,9 @@ test('a reminder made from the dashboard’s quick button is listed, rings at it
     const task = (await today(t, patient)).reminders.find((r) => r.medicine_reminder_id === reminder.id);
     return task?.taken === true;
   }, 'the dose to be recorded as taken');
-  await eventually(
-    async () => (await row.getByTestId('round-checkbox-checked').count()) === 1,
+  await eventuallyEqual(
+    () => row.getByTestId('round-checkbox-checked').count(),
+    1,
     'the reloaded row to show the dose taken',
   );
 });

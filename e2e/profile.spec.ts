@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 import { dispatchToApp } from './appInternals';
-import { eventually, expect, openFromMenu, phone, quietDay, signedInDevice, test, ymd } from './harness';
+import {
+  eventually,
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  openFromMenu,
+  phone,
+  quietDay,
+  signedInDevice,
+  test,
+  ymd,
+} from './harness';
 
 /** A picture of 1 x 1 pixel. */
 const PIXEL_PNG = Buffer.from(
@@ -44,19 +55,20 @@ test('the profile: a new name, the imperial units, German and two notification k
   await page.getByTestId('profile-row-name').click();
   await page.getByTestId('name-field').fill('Ana Horvat');
   await page.getByTestId('name-dialog-save').click();
-  await eventually(async () => (await value(page, 'name')) === 'Ana Horvat', 'the new name in its row');
-  expect(
-    (await t.api('GET', `/user/${patient.id}`, undefined, patient.token)).body.data.name === 'Ana Horvat',
+  await eventuallyEqual(() => value(page, 'name'), 'Ana Horvat', 'the new name in its row');
+  expectEqual(
+    (await t.api('GET', `/user/${patient.id}`, undefined, patient.token)).body.data.name,
+    'Ana Horvat',
     'the back end has the new name',
   );
 
-  expect((await value(page, 'height')) === '175 cm', 'metric height first');
+  expectEqual(await value(page, 'height'), '175 cm', 'metric height first');
   await page.getByTestId('profile-row-units').click();
   await page.getByTestId('units-imperial').click();
   await page.getByTestId('units-dialog-save').click();
-  await eventually(async () => (await value(page, 'height')) === '5.74 ft', '175 cm shown as 5.74 ft');
-  expect((await value(page, 'weight')) === '176 lbs', '80 kg shown as 176 lbs');
-  expect((await stored(page, 'units')) === 's:imperial', 'the units are stored');
+  await eventuallyEqual(() => value(page, 'height'), '5.74 ft', '175 cm shown as 5.74 ft');
+  expectEqual(await value(page, 'weight'), '176 lbs', '80 kg shown as 176 lbs');
+  expectEqual(await stored(page, 'units'), 's:imperial', 'the units are stored');
 
   // No row opens the language dialog: the test opens it through the dialog host, as the app's code would.
   await dispatchToApp(page, { type: 'modal2/showModal', payload: { modalType: 'LANGUAGE' } });
@@ -66,7 +78,7 @@ test('the profile: a new name, the imperial units, German and two notification k
     async () => (await page.getByTestId('profile-row-units').innerText()).includes('Maßeinheiten'),
     'the profile in German',
   );
-  expect((await stored(page, 'languageChosen')) === 's:de', 'the language is stored');
+  expectEqual(await stored(page, 'languageChosen'), 's:de', 'the language is stored');
 
   const doses = async () =>
     (await phone<{ data?: { userInfo?: string } }[]>(page, 'notifications.pending')).filter((n) => n.data?.userInfo);
@@ -83,7 +95,7 @@ test('the profile: a new name, the imperial units, German and two notification k
     (await stored(page, 'disabledNotifications')) === 's:{"sitting":false,"myReminders":false}',
     `only the two kinds switched off, as compact JSON: ${await stored(page, 'disabledNotifications')}`,
   );
-  await eventually(async () => (await doses()).length === 0, 'the dose reminders gone');
+  await eventuallyEqual(async () => (await doses()).length, 0, 'the dose reminders gone');
 });
 
 test('a photo chosen in the file chooser becomes the profile photo', async (t) => {
@@ -92,7 +104,7 @@ test('a photo chosen in the file chooser becomes the profile photo', async (t) =
   await signedInDevice(t, patient.token, quietDay());
   await openFromMenu(page, 'Profile');
   expect((await page.getByTestId('profile-photo-text').innerText()) !== '', 'the header shows');
-  expect((await page.getByTestId('profile-photo-image').count()) === 0, 'no photo yet');
+  expectEqual(await page.getByTestId('profile-photo-image').count(), 0, 'no photo yet');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('profile-photo-press').click();
@@ -121,7 +133,7 @@ test('deleting the account signs out to the signed-out side, and the account is 
     async () => (await page.getByTestId('intro').count()) + (await page.getByTestId('welcome').count()) > 0,
     'the signed-out side',
   );
-  expect((await phone<string | null>(page, 'secureStore.getItem', 'token')) === null, 'no token kept');
+  expectEqual(await phone<string | null>(page, 'secureStore.getItem', 'token'), null, 'no token kept');
   const login = await t.api('POST', '/user/login', { email: patient.email, password: patient.password });
   expect(login.status === 401, `the account is gone: ${login.status}`);
 });

@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
-import { eventually, expect, quietDay, signedInDevice, test, type TestContext } from './harness';
+import {
+  eventually,
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  quietDay,
+  signedInDevice,
+  test,
+  type TestContext,
+} from './harness';
 
 /** The seeded patient's device after an earlier sign-in, in the unit system given; today's report already seen. */
 async function openRecords(t: TestContext, token: string, units: 'metric' | 'imperial') {
@@ -63,7 +72,7 @@ async function pageBackToFirstMonth(t: TestContext, createdAt: string) {
   }
   expect(await disabled(), `previous closed on the account's first month (${months[months.length - 1]})`);
   await previous.click({ force: true });
-  expect((await textOf(page, 'chart-header-month')) === months[months.length - 1], 'no month before the first');
+  expectEqual(await textOf(page, 'chart-header-month'), months[months.length - 1], 'no month before the first');
   return months;
 }
 
@@ -88,7 +97,7 @@ test('pain and weight are recorded and charted this month; the months page back 
     `the record as sent: ${JSON.stringify(pain)}`,
   );
   // The form is back at its defaults, and today's bars stand in this month's charts.
-  expect((await page.getByTestId('pain-comment').inputValue()) === '', 'the comment emptied');
+  expectEqual(await page.getByTestId('pain-comment').inputValue(), '', 'the comment emptied');
   await page.getByTestId(`pain-chart-neck-bar-${today}`).waitFor({ state: 'attached' });
   await page.getByTestId(`pain-chart-back-bar-${today}`).waitFor({ state: 'attached' });
   const neckBar = Number(await page.getByTestId(`pain-chart-neck-bar-${today}`).getAttribute('height'));
@@ -124,7 +133,7 @@ test('pain and weight are recorded and charted this month; the months page back 
   // The neck's months, back to the one the account was made in and no further.
   await page.getByTestId('stats-neck').click();
   await page.getByTestId('chart-measurements').waitFor({ timeout: 15_000 });
-  expect((await page.getByTestId('monthly-next').getAttribute('aria-disabled')) === 'true', 'next closed at first');
+  expectEqual(await page.getByTestId('monthly-next').getAttribute('aria-disabled'), 'true', 'next closed at first');
   const notes = await textOf(page, 'monthly-notes');
   // Stamped with the phone's day and time (Zagreb's), whatever zone the back end's host is in.
   expect(
@@ -142,7 +151,7 @@ test('imperial: the weight card in pounds records the shown weight divided back,
   const pounds = Math.round(latestBefore * 2.2046);
   const ruler = page.getByTestId('weight-picker-ruler');
   await ruler.scrollIntoViewIfNeeded();
-  await eventually(async () => (await textOf(page, 'weight-picker-value')) === `${pounds} lbs`, `${pounds} lbs shown`);
+  await eventuallyEqual(() => textOf(page, 'weight-picker-value'), `${pounds} lbs`, `${pounds} lbs shown`);
   expect((await textOf(page, 'weight-card')).includes('Weight (lbs)'), 'the chart titled in pounds');
   await page.getByTestId('record-weight').click();
   await page.getByTestId('message-dialog-info').waitFor();
@@ -150,7 +159,7 @@ test('imperial: the weight card in pounds records the shown weight divided back,
   expect(Math.abs(latest - pounds / 2.2046) < 1e-9, `sent ${pounds} / 2.2046 kg unrounded, stored ${latest}`);
   await page.getByTestId('stats-weight').click();
   await page.getByTestId('chart-measurements').waitFor({ timeout: 15_000 });
-  expect((await page.getByTestId('chart-header-title').count()) === 0, 'the weight header has no title');
+  expectEqual(await page.getByTestId('chart-header-title').count(), 0, 'the weight header has no title');
   const ticks = await page.getByTestId('monthly-chart-value-axis').locator('text').allTextContents();
   expect(
     ticks.some((tick) => Number(tick) > 120),

@@ -1,5 +1,18 @@
 import type { Page } from 'playwright-core';
-import { dmy, eventually, expect, hm, phone, quietDay, signedInDevice, test, ymd, type TestContext } from './harness';
+import {
+  dmy,
+  eventually,
+  eventuallyEqual,
+  expect,
+  expectEqual,
+  hm,
+  phone,
+  quietDay,
+  signedInDevice,
+  test,
+  type TestContext,
+  ymd,
+} from './harness';
 
 const TIMEOUT = 15_000;
 
@@ -92,8 +105,9 @@ test('a workout opened from its notification plays its exercises to the end and 
   await tap(page, 'training-start');
 
   for (const [index, exercise] of EXERCISES.entries()) {
-    await eventually(
-      async () => (await page.getByTestId('exercise-position').first().textContent()) === `Exercise ${index + 1} / 3`,
+    await eventuallyEqual(
+      () => page.getByTestId('exercise-position').first().textContent(),
+      `Exercise ${index + 1} / 3`,
       `exercise ${index + 1}`,
     );
     const video = (await eventually(async () => {
@@ -126,8 +140,9 @@ test('a workout opened from its notification plays its exercises to the end and 
   }
 
   await byTestId(page, 'message-dialog-info');
-  expect(
-    (await page.getByTestId('message-dialog-text').first().textContent()) === 'Well done! Training completed.',
+  expectEqual(
+    await page.getByTestId('message-dialog-text').first().textContent(),
+    'Well done! Training completed.',
     'the workout is confirmed',
   );
   expect(workouts.length === 1, `the workout is recorded once: ${workouts.length}`);
@@ -143,7 +158,7 @@ test('a workout opened from its notification plays its exercises to the end and 
   const task = (plan.body.data[0].reminders as Record<string, unknown>[]).find(
     (r) => r.video_category_id === NECK_WORKOUT,
   );
-  expect(task?.completed === true, 'the plan shows the workout done');
+  expectEqual(task?.completed, true, 'the plan shows the workout done');
   const list = await t.api(
     'GET',
     `/video-category/${NECK_WORKOUT}/videos/basic?date=${ymd(at)}`,
@@ -159,8 +174,8 @@ test('a workout opened from its notification plays its exercises to the end and 
   await tap(page, 'message-dialog-primary');
   await byTestId(page, 'dashboard');
   // Back on the dashboard the workout beneath it, not a second dashboard over the player.
-  await eventually(async () => (await page.getByTestId('exercise').count()) === 0, 'the player to be gone');
-  expect((await page.getByTestId('dashboard').count()) === 1, 'one dashboard');
+  await eventuallyEqual(() => page.getByTestId('exercise').count(), 0, 'the player to be gone');
+  expectEqual(await page.getByTestId('dashboard').count(), 1, 'one dashboard');
   expect(!(await phone<boolean>(page, 'keepAwake.isActive')), 'the display may sleep again');
 });
 
@@ -177,7 +192,7 @@ for (const hls of ['the browser', 'hls.js'] as const)
     // The dashboard's latest articles open a video tip on the video screen.
     await tap(page, `article-${tip.id}`);
     await byTestId(page, 'video-tip');
-    expect((await page.getByTestId('video-tip-title').first().textContent()) === tip.title, 'the tip’s own title');
+    expectEqual(await page.getByTestId('video-tip-title').first().textContent(), tip.title, 'the tip’s own title');
     const element = await byTestId(page, 'video-tip-video-element');
     await eventually(
       () => element.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused && v.currentTime > 0.3),

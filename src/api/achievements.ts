@@ -1,4 +1,5 @@
 import { apiClient, type ApiResponse } from './client';
+import { achievementKeys } from './queryKeys';
 
 export interface AchievementLevel {
   name: string;
@@ -32,8 +33,8 @@ export interface AchievementStats {
   achievement_data: AchievementEntry[];
 }
 
-/** The query key of the patient's achievement statistics. */
-export const achievementStats = 'achievementStats';
+/** The name that begins the statistics' cache key, as achievementKeys builds it. */
+export const achievementStats = achievementKeys.stats[0];
 
 export async function getAchievementStats(userId: number | null | undefined): Promise<AchievementStats | undefined> {
   if (!userId) return undefined;

@@ -1,11 +1,4 @@
-import {
-  AxiosHeaders,
-  create,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { AxiosHeaders, create, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { deviceInfo } from '@/platform/device';
 import { OS } from '@/platform/os';
 import { reachability } from '@/platform/reachability';
@@ -14,6 +7,7 @@ import { storage } from '@/services/storage';
 import { t } from '@/i18n';
 import { showToast } from '@/components/toast';
 import { API_URL } from './config';
+import { refusalText } from './refusal';
 
 /** The body of every back-end answer. */
 export interface ApiResponse<T = unknown> {
@@ -106,7 +100,7 @@ function noticeRejectedSession(error: AxiosError) {
   const token = carriedToken(config);
   if (!token || token !== storage.getString('token') || token === rejectedToken) return;
   rejectedToken = token;
-  const rejection: SessionRejection = { message: failureMessage(error) };
+  const rejection: SessionRejection = { message: refusalText(error) };
   for (const listener of [...sessionListeners]) {
     try {
       listener(rejection);
@@ -153,18 +147,4 @@ export const apiClient = createClient();
 
 export function setAuthorization(token: string | null) {
   apiClient.defaults.headers.common.Authorization = token ? `Bearer ${token}` : '';
-}
-
-/** The back end's `message` of a failed request, when it answered with one. */
-export function failureMessage(error: unknown): string | undefined {
-  if (isAxiosError(error)) {
-    const body = error.response?.data as Partial<ApiResponse> | undefined;
-    if (body && typeof body.message === 'string') return body.message;
-  }
-  return undefined;
-}
-
-/** True when the failure carries an answer of the back end. */
-export function hasAnswer(error: unknown): boolean {
-  return isAxiosError(error) && error.response !== undefined;
 }

@@ -7,8 +7,6 @@ export interface FriendlyMessage {
   [more: string]: unknown;
 }
 
-export const friendlyMessageKey = 'friendlyMessage';
-
 export async function getRandomFriendlyMessage(): Promise<FriendlyMessage[]> {
   const { data } = await apiClient.get<ApiResponse<FriendlyMessage[]>>('/friendly-message');
   return data.data;
@@ -47,12 +45,6 @@ export interface ProductDetails {
   note: string;
   [more: string]: unknown;
 }
-
-export const faqKey = 'faq';
-export const helpKey = 'help';
-export const companyConfigurationKey = 'companyConfiguration';
-export const usefulProductsKey = 'useful-product';
-export const productDetailsKey = (productId: number | string) => ['productDetails', productId] as const;
 
 export async function getFAQ(): Promise<QuestionEntry[]> {
   const { data } = await apiClient.get<ApiResponse<QuestionEntry[]>>('/faq');

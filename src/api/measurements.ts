@@ -2,6 +2,11 @@ import { isTranslationKey, t } from '@/i18n';
 import { parseDay } from '@/services/dates';
 import { storage } from '@/services/storage';
 import { apiClient, type ApiResponse } from './client';
+import { measurementKeys } from './queryKeys';
+import { requireSuccess } from './refusal';
+
+// A record the back end did not save is a Refusal, the one refusal type; this module has called it RecordRefused.
+export { Refusal as RecordRefused } from './refusal';
 
 /** The series a measurement chart shows. */
 export type MeasurementType = 'weight' | 'neck' | 'arms' | 'back' | 'legs';
@@ -67,29 +72,16 @@ export interface LatestWeight {
 /** What a record call resolves with: the whole answer. */
 export type RecordAnswer = ApiResponse<unknown> & { new_level_reached?: boolean };
 
-/** Cache keys of the measurement screens; a list key is matched by its first element. */
+/** The names that begin the measurement screens' cache keys, as measurementKeys builds them. */
 export const MeasurementKeys = {
-  painGraphData: 'painGraphData',
-  latestWeightMeasurement: 'latestWeightMeasurement',
-  weightCurrentMonth: 'getWeightMeasurementDataCurrentMonth',
-  monthly: 'getMeasurementChartDataMonthly',
+  painGraphData: measurementKeys.painGraphData.all[0],
+  latestWeightMeasurement: measurementKeys.latestWeight[0],
+  weightCurrentMonth: measurementKeys.weightCurrentMonth.all[0],
+  monthly: measurementKeys.monthly.all[0],
 } as const;
 
 /** Which dataset of the graph data a series reads. */
 const DATASET: Record<MeasurementType, number> = { weight: 0, neck: 0, arms: 1, back: 2, legs: 3 };
-
-/**
- * A record the back end did not save although it answered: a 2xx body whose `success` is not
- * true. It carries the answer, so screens show its `message` like any other refusal.
- */
-export class RecordRefused extends Error {
-  readonly answer: RecordAnswer;
-  constructor(answer: RecordAnswer) {
-    super(answer?.message || 'The back end refused the record');
-    this.name = 'RecordRefused';
-    this.answer = answer;
-  }
-}
 
 /**
  * The tip id of a link "tip_<id>": the piece between the first and a second "_". Anything that
@@ -120,8 +112,8 @@ async function graph(path: string): Promise<MeasurementGraphData> {
 
 async function record(path: string, body: unknown): Promise<RecordAnswer> {
   const { data } = await apiClient.post<RecordAnswer>(path, body);
-  if (!data || data.success !== true) throw new RecordRefused(data);
-  return data;
+  // A 2xx answer that does not say it saved is a refusal: the screens show its message.
+  return requireSuccess(data, 'The back end refused the record');
 }
 
 /** This month's pain per body part; also keeps the id of the tip on assessing pain. */

@@ -1,5 +1,6 @@
 import { convert } from '@/services/units';
 import { apiClient, type ApiResponse } from './client';
+import { requireSuccess } from './refusal';
 
 import type { PedometerMeasurement } from '@common/pedometer';
 
@@ -44,12 +45,7 @@ export interface PedometerStatistics {
  */
 export async function postPedometerMeasurements(list: PedometerMeasurement[]): Promise<ApiResponse<unknown>> {
   const { data } = await apiClient.post<ApiResponse<unknown>>('/pedometer-measurement', list);
-  if (!data || data.success !== true) {
-    throw Object.assign(new Error(`The back end refused the measurements${data?.message ? `: ${data.message}` : ''}`), {
-      name: 'UploadRefused',
-    });
-  }
-  return data;
+  return requireSuccess(data, 'The back end refused the measurements');
 }
 
 export async function getPedometerGraph(

@@ -25,6 +25,15 @@ export interface ScheduleTask {
   [extra: string]: unknown;
 }
 
+/** A workout task as the workout screen reads it, from its row or from a link. */
+export interface WorkoutTask {
+  name: string;
+  /** "HH:mm" */
+  time: string;
+  video_category_id: number;
+  completed: boolean;
+}
+
 /** One calendar day of the plan ("DD.MM.YYYY", local). */
 export interface ScheduleDay {
   date: string;

@@ -1,5 +1,14 @@
-import type { MediaItem } from '@/components/ui/VideoTipCard';
 import { apiClient, type ApiResponse } from './client';
+
+/** The record a media card shows: a tip, an article or an exercise as the back end sends it. */
+export interface MediaItem {
+  id: number;
+  title?: string | null;
+  name?: string | null;
+  media_type?: 'image' | 'video' | string;
+  thumbnail_url?: string | null;
+  [more: string]: unknown;
+}
 
 /** Where a tip was opened from; it picks the list that previous and next walk. */
 export type TipSource = 'allTips' | 'dashboard';
@@ -41,10 +50,6 @@ interface TipGroup {
   name: string;
   tips: MediaItem[];
 }
-
-export const tipsLatestKey = 'tipsLatest';
-export const tipsAllKey = 'tipsAll';
-export const tipKey = (tipId: number | string, source: TipSource | undefined) => ['tip', tipId, source] as const;
 
 export async function getLatestTips(): Promise<MediaItem[]> {
   const { data } = await apiClient.get<ApiResponse<MediaItem[]>>('/tip/latest');

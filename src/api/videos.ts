@@ -62,9 +62,6 @@ export interface WorkoutRecord {
 /** A video's HLS stream on the file storage, from the stem its record names. */
 export const videoStream = (mediaUrl: string) => `${FILE_STORAGE_BASE_URL}/video/${mediaUrl}.m3u8`;
 
-export const videosKey = 'videos';
-export const videoKey = 'video';
-
 /** A workout's exercises for its day ("YYYY-MM-DD") and time ("HH:mm"). */
 export async function getVideoFromCategory(categoryId: number, date: string, time: string): Promise<WorkoutVideos> {
   // The id travels in the path: only a whole number may go there, whatever a link carried.

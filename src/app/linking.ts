@@ -1,5 +1,6 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { OS } from '@/platform/os';
+import type { WorkoutTask } from '@/api/schedule';
 import { parseDay, parseTime } from '@/services/dates';
 import type { DashboardStackParamList, MeasurementsStackParamList } from './routeParams';
 import { Routes } from './routes';
@@ -40,15 +41,6 @@ function safeDecode(segment: string): string {
   } catch {
     return segment;
   }
-}
-
-/** A workout task as the workout screen reads it. */
-export interface WorkoutTask {
-  name: string;
-  /** "HH:mm" */
-  time: string;
-  video_category_id: number;
-  completed: boolean;
 }
 
 /** The task of a workout, or null when it does not name a whole-number category, a name and an "HH:mm" time. */

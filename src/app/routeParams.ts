@@ -6,9 +6,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { MeasurementType } from '@/api/measurements';
 import type { PedometerMeasure, PedometerPeriod } from '@/api/pedometer';
-import type { ScheduleTask, Weekday } from '@/api/schedule';
+import type { ScheduleTask, Weekday, WorkoutTask } from '@/api/schedule';
 import type { TipParams, TipSource } from '@/api/tips';
-import type { WorkoutTask } from './linking';
 import { Routes, type RouteName } from './routes';
 
 export type { TipParams };

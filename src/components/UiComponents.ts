@@ -39,9 +39,9 @@ export {
   CardShadow,
   thumbnailAddress,
   mediaTitle,
-  type MediaItem,
   type VideoTipCardProps,
 } from './ui/VideoTipCard';
+export type { MediaItem } from '@/api/tips';
 export { DateTimeWheel, WheelColumn, type DateTimeWheelProps } from './ui/WheelPicker';
 export { dateFormatOf, formatForMode, parseForMode, uses12HourClock, type DateInputMode } from './ui/dateFormats';
 export { SlidePicker, SlideItem, type SlidePickerProps } from './SlidePicker';

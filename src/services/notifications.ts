@@ -6,6 +6,7 @@
 import { authorizeFromStore, taskMoment, toApiDate, toggleReminderTaken } from '@/api/schedule';
 import { user } from '@/api/user';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
+import { scheduleKeys } from '@/api/queryKeys';
 import { queryClient } from '@/app/queryClient';
 import { t as translate, type TranslationKey } from '@/i18n';
 import { linking } from '@/platform/linking';
@@ -337,7 +338,7 @@ async function take(info: ReminderUserInfo): Promise<void> {
   });
   // Recorded: a snoozed copy of it must not ring later.
   await doseRecorded(info, true);
-  await queryClient.invalidateQueries({ queryKey: ['schedule'] });
+  await queryClient.invalidateQueries({ queryKey: scheduleKeys.all });
 }
 
 export async function handleNotificationEvent(event: NotificationEvent): Promise<void> {

@@ -5,6 +5,7 @@
  */
 import { nextTaskText, requestSchedule, type ScheduleDay } from '@/api/schedule';
 import { user } from '@/api/user';
+import { scheduleKeys } from '@/api/queryKeys';
 import { ModalType, showModal } from '@/components/modal/modalSlice';
 import { foregroundService } from '@/platform/foregroundservice';
 import { store } from '@/store';
@@ -29,7 +30,7 @@ export const SCHEDULE_REFETCH_MS = 600_000;
  * or a new reminder refreshes what either shows.
  */
 export const scheduleQuery = {
-  queryKey: ['schedule'],
+  queryKey: scheduleKeys.all,
   queryFn: async () => (await getSchedule()) ?? null,
   refetchInterval: SCHEDULE_REFETCH_MS,
 };

@@ -1,5 +1,6 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { apiClient, failureMessage, hasAnswer, setAuthorization } from '@/api/client';
+import { apiClient, setAuthorization } from '@/api/client';
+import { refusalText } from '@/api/refusal';
 import { getUser, logout } from '@/api/user';
 import { settings } from '@/app/settings';
 import { queryClient } from '@/app/queryClient';
@@ -60,8 +61,8 @@ export const signIn = createAsyncThunk<
     storage.setString('token', token);
     return claims;
   } catch (error) {
-    if (hasAnswer(error)) {
-      const message = failureMessage(error) ?? '';
+    const message = refusalText(error);
+    if (message !== undefined) {
       dispatch(
         showModal({
           type: 'error',

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
 import { errorHandler } from '@/app/errorHandler';
+import { queryClient } from '@/app/queryClient';
 import { currentToast, hideToast } from '@/components/toast';
 import { alertControl } from '@/platform/alert';
 import { appStateControl } from '@/platform/appstate';
@@ -10,7 +11,8 @@ import { linkingControl } from '@/platform/linking';
 import { osControl } from '@/platform/os';
 import { networkControl } from '@/platform/reachability';
 import { screenControl } from '@/platform/screen';
-import { updatesControl } from '@/platform/updates';
+import { secureStoreControl } from '@/platform/securestore';
+import { updates, updatesControl } from '@/platform/updates';
 import * as scheduler from '@/services/notificationScheduler';
 import * as stepCounter from '@/services/stepCounter';
 import { resetStorageForTests, storage } from '@/services/storage';
@@ -27,6 +29,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetStorageForTests();
+  // The app reads the token back from the secure store at start: an earlier test's must not sign this one in.
+  secureStoreControl.clear();
   // A device past the intro whose patient has answered the questionnaire and accepted the terms.
   storage.setBoolean('passedIntroduction', true);
   storage.setBoolean('informationFilled', true);
@@ -37,17 +41,30 @@ beforeEach(() => {
   alertControl.clear();
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await act(async () => new Promise((r) => setTimeout(r, 60)));
+/**
+ * Polls until `probe` holds. The start runs requests to the back end whose replies draw the
+ * screens; each turn of the poll is an act, so those drawings happen inside the test.
+ */
+async function once(probe: () => unknown, what: string, ms = 8000) {
+  const deadline = performance.now() + ms;
+  while (!probe()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  }
 }
+
+// The screens' own loads end inside the test, not after it.
+afterEach(() => once(() => queryClient.isFetching() === 0, 'the loads to end'));
+
+/** Waits until the screen with this test id is drawn. */
+const shown = (testID: string) => once(() => screen.queryByTestId(testID), `the screen ${testID}`);
 
 describe('App', () => {
   it('starts on the guest side without a token, locks portrait and hides the splash once navigation is ready', async () => {
     render(<App />);
-    await settle();
-    expect(screen.getByTestId('welcome')).toBeTruthy();
+    await shown('welcome');
+    await once(() => !screenControl.splashVisible(), 'the splash to hide');
     expect(screenControl.orientation()).toBe('PORTRAIT_UP');
-    expect(screenControl.splashVisible()).toBe(false);
     expect(screenControl.barStyle()).toBe('dark-content');
   });
 
@@ -64,9 +81,8 @@ describe('App', () => {
       // Mounted, but the navigator (and so the first screen) is not drawn yet.
       expect(screen.queryByTestId('welcome')).toBeNull();
       expect(opened).toEqual([]);
-      await settle();
-      expect(screen.getByTestId('welcome')).toBeTruthy();
-      expect(opened).toHaveLength(1);
+      await shown('welcome');
+      await once(() => opened.length === 1, 'the activity table to open');
     } finally {
       setSqlEngine(undefined);
     }
@@ -80,10 +96,9 @@ describe('App', () => {
       name: '',
     });
     render(<App />);
-    await settle();
-    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    await shown('dashboard');
+    await once(() => storage.getMap('user')?.email === DEMO.email, 'the refreshed record');
     expect(run).toHaveBeenCalledTimes(1);
-    expect(storage.getMap('user')?.email).toBe(DEMO.email);
     run.mockRestore();
   });
 
@@ -94,11 +109,11 @@ describe('App', () => {
     storage.setString('token', demoToken);
     storage.setMap('user', { id: JSON.parse(Buffer.from(demoToken.split('.')[1], 'base64url').toString()).id });
     render(<App />);
-    await settle();
-    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    // The refresh would start in the same drawing that shows the signed-in side.
+    await shown('dashboard');
     expect(refresh).not.toHaveBeenCalled();
     act(() => networkControl.setOnline(true));
-    await settle();
+    await once(() => storage.getMap('user')?.email === DEMO.email, 'the refreshed record');
     expect(refresh).toHaveBeenCalledTimes(1);
     refresh.mockRestore();
   });
@@ -109,7 +124,8 @@ describe('App', () => {
     storage.setString('token', demoToken);
     storage.setMap('user', { id: 0 });
     render(<App />);
-    await settle();
+    // The refresh would start in the same drawing that shows the signed-in side.
+    await shown('dashboard');
     expect(refresh).not.toHaveBeenCalled();
     refresh.mockRestore();
   });
@@ -117,18 +133,16 @@ describe('App', () => {
   it('a stored token that cannot be decoded is removed and the guest side shows', async () => {
     storage.setString('token', 'not-a-jwt');
     render(<App />);
-    await settle();
-    expect(screen.getByTestId('welcome')).toBeTruthy();
+    await shown('welcome');
     expect(storage.getString('token')).toBeUndefined();
   });
 
   it('a deep link arriving while signed in opens its screen', async () => {
     storage.setString('token', demoToken);
     render(<App />);
-    await settle();
+    await shown('dashboard');
     act(() => linkingControl.deliver('kelvora://dashboard/achievements'));
-    await settle();
-    expect(screen.getByTestId('achievements-screen')).toBeTruthy();
+    await shown('achievements-screen');
   });
 
   it('Android update prompt: a found update offers a toast whose tap stops step counting, then reloads', async () => {
@@ -136,38 +150,46 @@ describe('App', () => {
     updatesControl.makeUpdateAvailable();
     const reloadsBefore = updatesControl.reloads();
     render(<App />);
-    await settle();
+    await once(() => currentToast(), 'the update toast');
     const toast = currentToast();
     expect(toast).toMatchObject({ type: 'success', text1: 'Dodirnite za ažuriranje aplikacije', autoHide: false });
     await act(async () => toast?.onPress?.());
-    await settle();
-    expect(stop).toHaveBeenCalledWith({ waitForService: true });
+    await once(() => updatesControl.reloads() > reloadsBefore, 'the reload');
     expect(updatesControl.reloads()).toBe(reloadsBefore + 1);
+    expect(stop).toHaveBeenCalledWith({ waitForService: true });
     stop.mockRestore();
   });
 
   it('iOS: no update check at all', async () => {
     osControl.setOS('ios');
     updatesControl.makeUpdateAvailable();
+    const check = jest.spyOn(updates, 'checkForUpdateAsync');
     try {
       render(<App />);
-      await settle();
+      // The check would start when the app is first drawn, before its first screen shows.
+      await shown('welcome');
+      expect(check).not.toHaveBeenCalled();
       expect(currentToast()).toBeNull();
     } finally {
+      check.mockRestore();
       updatesControl.makeUpdateAvailable(false);
       osControl.setOS('android');
     }
   });
 
   it('returning to the foreground checks for updates again', async () => {
+    const check = jest.spyOn(updates, 'checkForUpdateAsync');
     render(<App />);
-    await settle();
+    await shown('welcome');
+    await once(() => check.mock.calls.length > 0, 'the update check');
+    expect(check).toHaveBeenCalledTimes(1);
     expect(currentToast()).toBeNull();
     updatesControl.makeUpdateAvailable();
     act(() => appStateControl.toBackground());
     act(() => appStateControl.toForeground());
-    await settle();
-    expect(currentToast()?.type).toBe('success');
+    await once(() => currentToast()?.type === 'success', 'the update toast');
+    expect(check).toHaveBeenCalledTimes(2);
+    check.mockRestore();
     updatesControl.makeUpdateAvailable(false);
   });
 });

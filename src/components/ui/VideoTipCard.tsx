@@ -1,21 +1,12 @@
 import React, { useMemo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
+import type { MediaItem } from '@/api/tips';
 import { OS } from '@/platform/os';
 import { PlayIcon } from '../icons';
 import { palette } from '../palette';
 import { fontSize, Variant } from '../typography';
 import { Icon } from './Icon';
-
-/** The record a media card shows. */
-export interface MediaItem {
-  id: number;
-  title?: string | null;
-  name?: string | null;
-  media_type?: 'image' | 'video' | string;
-  thumbnail_url?: string | null;
-  [more: string]: unknown;
-}
 
 /** Videos keep their stills in the thumbnail folder; pictures are served from the uploads. */
 export function thumbnailAddress(

@@ -13,16 +13,15 @@ import {
   mainGradient,
 } from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
-import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
-import { failureMessage, hasAnswer } from '@/api/client';
+import { showRefusal } from '@/components/errorModal/showError';
 import { getUser, saveInformation, user, useUser } from '@/api/user';
 import { recordAdditionalSteps } from '@/api/pedometer';
+import { pedometerKeys } from '@/api/queryKeys';
 import { OS } from '@/platform/os';
 import { isAdditionalStepsKey, storage } from '@/services/storage';
 import { HealthKit } from '@/services/activity/iosPedometer';
 import { useAppDispatch } from '@/store';
 import { additionalStepsKey } from './format';
-import { movementLogKeys } from './Move';
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 /** A field holds a whole number, or nothing at all; emptied text is neither. */
@@ -76,11 +75,11 @@ export function EditStepsModal() {
         for (const key of await storage.getAllKeys())
           if (isAdditionalStepsKey(key) && key !== today) storage.delete(key);
         storage.setNumber(today, (storage.getNumber(today) ?? 0) + steps);
-        for (const key of movementLogKeys(user().id)) void queryClient.invalidateQueries({ queryKey: key });
+        for (const key of pedometerKeys.movementLog(user().id)) void queryClient.invalidateQueries({ queryKey: key });
       }
       dispatch(hideModal());
     } catch (error) {
-      if (hasAnswer(error)) dispatch(showMessage({ type: 'error', message: failureMessage(error) ?? '' }));
+      showRefusal(dispatch, error);
     } finally {
       setSaving(false);
     }

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { useNavigation, useRoute, useScrollToTop, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { formatShownDate } from '@/services/dates';
@@ -18,6 +18,7 @@ import {
 } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { useUser } from '@/api/user';
+import { pedometerKeys } from '@/api/queryKeys';
 import {
   getPedometerMeasurements,
   type PedometerMeasure,
@@ -30,14 +31,8 @@ import { PedometerChart } from './PedometerChart';
 import { SummaryLines } from './Summary';
 import { TypeSelector } from './TypeSelector';
 
-export const movementLogKeys = (userId: number) => [
-  ['dailyPedometer', userId],
-  ['weeklyPedometer', userId],
-  ['monthlyPedometer', userId],
-];
-
-function usePeriod(key: string, userId: number, period: PedometerPeriod) {
-  return useQuery({ queryKey: [key, userId], queryFn: () => getPedometerMeasurements(userId, 0, period) });
+function usePeriod(queryKey: QueryKey, userId: number, period: PedometerPeriod) {
+  return useQuery({ queryKey, queryFn: () => getPedometerMeasurements(userId, 0, period) });
 }
 
 function Block({
@@ -93,9 +88,10 @@ export function Move() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<MoveStackParamList>>();
   const record = useUser();
-  const day = usePeriod('dailyPedometer', record.id, 'day');
-  const week = usePeriod('weeklyPedometer', record.id, 'week');
-  const month = usePeriod('monthlyPedometer', record.id, 'month');
+  const [dailyKey, weeklyKey, monthlyKey] = pedometerKeys.movementLog(record.id);
+  const day = usePeriod(dailyKey, record.id, 'day');
+  const week = usePeriod(weeklyKey, record.id, 'week');
+  const month = usePeriod(monthlyKey, record.id, 'month');
   const initial = route.params?.statType ?? 'steps';
   const [measures, setMeasures] = useState<Record<PedometerPeriod, PedometerMeasure>>({
     day: initial,

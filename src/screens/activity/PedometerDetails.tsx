@@ -7,6 +7,7 @@ import { LoadingContainer, PreviousNextButtons, palette, fontSize, Variant } fro
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { isTranslationKey } from '@/i18n';
 import { useUser } from '@/api/user';
+import { pedometerKeys } from '@/api/queryKeys';
 import {
   getPedometerMeasurements,
   type PedometerMeasure,
@@ -67,7 +68,7 @@ export function PedometerDetails() {
   const [offset, setOffset] = useState(0);
   const [measure, setMeasure] = useState<PedometerMeasure>('steps');
   const page = useQuery({
-    queryKey: ['pedometerDetails', offset, period],
+    queryKey: pedometerKeys.details(offset, period),
     queryFn: () => getPedometerMeasurements(record.id, offset, period),
   });
 

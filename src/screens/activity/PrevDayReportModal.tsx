@@ -15,6 +15,7 @@ import {
 } from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
 import { getYesterdaySteps } from '@/api/reports';
+import { reportKeys } from '@/api/queryKeys';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
 import { deviceInfo } from '@/platform/device';
@@ -30,7 +31,7 @@ const WHATSAPP_PROBE = 'whatsapp://send?phone=+00000000000';
 export function PrevDayReportModal() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const report = useQuery({ queryKey: ['yesterdaySteps'], queryFn: getYesterdaySteps });
+  const report = useQuery({ queryKey: reportKeys.yesterdaySteps, queryFn: getYesterdaySteps });
   const [targets, setTargets] = useState<SocialTarget[]>([]);
   const [imageUri, setImageUri] = useState('');
 

@@ -13,17 +13,17 @@ import {
   mainGradient,
 } from '@/components/UiComponents';
 import { hideModal } from '@/components/modal/modalSlice';
-import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
+import { showError, showRefusal } from '@/components/errorModal/showError';
 import { showToast } from '@/components/toast';
-import { failureMessage, hasAnswer } from '@/api/client';
 import { getUserReportLink, sendUserReport } from '@/api/reports';
+import { reportKeys } from '@/api/queryKeys';
 import { staticValidation } from '@/services/validation';
 import { useAppDispatch } from '@/store';
 
 export function SendReportDoctorModal() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const info = useQuery({ queryKey: ['reportInfo'], queryFn: getUserReportLink });
+  const info = useQuery({ queryKey: reportKeys.reportInfo, queryFn: getUserReportLink });
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -32,7 +32,7 @@ export function SendReportDoctorModal() {
     // exactly as it will be sent, so a blank around it is refused here rather than sent.
     const checked = staticValidation.emailValidation.safeParse(email);
     if (!checked.success) {
-      dispatch(showMessage({ type: 'error', message: checked.error.issues[0]?.message ?? '' }));
+      showError(dispatch, checked.error.issues[0]?.message ?? '');
       return;
     }
     if (!info.data) return;
@@ -41,13 +41,13 @@ export function SendReportDoctorModal() {
       const sent = await sendUserReport({ id: info.data.id, email });
       // Only a report the back end says it sent is confirmed; a refusal stays in the dialog.
       if (!sent) {
-        dispatch(showMessage({ type: 'error', message: t('unexpectedErrorDescription') }));
+        showError(dispatch, t('unexpectedErrorDescription'));
         return;
       }
       dispatch(hideModal());
       showToast({ type: 'success', text1: t('reportSent') });
     } catch (error) {
-      if (hasAnswer(error)) dispatch(showMessage({ type: 'error', message: failureMessage(error) ?? '' }));
+      showRefusal(dispatch, error);
     } finally {
       setSending(false);
     }

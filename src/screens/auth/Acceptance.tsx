@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { getDisclaimer, type DisclaimerEntry } from '@/api/auth';
+import { contentKeys } from '@/api/queryKeys';
 import { Routes } from '@/app/routes';
 import { mainGradient, palette } from '@/components/palette';
 import { fontSize, lineHeight } from '@/components/typography';
@@ -13,7 +14,7 @@ import { replaceAfterSwitch } from './helpers';
 import { GradientButton, HTML, LoadingContainer, Screen } from './kit';
 
 /** The disclaimer and the privacy policy, one cache entry shared with the menu's legal screens. */
-export const disclaimerQuery = { queryKey: ['disclaimer'], queryFn: getDisclaimer } as const;
+export const disclaimerQuery = { queryKey: contentKeys.disclaimer, queryFn: getDisclaimer } as const;
 
 const bodyClasses = { body: { fontSize: fontSize.normal, lineHeight: lineHeight.small } };
 

@@ -25,15 +25,8 @@ import { storage } from '@/services/storage';
 import { toKilograms, WEIGHT_RANGE } from '@/services/units';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { signOut } from '@/store/userSlice';
-import {
-  HEIGHT_RANGE,
-  showError,
-  showRefusal,
-  START_HEIGHT,
-  startingWeight,
-  unitSystem,
-  useUnitSystem,
-} from './helpers';
+import { showError, showRefusal } from '@/components/errorModal/showError';
+import { HEIGHT_RANGE, START_HEIGHT, startingWeight, unitSystem, useUnitSystem } from './helpers';
 import { Content, DateInput, GradientButton, Header, Icon, Option, Screen, SlidePicker, TextField } from './kit';
 import { SurgeryPart, type Sex } from './onboardingSlice';
 

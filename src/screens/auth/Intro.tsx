@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 import { getOnboarding, type OnboardingSlide } from '@/api/auth';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
+import { onboardingKeys } from '@/api/queryKeys';
 import { palette } from '@/components/palette';
 import { OS } from '@/platform/os';
 import { Carousel } from './Carousel';
@@ -21,7 +22,7 @@ export function preloadAddresses(slides: readonly OnboardingSlide[]): string[] {
 }
 
 export function Intro() {
-  const { data: slides } = useQuery({ queryKey: ['onboarding'], queryFn: getOnboarding });
+  const { data: slides } = useQuery({ queryKey: onboardingKeys.slides, queryFn: getOnboarding });
   const [active, setActive] = useState(0);
   const [mediaLoaded, setMediaLoaded] = useState(false);
   const insets = useSafeAreaInsets();

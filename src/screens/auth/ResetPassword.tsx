@@ -5,7 +5,7 @@ import type { GuestStackParamList } from '@/app/routeParams';
 import type { Routes } from '@/app/routes';
 import { useTranslation } from 'react-i18next';
 import { forgotPasswordSetNewPassword } from '@/api/auth';
-import { failureMessage, hasAnswer } from '@/api/client';
+import { refusalText } from '@/api/refusal';
 import { Alert } from '@/platform/alert';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { signIn } from '@/store/userSlice';
@@ -28,7 +28,8 @@ export function ResetPassword() {
     try {
       await forgotPasswordSetNewPassword({ email, auth_code, new_password: password });
     } catch (error) {
-      if (hasAnswer(error)) Alert.alert('Error occured', failureMessage(error) ?? '');
+      const text = refusalText(error);
+      if (text !== undefined) Alert.alert('Error occured', text);
       setSending(false);
       return;
     }

@@ -3,7 +3,7 @@ import { useForm, type FieldErrors, type FieldValues, type UseFormProps } from '
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useTranslation } from 'react-i18next';
 import { useAppDispatch, type AppDispatch } from '@/store';
-import { showError, showRefusal } from './helpers';
+import { showError, showRefusal } from '@/components/errorModal/showError';
 import { firstErrorMessage, formSchema, type Rules } from './validation';
 
 /**

@@ -1,25 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { navigationRef } from '@/app/navigationRef';
 import type { UserStackParamList } from '@/app/routeParams';
-import { failureMessage, hasAnswer } from '@/api/client';
-import { showModal } from '@/components/errorModal/errorModalSlice';
 import { convert, currentUnitSystem, useUnits, type UnitSystem } from '@/services/units';
-import type { AppDispatch } from '@/store';
-
-/** The message dialog of type "error" with no buttons of its own (its default button closes it). */
-export function showError(dispatch: AppDispatch, message: string) {
-  dispatch(showModal({ type: 'error', message }));
-}
-
-/**
- * A refusal of the back end is shown word for word; a request that got no answer shows nothing
- * here (the HTTP client's no-internet toast covers an unreachable network).
- */
-export function showRefusal(dispatch: AppDispatch, error: unknown): boolean {
-  if (!hasAnswer(error)) return false;
-  showError(dispatch, failureMessage(error) ?? '');
-  return true;
-}
 
 export type { UnitSystem };
 

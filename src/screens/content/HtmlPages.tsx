@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import type { DisclaimerEntry } from '@/api/auth';
-import { companyConfigurationKey, getCompanyConfiguration } from '@/api/content';
+import { getCompanyConfiguration } from '@/api/content';
+import { contentKeys } from '@/api/queryKeys';
 import { Content, HTML, LoadingContainer, fontSize, palette } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { disclaimerQuery } from '@/screens/auth/Acceptance';
@@ -22,7 +23,7 @@ function HtmlPage({ html, padding, testID }: { html: string; padding: ViewStyle;
 
 /** The about-us text of the company's configuration. */
 export function AboutUs() {
-  const configuration = useQuery({ queryKey: [companyConfigurationKey], queryFn: getCompanyConfiguration });
+  const configuration = useQuery({ queryKey: contentKeys.companyConfiguration, queryFn: getCompanyConfiguration });
   if (waitsForConnection(configuration)) return <OfflineNotice />;
   // A back end that lists no configuration leaves the page loading, as one that has not answered yet.
   if (!configuration.data) return <LoadingContainer />;

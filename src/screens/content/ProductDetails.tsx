@@ -2,7 +2,8 @@ import React, { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { getProductDetails, productDetailsKey } from '@/api/content';
+import { getProductDetails } from '@/api/content';
+import { contentKeys } from '@/api/queryKeys';
 import type { MenuStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { Content, HTML, LoadingContainer, palette } from '@/components/UiComponents';
@@ -16,7 +17,10 @@ export function ProductDetails() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<MenuStackParamList, typeof Routes.PRODUCT_DETAILS>>();
   const { productId } = route.params;
-  const product = useQuery({ queryKey: productDetailsKey(productId), queryFn: () => getProductDetails(productId) });
+  const product = useQuery({
+    queryKey: contentKeys.productDetails(productId),
+    queryFn: () => getProductDetails(productId),
+  });
   const title = product.data?.title ?? '';
   // The header names the product as soon as it is known; until then it shows only its back button.
   useLayoutEffect(() => {

@@ -1,14 +1,15 @@
 import React, { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { useQuery } from '@tanstack/react-query';
-import { faqKey, getFAQ, getHelp, helpKey, type QuestionEntry } from '@/api/content';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { getFAQ, getHelp, type QuestionEntry } from '@/api/content';
+import { contentKeys } from '@/api/queryKeys';
 import { Content, FAQEntry, HelpEntry, palette, type AccordionEntryProps } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 
 export const QUESTIONS_REFETCH_MS = 600_000;
 
 interface QuestionListProps {
-  queryKey: string;
+  queryKey: QueryKey;
   load: () => Promise<QuestionEntry[]>;
   Row: React.ComponentType<AccordionEntryProps>;
   testID: string;
@@ -20,7 +21,7 @@ interface QuestionListProps {
  */
 function QuestionList({ queryKey, load, Row, testID }: QuestionListProps) {
   const [openedIndex, setOpenedIndex] = useState<number | null>(null);
-  const entries = useQuery({ queryKey: [queryKey], queryFn: load, refetchInterval: QUESTIONS_REFETCH_MS });
+  const entries = useQuery({ queryKey, queryFn: load, refetchInterval: QUESTIONS_REFETCH_MS });
   if (waitsForConnection(entries)) return <OfflineNotice />;
   return (
     <Content containerStyle={styles.fill} style={styles.fill} testID={testID}>
@@ -46,12 +47,12 @@ function QuestionList({ queryKey, load, Row, testID }: QuestionListProps) {
 
 /** Frequently asked questions. */
 export function FAQ() {
-  return <QuestionList queryKey={faqKey} load={getFAQ} Row={FAQEntry} testID="faq" />;
+  return <QuestionList queryKey={contentKeys.faq} load={getFAQ} Row={FAQEntry} testID="faq" />;
 }
 
 /** How to use the application. */
 export function Help() {
-  return <QuestionList queryKey={helpKey} load={getHelp} Row={HelpEntry} testID="help" />;
+  return <QuestionList queryKey={contentKeys.help} load={getHelp} Row={HelpEntry} testID="help" />;
 }
 
 const styles = StyleSheet.create({

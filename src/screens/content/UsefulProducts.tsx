@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { getUsefulProducts, usefulProductsKey, type UsefulProduct } from '@/api/content';
+import { getUsefulProducts, type UsefulProduct } from '@/api/content';
+import { contentKeys } from '@/api/queryKeys';
 import type { MenuStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
@@ -66,7 +67,7 @@ export function Product({ item, index, setLinkPosition }: ProductProps) {
 
 /** The recommended products: an introduction, a jump link per product, then the products. */
 export function UsefulProducts() {
-  const page = useQuery({ queryKey: [usefulProductsKey], queryFn: getUsefulProducts });
+  const page = useQuery({ queryKey: contentKeys.usefulProducts, queryFn: getUsefulProducts });
   const scroll = useRef<ScrollView>(null);
   const positions = useRef(new Map<number, number>());
   const setLinkPosition = useCallback((index: number, offset: number) => {

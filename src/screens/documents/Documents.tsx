@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { isCancel } from 'axios';
 import { getLabels } from '@/api/auth';
-import { failureMessage, hasAnswer } from '@/api/client';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
 import {
   deleteDocument,
@@ -15,6 +14,7 @@ import {
   type AnamnesisRecord,
 } from '@/api/documents';
 import { useUser } from '@/api/user';
+import { documentKeys } from '@/api/queryKeys';
 import { OfflineNotice, waitsForConnection, YesNoModal } from '@/components/CommonComponents';
 import {
   Content,
@@ -30,7 +30,7 @@ import {
   palette,
   Variant,
 } from '@/components/UiComponents';
-import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
+import { showError, showRefusal } from '@/components/errorModal/showError';
 import { t as translate } from '@/i18n';
 import { documentPicker } from '@/platform/documentpicker';
 import { inAppBrowser } from '@/platform/linking';
@@ -63,17 +63,12 @@ export function uploadPercentage(sent: number, total: number): number {
  * client's toast tells of a missing internet, and anything else is said here.
  */
 async function showFailure(error: unknown) {
-  if (hasAnswer(error)) {
-    store.dispatch(
-      showMessage({ type: 'error', message: failureMessage(error) || translate('unexpectedErrorOccured') }),
-    );
-    return;
-  }
+  if (showRefusal(store.dispatch, error, { withoutText: translate('unexpectedErrorOccured') })) return;
   const reachable = await reachability
     .fetch()
     .then((state) => state.isInternetReachable === true)
     .catch(() => false);
-  if (reachable) store.dispatch(showMessage({ type: 'error', message: translate('unexpectedErrorOccured') }));
+  if (reachable) showError(store.dispatch, translate('unexpectedErrorOccured'));
 }
 
 /** Opens a document at an address the back end signs now, in the in-app browser. */
@@ -106,15 +101,15 @@ export function Documents() {
   const queryClient = useQueryClient();
   const record = useUser();
   const userId = useAppSelector((s) => s.user.id) ?? record.id;
-  const documents = useQuery({ queryKey: ['documents', userId], queryFn: () => getDocuments(userId) });
-  const labels = useQuery({ queryKey: ['documentLabels'], queryFn: getLabels });
+  const documents = useQuery({ queryKey: documentKeys.of(userId), queryFn: () => getDocuments(userId) });
+  const labels = useQuery({ queryKey: documentKeys.labels, queryFn: getLabels });
   const [row, setRow] = useState<UploadRow | null>(null);
   const [renameTarget, setRenameTarget] = useState<AnamnesisRecord | null>(null);
   const [deleteTarget, setDeleteTarget] = useState<AnamnesisRecord | null>(null);
   // The cancel handle of the upload the row shows; a second upload takes its place.
   const current = useRef<AbortController | null>(null);
 
-  const reload = () => void queryClient.invalidateQueries({ queryKey: ['documents'] });
+  const reload = () => void queryClient.invalidateQueries({ queryKey: documentKeys.all });
 
   const upload = async () => {
     let handle: AbortController | null = null;

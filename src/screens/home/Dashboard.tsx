@@ -5,10 +5,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { achievementStats, getAchievementStats } from '@/api/achievements';
+import { getAchievementStats } from '@/api/achievements';
 import type { ScheduleDay } from '@/api/schedule';
-import { getLatestTips, tipsLatestKey } from '@/api/tips';
+import { getLatestTips } from '@/api/tips';
 import { isSurgeryToday, useUser, type UserRecord } from '@/api/user';
+import { achievementKeys, scheduleKeys, tipKeys } from '@/api/queryKeys';
 import { queryClient } from '@/app/queryClient';
 import { navigate } from '@/app/navigationRef';
 import type { DashboardStackParamList } from '@/app/routeParams';
@@ -80,11 +81,11 @@ export function Dashboard({ route }: NativeStackScreenProps<DashboardStackParamL
   // Each slot draws from the cache at once and fills in on its own; none waits for another.
   const schedule = useQuery({ ...scheduleQuery, enabled: Boolean(userId) });
   const achievements = useQuery({
-    queryKey: [achievementStats],
+    queryKey: achievementKeys.stats,
     queryFn: async () => (await getAchievementStats(userId)) ?? null,
     enabled: Boolean(userId),
   });
-  const latestTips = useQuery({ queryKey: [tipsLatestKey], queryFn: getLatestTips, refetchInterval: TIPS_REFETCH_MS });
+  const latestTips = useQuery({ queryKey: tipKeys.latest, queryFn: getLatestTips, refetchInterval: TIPS_REFETCH_MS });
 
   const tips = useTips();
   // Before the sitting question: when both are due, the question is the dialog left in front.
@@ -99,8 +100,8 @@ export function Dashboard({ route }: NativeStackScreenProps<DashboardStackParamL
   useEffect(() => {
     // A fetch already under way is not cancelled: marking it stale is enough.
     const refresh = () => {
-      void queryClient.invalidateQueries({ queryKey: ['schedule'] }, { cancelRefetch: false });
-      void queryClient.invalidateQueries({ queryKey: [achievementStats] }, { cancelRefetch: false });
+      void queryClient.invalidateQueries({ queryKey: scheduleKeys.all }, { cancelRefetch: false });
+      void queryClient.invalidateQueries({ queryKey: achievementKeys.stats }, { cancelRefetch: false });
     };
     if (AppState.currentState === 'active') refresh();
     const subscription = AppState.addEventListener('change', (state) => {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { friendlyMessageKey, getRandomFriendlyMessage, type FriendlyMessage } from '@/api/content';
+import { getRandomFriendlyMessage, type FriendlyMessage } from '@/api/content';
 import { useUser } from '@/api/user';
+import { contentKeys } from '@/api/queryKeys';
 import { storage, StorageKey, useStorage } from '@/services/storage';
 
 export const ROTATION_MS = 10_000;
@@ -67,7 +68,7 @@ export function useTips(): Tips {
   const [sittingClosed] = useStorage(StorageKey.BLUE_TIPS_SITTING_CLOSED);
   const [closedAt] = useStorage(StorageKey.BLUE_TIPS_CLOSED);
   const messages = useQuery({
-    queryKey: [friendlyMessageKey],
+    queryKey: contentKeys.friendlyMessage,
     queryFn: getRandomFriendlyMessage,
     refetchInterval: FRIENDLY_MESSAGE_REFETCH_MS,
   });

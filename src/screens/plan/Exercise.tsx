@@ -1,12 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FILE_STORAGE_BASE_URL } from '@/api/config';
-import { getVideo, videoKey, videoStream, type ExerciseVideo } from '@/api/videos';
+import { getVideo, videoStream } from '@/api/videos';
+import { videoKeys } from '@/api/queryKeys';
 import type { WorkoutScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
@@ -26,11 +25,9 @@ import {
 } from '@/components/UiComponents';
 import { GradientRoundButton, Loading, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { hardwareBack } from '@/platform/hardwareback';
-import { useKeepAwake } from '@/platform/keepawake';
-import { screenOrientation } from '@/platform/screen';
-import { Video, createAudioTrack, type AudioTrack, type MediaPlayer, type PlaybackStatus } from '@/platform/video';
-import { log } from '@/services/log';
+import { Video } from '@/platform/video';
 import { useAppDispatch, useAppSelector } from '@/store';
+import { useExerciseAudio, useExercisePlayback, usePlayerDisplay } from './useExercisePlayer';
 import { playerWidth, useOverlayVisibility, VideoControls } from './VideoControls';
 import { formatClock, formatSubtitle, useWorkoutActions } from './workout';
 import {
@@ -42,10 +39,7 @@ import {
 
 type Props = NativeStackScreenProps<WorkoutScreensParamList, typeof Routes.EXERCISE>;
 
-const nothing = () => undefined;
-
-/** The exercise's own sound track on the file storage. */
-export const exerciseAudio = (audioUrl: string) => `${FILE_STORAGE_BASE_URL}/uploads/${audioUrl}`;
+export { exerciseAudio } from './useExercisePlayer';
 
 /**
  * One exercise of a workout: its video, repeated once per repetition, with its own audio track
@@ -65,79 +59,17 @@ export function Exercise({ route, navigation }: Props) {
   const count = useAppSelector((state) => state.workout.exercises.length);
   const { handleDone, handleClose, finishing } = useWorkoutActions(training, date, navigation);
 
-  // The display stays on for the whole exercise, paused included; the video may turn with the device.
-  useKeepAwake();
-  useFocusEffect(
-    useCallback(() => {
-      void screenOrientation.lockAsync('DEFAULT');
-      return () => void screenOrientation.lockAsync('PORTRAIT_UP');
-    }, []),
-  );
-
-  const record = useQuery({ queryKey: [videoKey, videoId], queryFn: () => getVideo(videoId) });
-  const exercise = useRef<ExerciseVideo | undefined>(undefined);
-  exercise.current = record.data;
-
-  const video = useRef<MediaPlayer>(null);
+  usePlayerDisplay();
+  const record = useQuery({ queryKey: videoKeys.exercise(videoId), queryFn: () => getVideo(videoId) });
   const [shown, setShown] = useOverlayVisibility();
-  const [loaded, setLoaded] = useState(false);
-  const [status, setStatus] = useState<PlaybackStatus>();
-  const [audio, setAudio] = useState<AudioTrack | null>(null);
-  const [audioStatus, setAudioStatus] = useState<PlaybackStatus>();
-  const audioTrack = useRef<AudioTrack | null>(null);
-  const plays = useRef(0);
-  const gone = useRef(false);
-
-  useEffect(
-    () => () => {
-      gone.current = true;
-      void audioTrack.current?.unloadAsync().catch(nothing);
-    },
-    [],
+  const audioTrack = useExerciseAudio();
+  const { audio, audioStatus } = audioTrack;
+  const { video, loaded, status, handleVideoLoad, handlePlaybackStatus } = useExercisePlayback(
+    record.data,
+    audioTrack,
+    () => setShown(true),
   );
-
-  const handleVideoLoad = async () => {
-    const audioUrl = exercise.current?.audio_url;
-    if (audioUrl) {
-      // The video goes silent; its own sound track plays beside it.
-      await video.current?.setIsMutedAsync(true).catch(nothing);
-      try {
-        const track = await createAudioTrack(exerciseAudio(audioUrl), {
-          shouldPlay: true,
-          onPlaybackStatusUpdate: setAudioStatus,
-        });
-        if (gone.current) {
-          void track.unloadAsync();
-          return;
-        }
-        audioTrack.current = track;
-        setAudio(track);
-      } catch (error) {
-        // Without its track the exercise still plays, silent; the mute button then acts on the video.
-        log.info(`[Exercise] the audio track did not load: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    if (gone.current) return;
-    await video.current?.playAsync().catch(nothing);
-    setLoaded(true);
-  };
-
-  const handlePlaybackStatus = (update: PlaybackStatus) => {
-    if (update.didJustFinish) {
-      const reps = exercise.current?.reps_count ?? 0;
-      if (reps !== 0 && plays.current + 1 < reps) {
-        plays.current += 1;
-        void video.current?.playFromPositionAsync(0).catch(nothing);
-      } else {
-        setShown(true);
-      }
-    }
-    setStatus(update);
-  };
-
-  const stopAudio = () => {
-    void audioTrack.current?.stopAsync().catch(nothing);
-  };
+  const stopAudio = audioTrack.stop;
 
   // One move per screen: a second press while this one is replaced records nothing more.
   const moving = useRef(false);

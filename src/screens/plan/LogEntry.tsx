@@ -13,11 +13,12 @@ import { useTranslation } from 'react-i18next';
 import dayjs from 'dayjs';
 import { recordWorkoutAnswer } from '@/api/videos';
 import { toApiDate, recordReminderTaken, type ScheduleDay, type ScheduleTask } from '@/api/schedule';
-import { achievementStats } from '@/api/achievements';
+import { refuseIfFalse } from '@/api/refusal';
+import { achievementKeys, scheduleKeys } from '@/api/queryKeys';
 import { queryClient } from '@/app/queryClient';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
-import { showModal as showMessage } from '@/components/errorModal/errorModalSlice';
+import { showRefusal } from '@/components/errorModal/showError';
 import { ModalType, showModal } from '@/components/modal/modalSlice';
 import {
   FAQMinusIcon,
@@ -34,7 +35,6 @@ import { logFailure } from '@/services/crashReporting';
 import { doseRecorded } from '@/services/notifications';
 import { parseDay } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
-import { ensureRecorded, recordFailureMessage } from './recordAnswer';
 import { populateState } from './reminderFormSlice';
 
 // The workout record lives with the videos API; the task rows offer it under their own name too.
@@ -77,7 +77,7 @@ export async function sendTick(task: ScheduleTask, date: string): Promise<void> 
       completed: !(task.completed === true),
       user_id: Number(store.getState().user.id),
     });
-    ensureRecorded(answer);
+    refuseIfFalse(answer, 'The back end refused the workout');
   } else if (kind === 'medicine') {
     const answer = await recordReminderTaken({
       medicine_reminder_id: Number(task.medicine_reminder_id),
@@ -85,7 +85,7 @@ export async function sendTick(task: ScheduleTask, date: string): Promise<void> 
       time: task.time,
       taken: !(task.taken === true),
     });
-    ensureRecorded(answer);
+    refuseIfFalse(answer, 'The back end refused the dose');
   }
 }
 
@@ -128,13 +128,12 @@ export function LogEntry({ item, date, disabled = false, style }: LogEntryProps)
           logFailure('Updating the dose reminder failed', error),
         );
       }
-      void queryClient.invalidateQueries({ queryKey: ['schedule'] });
-      void queryClient.invalidateQueries({ queryKey: [achievementStats] });
+      void queryClient.invalidateQueries({ queryKey: scheduleKeys.all });
+      void queryClient.invalidateQueries({ queryKey: achievementKeys.stats });
     } catch (error) {
       // The mark must never claim what the back end did not record: it goes back to the plan's.
       setChecked(loaded);
-      const message = recordFailureMessage(error);
-      if (message) dispatch(showMessage({ type: 'error', message }));
+      showRefusal(dispatch, error, { withoutText: null });
       logFailure('Recording a task failed', error);
     } finally {
       running.current -= 1;

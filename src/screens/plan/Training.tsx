@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { getVideoFromCategory, videosKey, type WorkoutVideos } from '@/api/videos';
+import { getVideoFromCategory, type WorkoutVideos } from '@/api/videos';
 import { toApiDate } from '@/api/schedule';
+import { videoKeys } from '@/api/queryKeys';
 import { isWorkoutDay, parseTrainingParam, workoutTaskOf } from '@/app/linking';
 import { navigate } from '@/app/navigationRef';
 import type { WorkoutScreensParamList } from '@/app/routeParams';
@@ -57,7 +58,7 @@ export function Training({ route, navigation }: Props) {
   }, [navigation, task]);
 
   const videos = useQuery({
-    queryKey: [videosKey, date, task],
+    queryKey: videoKeys.workout(date, task),
     enabled: valid,
     queryFn: async (): Promise<WorkoutVideos> => {
       const answer = await getVideoFromCategory(task!.video_category_id, toApiDate(date), task!.time);

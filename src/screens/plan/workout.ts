@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { WorkoutTask } from '@/app/linking';
+import type { WorkoutTask } from '@/api/schedule';
 import { navigate } from '@/app/navigationRef';
 import { Routes } from '@/app/routes';
 import { showModal } from '@/components/errorModal/errorModalSlice';

@@ -1,5 +1,4 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { achievementStats } from '@/api/achievements';
 import { recordExercise, recordWorkoutAnswer } from '@/api/videos';
 import { toApiDate } from '@/api/schedule';
 import { queryClient } from '@/app/queryClient';
@@ -8,7 +7,9 @@ import { Routes } from '@/app/routes';
 import { showModal } from '@/components/errorModal/errorModalSlice';
 import { t } from '@/i18n';
 import { logFailure } from '@/services/crashReporting';
-import { ensureRecorded, recordFailureMessage } from './recordAnswer';
+import { refuseIfFalse } from '@/api/refusal';
+import { achievementKeys, scheduleKeys } from '@/api/queryKeys';
+import { showRefusal } from '@/components/errorModal/showError';
 
 export interface WorkoutExerciseState {
   id: number;
@@ -50,7 +51,7 @@ export const exerciseDone = createAsyncThunk<number, { video_id: number; user_id
       video_id,
       user_id,
     });
-    ensureRecorded(answer);
+    refuseIfFalse(answer, 'The back end refused the exercise');
     return Number(answer.data?.completed_exercise);
   },
 );
@@ -80,15 +81,14 @@ export const completeWorkout = createAsyncThunk<boolean, CompleteWorkoutArgs, { 
         completed: true,
         user_id,
       });
-      ensureRecorded(answer);
+      refuseIfFalse(answer, 'The back end refused the workout');
     } catch (error) {
-      const message = recordFailureMessage(error);
-      if (message) dispatch(showModal({ type: 'error', message }));
+      showRefusal(dispatch, error, { withoutText: null });
       logFailure('Recording a workout failed', error);
       return false;
     }
-    void queryClient.invalidateQueries({ queryKey: ['schedule'] });
-    void queryClient.invalidateQueries({ queryKey: [achievementStats] });
+    void queryClient.invalidateQueries({ queryKey: scheduleKeys.all });
+    void queryClient.invalidateQueries({ queryKey: achievementKeys.stats });
     dispatch(
       showModal({
         type: 'info',

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { LinearGradient } from 'expo-linear-gradient';
 import { apiClient } from '@/api/client';
 import { API_URL, FILE_STORAGE_BASE_URL } from '@/api/config';
+import { Refusal } from '@/api/refusal';
 import { getUser, useUser } from '@/api/user';
 import { AddPhotoIcon, Icon, ManIcon, fontSize, mainGradient, palette, Variant } from '@/components/UiComponents';
 import { imagePicker } from '@/platform/imagepicker';
@@ -24,14 +25,6 @@ export function hasOwnPhoto(name: string | null | undefined): name is string {
 
 /** iOS's access to the photos the patient selected is access enough to pick one of them. */
 const granted = (status: PermissionStatus | null) => status === 'granted' || status === 'limited';
-
-/** A refused upload, with the status the back end answered. */
-class PhotoUploadRefused extends Error {
-  constructor(readonly status: number) {
-    super(`The photo upload was answered with status ${status}`);
-    this.name = 'PhotoUploadRefused';
-  }
-}
 
 /** The profile's header: the patient's photo, pressed to pick a new one and upload it. */
 export function ProfilePhotoPicker() {
@@ -83,7 +76,8 @@ export function ProfilePhotoPicker() {
         parameters: { _method: 'PUT' },
         headers: { Authorization: `Bearer ${storage.getString('token') ?? ''}` },
       });
-      if (answer.status >= 400) throw new PhotoUploadRefused(answer.status);
+      if (answer.status >= 400)
+        throw new Refusal(undefined, `The photo upload was answered with status ${answer.status}`, answer.status);
       await getUser();
     } catch (error) {
       log.error('Error occured uploading profile photo', failureText(error));

@@ -4,8 +4,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { Content, LoadingContainer, PreviousNextButtons, palette } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
-import { MeasurementKeys, getMeasurementChartDataMonthly } from '@/api/measurements';
+import { getMeasurementChartDataMonthly } from '@/api/measurements';
 import { useUser } from '@/api/user';
+import { measurementKeys } from '@/api/queryKeys';
 import type { MeasurementsStackParamList } from '@/app/routeParams';
 import type { Routes } from '@/app/routes';
 import { useAppSelector } from '@/store';
@@ -22,7 +23,7 @@ export function ChartMeasurementsScreen() {
   const record = useUser();
   const [offset, setOffset] = useState(0);
   const month = useQuery({
-    queryKey: [MeasurementKeys.monthly, offset, type, userId],
+    queryKey: measurementKeys.monthly.of(offset, type, userId),
     queryFn: () => getMeasurementChartDataMonthly(userId, type, offset),
   });
 

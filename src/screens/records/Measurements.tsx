@@ -18,10 +18,9 @@ import {
   Variant,
 } from '@/components/UiComponents';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
+import { showRefusal } from '@/components/errorModal/showError';
 import { ModalType, showModal as showNamedDialog } from '@/components/modal/modalSlice';
-import { achievementStats } from '@/api/achievements';
 import {
-  MeasurementKeys,
   PAIN_TYPES,
   getLatestWeightMeasurement,
   getMeasurementChartDataMonthly,
@@ -30,12 +29,13 @@ import {
   type PainMeasurementRequest,
 } from '@/api/measurements';
 import { useUser } from '@/api/user';
+import { achievementKeys, measurementKeys } from '@/api/queryKeys';
 import type { MeasurementsStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { useAppDispatch } from '@/store';
 import { Chart } from './Chart';
 import { PAIN_HEADINGS } from './ChartHeader';
-import { confirmRecord, showRecordFailure } from './feedback';
+import { confirmRecord } from './feedback';
 import { PAIN_DEFAULTS, PainMeasurement } from './PainMeasurement';
 import { WeightCard } from './WeightCard';
 
@@ -47,10 +47,10 @@ export function Measurements() {
   const dispatch = useAppDispatch();
   const queryClient = useQueryClient();
   const { id } = useUser();
-  const pain = useQuery({ queryKey: [MeasurementKeys.painGraphData, id], queryFn: () => getPainMeasurements(id) });
-  const latest = useQuery({ queryKey: [MeasurementKeys.latestWeightMeasurement], queryFn: getLatestWeightMeasurement });
+  const pain = useQuery({ queryKey: measurementKeys.painGraphData.of(id), queryFn: () => getPainMeasurements(id) });
+  const latest = useQuery({ queryKey: measurementKeys.latestWeight, queryFn: getLatestWeightMeasurement });
   const weightMonth = useQuery({
-    queryKey: [MeasurementKeys.weightCurrentMonth, id],
+    queryKey: measurementKeys.weightCurrentMonth.of(id),
     queryFn: () => getMeasurementChartDataMonthly(id, 'weight', 0),
   });
   const form = useForm<PainMeasurementRequest>({ defaultValues: PAIN_DEFAULTS });
@@ -71,11 +71,11 @@ export function Measurements() {
     try {
       const answer = await recordPainMeasurement(values);
       form.reset(PAIN_DEFAULTS);
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.painGraphData] });
-      void queryClient.invalidateQueries({ queryKey: [achievementStats] });
+      void queryClient.invalidateQueries({ queryKey: measurementKeys.painGraphData.all });
+      void queryClient.invalidateQueries({ queryKey: achievementKeys.stats });
       confirmRecord(dispatch, answer);
     } catch (error) {
-      showRecordFailure(dispatch, error);
+      showRefusal(dispatch, error);
     } finally {
       setSending(false);
     }

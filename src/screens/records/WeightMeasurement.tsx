@@ -15,14 +15,14 @@ import {
   fontSize,
   Variant,
 } from '@/components/UiComponents';
-import { showModal } from '@/components/errorModal/errorModalSlice';
-import { achievementStats } from '@/api/achievements';
-import { MeasurementKeys, recordWeightMeasurement } from '@/api/measurements';
+import { showError, showRefusal } from '@/components/errorModal/showError';
+import { recordWeightMeasurement } from '@/api/measurements';
 import { getUser } from '@/api/user';
+import { achievementKeys, measurementKeys } from '@/api/queryKeys';
 import { t as translate } from '@/i18n';
 import { toKilograms, useUnits, WEIGHT_RANGE } from '@/services/units';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { confirmRecord, showRecordFailure } from './feedback';
+import { confirmRecord } from './feedback';
 
 interface WeightForm {
   value: number | undefined;
@@ -73,17 +73,17 @@ export function WeightMeasurement({ latestMeasurement }: WeightMeasurementProps)
       });
       // The BMI and the range follow the record once it has been read again.
       void getUser().catch(() => undefined);
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.weightCurrentMonth] });
-      void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.latestWeightMeasurement] });
-      void queryClient.invalidateQueries({ queryKey: [achievementStats] });
+      void queryClient.invalidateQueries({ queryKey: measurementKeys.weightCurrentMonth.all });
+      void queryClient.invalidateQueries({ queryKey: measurementKeys.latestWeight });
+      void queryClient.invalidateQueries({ queryKey: achievementKeys.stats });
       confirmRecord(dispatch, answer);
     } catch (error) {
-      showRecordFailure(dispatch, error);
+      showRefusal(dispatch, error);
     } finally {
       setBusy(false);
     }
   };
-  const refuse = () => dispatch(showModal({ type: 'error', message: translate('weightRequired') }));
+  const refuse = () => showError(dispatch, translate('weightRequired'));
 
   return (
     <View style={styles.block} testID="weight-block">

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { Content, LoadingContainer, palette } from '@/components/UiComponents';
 import { Divider, OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
-import { achievementStats, getAchievementStats } from '@/api/achievements';
+import { getAchievementStats } from '@/api/achievements';
+import { achievementKeys } from '@/api/queryKeys';
 import { useAppSelector } from '@/store';
 import { AchievementStat, LevelContainer } from './AchievementComponents';
 
@@ -11,7 +12,7 @@ import { AchievementStat, LevelContainer } from './AchievementComponents';
 export function Achievement() {
   const userId = useAppSelector((s) => s.user.id);
   const query = useQuery({
-    queryKey: [achievementStats],
+    queryKey: achievementKeys.stats,
     queryFn: () => getAchievementStats(userId).then((d) => d ?? null),
   });
   if (waitsForConnection(query)) return <OfflineNotice />;

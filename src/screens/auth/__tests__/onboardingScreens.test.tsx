@@ -188,8 +188,10 @@ describe('new password', () => {
     fireEvent.changeText(screen.getByTestId('reset-confirm'), 'Brand-new-2026');
     fireEvent.press(screen.getByTestId('reset-submit'));
     await waitFor(() => expect(alertControl.open()).toHaveLength(1));
-    expect(alertControl.open()[0]).toMatchObject({ title: 'Error occured' });
-    expect(alertControl.open()[0].message).toBeTruthy();
+    expect(alertControl.open()[0]).toMatchObject({
+      title: 'Error occured',
+      message: 'PIN nije ispravan ili je istekao.',
+    });
     expect(dialog().shown).toBe(false);
     expect(storage.getString('token')).toBeUndefined();
   });

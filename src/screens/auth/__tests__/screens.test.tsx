@@ -151,8 +151,8 @@ describe('verification code', () => {
     const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
     fireEvent.changeText(screen.getByTestId('code-input'), wrong);
     await waitFor(() => expect(dialog().shown).toBe(true));
-    expect(dialog().type).toBe('error');
-    expect(dialog().message).toBeTruthy();
+    // The back end's own text for a wrong code, word for word.
+    expect(dialog()).toMatchObject({ type: 'error', message: 'The PIN is invalid or has expired.' });
     store.dispatch(hideModal());
 
     // After a refusal, taking a digit away and typing the right one submits again at six.
@@ -242,8 +242,7 @@ describe('questionnaire', () => {
     await waitFor(() => expect(dialog().shown).toBe(true), { timeout: 5000 });
     const lines = log.mock.calls.map((c) => String(c[0]));
     log.mockRestore();
-    expect(dialog().type).toBe('error');
-    expect(dialog().message).toBeTruthy();
+    expect(dialog()).toMatchObject({ type: 'error', message: 'Invalid value for "name".' });
     expect(storage.getBoolean('informationFilled')).toBeUndefined();
     expect(store.getState().onboarding.weight).toBe(80);
     expect(lines).toEqual([expect.stringMatching(/^Error saving user's information Request failed with status 400/)]);

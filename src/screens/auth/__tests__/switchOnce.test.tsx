@@ -50,8 +50,12 @@ function renderUserNavigator() {
   );
 }
 
-/** Lets the deferred replace (if any) run. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+/**
+ * Lets the step's deferred replace run, if it is pending. The step queued it as a zero-delay timer
+ * when it flipped the flag, before the tabs were drawn; timers of one delay run in the order they
+ * were queued, so one queued now runs after it, however busy the machine.
+ */
+const afterDeferredReplace = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   resetStorageForTests();
@@ -72,7 +76,7 @@ describe('ending on the tabs exactly once', () => {
     await act(async () => navigationRef.navigate(Routes.HEIGHT));
     fireEvent.press(await screen.findByTestId('step-next'));
     await screen.findByTestId('tabs', {}, { timeout: 5000 });
-    await settle();
+    await afterDeferredReplace();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['TabNavigator']);
     expect(mockTabMounts).toBe(1);
   });
@@ -83,7 +87,7 @@ describe('ending on the tabs exactly once', () => {
     await act(async () => navigationRef.navigate(Routes.PRIVACY_POLICY));
     fireEvent.press(await screen.findByTestId('privacy-policy-accept'));
     await screen.findByTestId('tabs');
-    await settle();
+    await afterDeferredReplace();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['TabNavigator']);
     expect(mockTabMounts).toBe(1);
     expect(storage.getBoolean('termsAccepted')).toBe(true);

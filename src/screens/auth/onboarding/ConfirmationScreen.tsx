@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { getLabels } from '@/api/auth';
 import { useUser } from '@/api/user';
+import { onboardingKeys } from '@/api/queryKeys';
 import { Routes } from '@/app/routes';
 import { palette } from '@/components/palette';
 import { fontSize, Variant } from '@/components/typography';
@@ -18,7 +19,7 @@ export function ConfirmationScreen() {
   const dispatch = useAppDispatch();
   const { t } = useTranslation();
   const record = useUser();
-  const { data: labels } = useQuery({ queryKey: ['onboarding-labels'], queryFn: getLabels });
+  const { data: labels } = useQuery({ queryKey: onboardingKeys.labels, queryFn: getLabels });
 
   useEffect(() => {
     if (labels) dispatch(setLabels(labelsFrom(labels)));

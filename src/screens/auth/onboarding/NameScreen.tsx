@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Routes } from '@/app/routes';
 import { NameIcon } from '@/components/icons';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { showError } from '../helpers';
+import { showError } from '@/components/errorModal/showError';
 import { TextField } from '../kit';
 import { setName } from '../onboardingSlice';
 import { Question, StepButton, StepLabel, StepLayout } from './StepLayout';

@@ -5,7 +5,7 @@ import { Routes } from '@/app/routes';
 import { CalendarIcon } from '@/components/icons';
 import { useAppDispatch } from '@/store';
 import { toSentDate } from '@/services/dates';
-import { showError } from '../helpers';
+import { showError } from '@/components/errorModal/showError';
 import { DateInput } from '../kit';
 import { setDate } from '../onboardingSlice';
 import { Question, StepButton, StepLabel, StepLayout } from './StepLayout';

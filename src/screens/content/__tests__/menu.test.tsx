@@ -58,7 +58,8 @@ async function openMenu() {
   render(<App />);
   await screen.findByTestId('dashboard', {}, { timeout: 20_000 });
   await press('tab-menu');
-  await screen.findByTestId('menu');
+  // The tab mounts its stack afresh; on a busy machine that takes longer than the default second.
+  await screen.findByTestId('menu', {}, { timeout: 10_000 });
 }
 
 type Landing = { tab: string; route: string; params?: object };

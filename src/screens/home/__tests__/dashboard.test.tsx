@@ -9,6 +9,7 @@ import { hideModal } from '@/components/modal/modalSlice';
 import { changeLanguage, t } from '@/i18n';
 import { appStateControl } from '@/platform/appstate';
 import { permissionsControl } from '@/platform/permissions';
+import { formatSentDate } from '@/services/dates';
 import { storage, StorageKey } from '@/services/storage';
 import { store } from '@/store';
 import { storeUserData } from '@/store/userSlice';
@@ -67,7 +68,7 @@ async function signIn(email: string, password: string) {
   storage.setString('token', token);
   store.dispatch(storeUserData({ id, email }));
   // Out of the way of the daily report and the step-counting prompt.
-  storage.setString(PREV_DAY_REPORT_KEY, new Date().toISOString().slice(0, 10));
+  storage.setString(PREV_DAY_REPORT_KEY, formatSentDate());
   permissionsControl.setActivityRecognition('granted');
   return { token, id };
 }

@@ -4,9 +4,10 @@ import { hardwareBack } from '@/platform/hardwareback';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { hasAnswer } from '@/api/client';
+import { hasAnswer } from '@/api/refusal';
 import { FILE_STORAGE_BASE_URL } from '@/api/config';
-import { getTip, tipKey } from '@/api/tips';
+import { getTip } from '@/api/tips';
+import { tipKeys } from '@/api/queryKeys';
 import { navigate } from '@/app/navigationRef';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
@@ -27,7 +28,7 @@ export function Tip({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const { tipId, source, backAction } = route.params;
   const tip = useQuery({
-    queryKey: tipKey(tipId, source),
+    queryKey: tipKeys.tip(tipId, source),
     queryFn: () => getTip(tipId, source),
     // A tip the back end refuses (removed, unknown) will not come back by asking again.
     retry: (failures, error) => !hasAnswer(error) && failures < 3,

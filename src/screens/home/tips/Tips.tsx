@@ -2,7 +2,8 @@ import React from 'react';
 import { SectionList, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { getAllTips, tipsAllKey, type TipSection } from '@/api/tips';
+import { getAllTips, type TipSection } from '@/api/tips';
+import { tipKeys } from '@/api/queryKeys';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
@@ -22,7 +23,7 @@ type Props = NativeStackScreenProps<TipScreensParamList, typeof Routes.TIPS>;
 
 /** Every tip, grouped; each opens its article or its video. */
 export function Tips({ navigation }: Props) {
-  const sections = useQuery({ queryKey: [tipsAllKey], queryFn: getAllTips, refetchInterval: TIPS_ALL_REFETCH_MS });
+  const sections = useQuery({ queryKey: tipKeys.all, queryFn: getAllTips, refetchInterval: TIPS_ALL_REFETCH_MS });
   if (waitsForConnection(sections)) return <OfflineNotice />;
   if (!sections.data) return <LoadingContainer />;
   const open = (tip: MediaItem) =>

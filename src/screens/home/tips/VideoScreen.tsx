@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getTip, tipKey } from '@/api/tips';
+import { getTip } from '@/api/tips';
 import { videoStream } from '@/api/videos';
+import { tipKeys } from '@/api/queryKeys';
 import type { TipScreensParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import {
@@ -33,7 +34,7 @@ export function VideoScreen({ route, navigation }: Props) {
   // The display stays on while the tip is open, paused included.
   useKeepAwake();
   // The article screen's cache entry: a video tip it forwards here is drawn at once from what it loaded.
-  const tip = useQuery({ queryKey: tipKey(videoId, source), queryFn: () => getTip(videoId, source) });
+  const tip = useQuery({ queryKey: tipKeys.tip(videoId, source), queryFn: () => getTip(videoId, source) });
 
   const video = useRef<MediaPlayer>(null);
   const [shown, setShown] = useOverlayVisibility();

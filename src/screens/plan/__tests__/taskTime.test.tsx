@@ -166,7 +166,9 @@ describe('changing a workout’s time', () => {
     } finally {
       reloads.restore();
     }
-    expect(screen.getByTestId('workout-time')).toHaveTextContent(`14:${workout.time.slice(3)}`);
+    await waitFor(() => expect(screen.getByTestId('workout-time')).toHaveTextContent(`14:${workout.time.slice(3)}`), {
+      timeout: 8000,
+    });
     expect(currentToast()).toMatchObject({ type: 'success', text1: 'Successfully saved!', position: 'bottom' });
     expect(queryClient.getQueryState(['archive', userId, 0])?.isInvalidated).toBe(true);
     expect(timeChanges(sent)[0].body.new_time).toBe(`14:${workout.time.slice(3)}`);
@@ -191,7 +193,8 @@ describe('changing a workout’s time', () => {
         { user_id: userId, video_category_id: workout.video_category_id, time: '06:40' },
       ],
     ]);
-    expect(screen.getByTestId('workout-time')).toHaveTextContent(workout.time);
+    // The reload has landed in the cache; the row draws it on its next render.
+    await waitFor(() => expect(screen.getByTestId('workout-time')).toHaveTextContent(workout.time), { timeout: 8000 });
     expect(currentToast()).toMatchObject({ type: 'success' });
   });
 

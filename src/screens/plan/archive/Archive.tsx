@@ -3,12 +3,11 @@ import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-na
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { getArchive, type ArchiveEntry as ArchiveEntryRecord, type ArchivePage } from '@/api/schedule';
+import { archiveKeys } from '@/api/queryKeys';
 import { OfflineNotice, waitsForConnection } from '@/components/CommonComponents';
 import { LoadingContainer, fontSize, palette, Variant } from '@/components/UiComponents';
 import { useAppSelector } from '@/store';
 import { ArchiveEntry } from './ArchiveEntry';
-
-export const archiveKey = 'archive';
 
 interface ArchiveSection {
   key: string;
@@ -39,7 +38,7 @@ export function Archive() {
   const [pages, setPages] = useState<ReadonlyMap<number, ArchivePage>>(() => new Map());
 
   const page = useQuery({
-    queryKey: [archiveKey, userId, week],
+    queryKey: archiveKeys.week(userId, week),
     queryFn: () => getArchive(Number(userId), week),
     placeholderData: keepPreviousData,
     enabled: Boolean(userId),

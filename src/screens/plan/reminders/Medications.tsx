@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { getReminders } from '@/api/schedule';
+import { reminderKeys } from '@/api/queryKeys';
 import { navigate } from '@/app/navigationRef';
 import type { MedicationsStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
@@ -70,7 +71,7 @@ export function Medications({ navigation }: Props) {
 
   const schedule = useQuery(scheduleQuery);
   const reminders = useQuery({
-    queryKey: ['reminders', userId],
+    queryKey: reminderKeys.of(userId),
     queryFn: async () => (await getReminders(userId)) ?? [],
   });
 

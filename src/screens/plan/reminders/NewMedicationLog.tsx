@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { recordMedicationIntake, type MedicationIntakeRecord } from '@/api/schedule';
+import { scheduleKeys } from '@/api/queryKeys';
 import { queryClient } from '@/app/queryClient';
 import type { MedicationsStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { DateInput, GradientButton, MedicationsIcon, TextField, palette } from '@/components/UiComponents';
 import { DateFormat, parseDay, parseTime } from '@/services/dates';
 import { useAppDispatch } from '@/store';
-import { showError } from '../planEffects';
+import { showError } from '@/components/errorModal/showError';
 import { Badge, WizardPage } from './WizardLayout';
 
 type Props = NativeStackScreenProps<MedicationsStackParamList, typeof Routes.NEW_MEDICATION_LOG>;
@@ -51,7 +52,7 @@ export function NewMedicationLog({ navigation }: Props) {
     setBusy(true);
     try {
       if (await recordMedicationIntake(record)) {
-        void queryClient.invalidateQueries({ queryKey: ['schedule'] });
+        void queryClient.invalidateQueries({ queryKey: scheduleKeys.all });
         navigation.navigate(Routes.SUCCESSFULLY_SAVED, { prev: t('newMedicationLog') });
       }
     } catch {

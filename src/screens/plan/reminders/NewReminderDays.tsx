@@ -8,7 +8,7 @@ import { Routes } from '@/app/routes';
 import { DateInput, GradientButton, Option, palette, Variant } from '@/components/UiComponents';
 import { formatDay } from '@/services/dates';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { showError } from '../planEffects';
+import { showError } from '@/components/errorModal/showError';
 import { WEEKDAYS, setOnlyOnce, setStartDateDays } from '../reminderFormSlice';
 import { useShortDayLabels } from './weekdays';
 import { Heading, WizardPage } from './WizardLayout';

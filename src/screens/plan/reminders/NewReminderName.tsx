@@ -6,7 +6,7 @@ import type { MedicationsStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
 import { GradientButton, ReminderIcon, TextField, fontSize, palette, Variant } from '@/components/UiComponents';
 import { useAppDispatch, useAppSelector } from '@/store';
-import { showError } from '../planEffects';
+import { showError } from '@/components/errorModal/showError';
 import { setReminderName } from '../reminderFormSlice';
 import { useReminderDeletion } from './deletion';
 import { Badge, WizardPage } from './WizardLayout';

@@ -6,7 +6,8 @@ import { showModal } from '@/components/errorModal/errorModalSlice';
 import { YesNoModal } from '@/components/CommonComponents';
 import { Variant } from '@/components/UiComponents';
 import { useAppDispatch } from '@/store';
-import { reloadReminders, replanNotifications, showRefusal } from '../planEffects';
+import { showRefusal } from '@/components/errorModal/showError';
+import { reloadReminders, replanNotifications } from '../planEffects';
 
 /** German puts the name inside the question; the other languages end with it. */
 export function DeleteReminderQuestion({ name }: { name: string }) {

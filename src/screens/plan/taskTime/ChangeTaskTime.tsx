@@ -2,9 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { ApiResponse } from '@/api/client';
+import { Refusal, refuseIfFalse } from '@/api/refusal';
 import { requestTaskTimeChange, requestTaskTimeReset } from '@/api/schedule';
 import { useUser } from '@/api/user';
+import { archiveKeys, scheduleKeys } from '@/api/queryKeys';
 import { queryClient } from '@/app/queryClient';
+import { showRefusal } from '@/components/errorModal/showError';
 import { ModalType, hideModal } from '@/components/modal/modalSlice';
 import { showToast } from '@/components/toast';
 import {
@@ -20,8 +23,7 @@ import {
 } from '@/components/UiComponents';
 import { DateFormat } from '@/services/dates';
 import { store, useAppDispatch } from '@/store';
-import { replanNotifications, showError, showRefusal } from '../planEffects';
-import { archiveKey } from '../archive/Archive';
+import { replanNotifications } from '../planEffects';
 
 export interface ChangeTaskTimeProps {
   video_category_id: number;
@@ -54,7 +56,7 @@ export function ChangeTaskTime({ video_category_id, old_time }: ChangeTaskTimePr
   };
 
   const handleSuccessAction = () => {
-    void queryClient.invalidateQueries({ queryKey: [archiveKey] });
+    void queryClient.invalidateQueries({ queryKey: archiveKeys.all });
     replanNotifications();
     showToast({ type: 'success', text1: t('successfullySaved'), position: 'bottom' });
     // While the plan reloaded another dialog (the new-phase notice) may have taken this one's
@@ -66,20 +68,16 @@ export function ChangeTaskTime({ video_category_id, old_time }: ChangeTaskTimePr
     if (running.current[call]) return;
     setCall(call, true);
     try {
-      const answer = await send();
-      if (answer?.success === false) {
-        if (answer.message) showError(dispatch, answer.message);
-        setCall(call, false);
-        return;
-      }
+      refuseIfFalse(await send(), 'The back end refused the workout time');
     } catch (error) {
-      showRefusal(dispatch, error);
+      // A refusal in the answer's flag without a text says nothing; one by status shows its text as it came.
+      showRefusal(dispatch, error, error instanceof Refusal ? { withoutText: null } : {});
       setCall(call, false);
       return;
     }
     // The button stays a spinner until the plan on screen shows the new time; a failed reload
     // ends the wait as well.
-    await queryClient.invalidateQueries({ queryKey: ['schedule'] }).catch(() => undefined);
+    await queryClient.invalidateQueries({ queryKey: scheduleKeys.all }).catch(() => undefined);
     setCall(call, false);
     handleSuccessAction();
   };

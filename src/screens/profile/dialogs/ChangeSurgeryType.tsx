@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import { getSurgeryPart, saveSurgeryPart, SurgeryPart, useUser, type SpecificSurgeryPart } from '@/api/user';
+import { userKeys } from '@/api/queryKeys';
 import {
   GradientButton,
   Option,
@@ -21,7 +22,7 @@ export function ChangeSurgeryType() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const record = useUser();
-  const { data: parts } = useQuery({ queryKey: ['surgeryParts'], queryFn: getSurgeryPart });
+  const { data: parts } = useQuery({ queryKey: userKeys.surgeryParts, queryFn: getSurgeryPart });
   const [choice, setChoice] = useState<number | null>(record.specific_surgery_part_id ?? null);
   const { saving, save } = useSave(ModalType.CHANGE_SURGERY_TYPE);
 

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useQueryClient } from '@tanstack/react-query';
-import { MeasurementKeys, recordWeightMeasurement } from '@/api/measurements';
+import { recordWeightMeasurement } from '@/api/measurements';
 import { useUser } from '@/api/user';
+import { measurementKeys } from '@/api/queryKeys';
 import { SlidePicker, WeightIcon } from '@/components/UiComponents';
 import { ModalType } from '@/components/modal/modalSlice';
 import { toKilograms, useUnits, WEIGHT_RANGE } from '@/services/units';
@@ -26,8 +27,8 @@ export function WeightModal() {
       // Pounds keep their fraction, so that the profile shows the picked number again.
       () => recordWeightMeasurement({ user_id: record.id, value: toKilograms(weight, units.system) }),
       () => {
-        void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.weightCurrentMonth] });
-        void queryClient.invalidateQueries({ queryKey: [MeasurementKeys.latestWeightMeasurement] });
+        void queryClient.invalidateQueries({ queryKey: measurementKeys.weightCurrentMonth.all });
+        void queryClient.invalidateQueries({ queryKey: measurementKeys.latestWeight });
       },
     );
 

@@ -298,8 +298,7 @@ describe('the weight card', () => {
     act(() => void store.dispatch(storeUserData({ id: other.id, email: other.email })));
     fireEvent.press(screen.getByTestId('record-weight'));
     await until(() => messageDialog().shown, 'the error');
-    expect(messageDialog().type).toBe('error');
-    expect(messageDialog().message).toBeTruthy();
+    expect(messageDialog()).toMatchObject({ type: 'error', message: 'Nemate pristup ovom podatku.' });
     expect(await latestWeight(patient)).toBe(80);
     expect(await latestWeight(other)).toBe(othersWeight);
   });
