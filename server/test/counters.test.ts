@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { COUNTERS_VERSION, migrate, type DB } from '../src/db.js';
-import { countersOf, type Counters } from '../src/services/levels.js';
+import { countersOf } from '../src/services/levels.js';
+import type { Counters } from '../src/services/points.js';
 import { ymd, ymdh, zonedDate } from '../src/time.js';
 import { backdateAccount, startServer, type TestServer } from './helpers.js';
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { assertSelf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok, pathId, requestLang } from '../http.js';
-import { LEVELS, countersOf, levelIndexOf, levelName, pointsOf, type Counters } from '../services/levels.js';
+import { LEVELS, countersOf, levelIndexOf, levelName } from '../services/levels.js';
+import { pointsOf, type Counters } from '../services/points.js';
 import { getSetting } from '../services/settings.js';
 
 /** The tiles, in the order the achievements screen draws them. */
