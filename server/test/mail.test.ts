@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it, mock } from 'node:test';
+import { zonedDate } from '../src/time.js';
 import { outbox, startServer, type TestServer } from './helpers.js';
 
-// Wednesday 4 March 2026, 10:00 local time.
-const NOW = new Date(2026, 2, 4, 10, 0, 0);
+// Wednesday 4 March 2026, 10:00 in the patients' zone (the host's zone is another in some runs).
+const NOW = zonedDate(2026, 2, 4, 10, 0, 0);
 
 interface FakeSmtp {
   url: string;
