@@ -10,6 +10,7 @@ import { openDatabase, type DB } from './db.js';
 import { DocumentLinks } from './documentLinks.js';
 import { FileStore, MAX_UPLOAD_BYTES } from './files.js';
 import { HttpError, decodedPath, requestLang, sendError } from './http.js';
+import { ServerLog } from './log.js';
 import { msg } from './i18n.js';
 import { MailQueue, createMailer } from './mail.js';
 import { PushPort } from './push.js';
@@ -36,7 +37,12 @@ declare module 'fastify' {
 }
 
 /** Maps framework and plugin refusals (bad JSON, oversize bodies, bad multipart) to the envelope. */
-function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+function handleError(
+  log: ServerLog,
+  err: FastifyError | HttpError | Error,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   const lang = requestLang(req);
   if (err instanceof HttpError) return sendError(reply, err.statusCode, err.message, err.extra);
   const code = (err as FastifyError).code ?? '';
@@ -55,41 +61,20 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, msg(lang, 'bodyTooLarge'));
   // A full disk is no fault of the request; the patient may try again later.
   if (isStorageFull(code)) {
-    console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
+    log.error(`${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
     return sendError(reply, 507, msg(lang, 'storageFull'));
   }
   // Nor is a data folder that cannot be written (read-only, or taken from the server's user). One
   // line without the failure's text, which names the file.
   const trouble = dataFolderTrouble(err);
   if (trouble) {
-    console.error(
-      `[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder cannot be used: ${trouble}`,
-    );
+    log.error(`${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder cannot be used: ${trouble}`);
     return sendError(reply, 503, msg(lang, 'storageFull'));
   }
   if (status >= 400 && status < 500) return sendError(reply, status, msg(lang, 'invalidInput'));
   // Only the failure itself goes to the log: never the request's headers or body.
-  console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'} failed:`, err.stack ?? err.message);
+  log.error(`${req.method} ${req.routeOptions.url ?? 'unknown route'} failed: ${err.stack ?? err.message}`);
   return sendError(reply, 500, msg(lang, 'serverError'));
-}
-
-/**
- * A request's address as the log may hold it. Some addresses work as keys and are masked: the
- * doctor's report, the address-confirmation link, the random names of uploaded files (opened
- * without a token), documents' names and push device tokens. Query strings (a document address's
- * signature) are left out. The masking goes by the route that took the request (`route`, its
- * pattern) and otherwise by the decoded path wherever such a segment stands in it, so that an
- * address spelt in escapes ("/%75ploads/…") or a near miss hides nothing from it.
- */
-export function maskedUrl(url: string, route?: string): string {
-  const keyed =
-    route === undefined ? null : /^\/(report|confirm-email|emulator\/push|documents|uploads)\/[:*]/.exec(route);
-  if (keyed) return `/${keyed[1]}/…`;
-  // No keyed route took it: a near miss ("//uploads/…") may still land on a catch-all such as the
-  // web build's, so the path itself is searched for key segments whatever route matched.
-  return decodedPath(url)
-    .replace(/\/(report|confirm-email|emulator\/push|documents)\/[^/]+/g, '/$1/…')
-    .replace(/\/uploads\/.+/, '/uploads/…');
 }
 
 function isFileArea(url: string): boolean {
@@ -102,12 +87,14 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   const db = existingDb ?? openDatabase(config.dataDir);
   const now = config.now;
   const mailer = createMailer(config.smtpUrl, config.dataDir);
+  const log = new ServerLog();
   const ctx: AppContext = {
     config,
     db,
+    log,
     tokens: new Tokens(config.jwtSecret, now),
     mailer,
-    mail: new MailQueue(mailer),
+    mail: new MailQueue(mailer, (text) => log.error(text)),
     push: new PushPort(db, now),
     files: new FileStore(path.join(config.dataDir, 'files')),
     documentLinks: new DocumentLinks(config.fileSigningKey, now),
@@ -120,17 +107,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   };
 
   const app = Fastify({
-    logger: config.logRequests
-      ? {
-          level: 'info',
-          serializers: {
-            req: (req: { method: string; url: string; routeOptions?: { url?: string } }) => ({
-              method: req.method,
-              url: maskedUrl(req.url, req.routeOptions?.url),
-            }),
-          },
-        }
-      : false,
+    logger: log.requests(config.logRequests),
     bodyLimit: 1024 * 1024,
     // Path parameters are ids and device tokens; nothing longer belongs there.
     routerOptions: { maxParamLength: 4200 },
@@ -146,7 +123,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     if (!existingDb) db.close();
   });
 
-  app.setErrorHandler(handleError);
+  app.setErrorHandler((err: FastifyError | HttpError | Error, req, reply) => handleError(log, err, req, reply));
 
   if (config.corsOrigins.length > 0) {
     app.addHook('onRequest', async (req, reply) => {

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { tx, prepared } from '../db.js';
 import { fail, ok, parse, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
+import { maskAddresses } from '../log.js';
 import { esc, htmlPage } from '../pages.js';
 import { limited } from '../rateLimits.js';
 import { getUserRow } from '../services/users.js';
@@ -76,7 +77,8 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
         reportMail(lang, body.email, patient.name || patient.email, `${ctx.config.publicUrl}/report/${row.token}`, pin),
       );
     } catch (err) {
-      console.error('[kelvora] report mail could not be sent:', (err as Error).message);
+      // The mail server's refusal may quote the doctor's address.
+      ctx.log.error(`report mail could not be sent: ${maskAddresses((err as Error).message)}`);
       tx(db, () => prepared(db, 'UPDATE reports SET sent_at = NULL, pin_hash = NULL WHERE id = ?').run(row.id));
       throw fail(req, 502, 'mailFailed');
     }
