@@ -13,22 +13,24 @@ import { HttpError, decodedPath, requestLang, sendError } from './http.js';
 import { ServerLog } from './log.js';
 import { msg } from './i18n.js';
 import { MailQueue, createMailer } from './mail.js';
+import { parseForms } from './pages.js';
 import { PushPort } from './push.js';
-import { registerAccountRoutes } from './routes/account.js';
-import { registerActivityRoutes } from './routes/activity.js';
-import { registerAchievementRoutes } from './routes/achievements.js';
-import { registerContentRoutes } from './routes/content.js';
-import { registerDocumentFiles, registerDocumentRoutes } from './routes/documents.js';
-import { registerEmulatorRoutes } from './routes/emulator.js';
-import { registerPlanRoutes } from './routes/plan.js';
-import { registerRecordRoutes } from './routes/records.js';
-import { registerReportPages, registerReportRoutes } from './routes/reports.js';
-import { registerUserRoutes } from './routes/user.js';
+import { accountRoutes } from './routes/account.js';
+import { achievementRoutes } from './routes/achievements.js';
+import { activityRoutes } from './routes/activity.js';
+import { confirmationPages } from './routes/confirmation.js';
+import { contentRoutes } from './routes/content.js';
+import { documentFiles, documentRoutes } from './routes/documents.js';
+import { emulatorRoutes } from './routes/emulator.js';
+import { planRoutes } from './routes/plan.js';
+import { recordRoutes } from './routes/records.js';
+import { reportPages, reportRoutes } from './routes/reports.js';
+import { userRoutes } from './routes/user.js';
 import { registerRateLimits } from './rateLimits.js';
 import { registerSecurityHeaders } from './headers.js';
-import { registerConfirmationPages } from './services/confirmation.js';
 import { dataFolderTrouble, isStorageFull } from './startup.js';
 import { setTimeZone } from './time.js';
+import { InvalidInput, invalidInputAnswer, validatorCompiler } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +47,11 @@ function handleError(
 ): FastifyReply {
   const lang = requestLang(req);
   if (err instanceof HttpError) return sendError(reply, err.statusCode, err.message, err.extra);
+  // Input that failed a route's schema, answered as the route's own checks would.
+  if (err instanceof InvalidInput) {
+    const { status, message } = invalidInputAnswer(err, lang);
+    return sendError(reply, status, message);
+  }
   const code = (err as FastifyError).code ?? '';
   const status = (err as FastifyError).statusCode ?? 500;
   if (code === 'FST_REQ_FILE_TOO_LARGE')
@@ -124,6 +131,8 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   });
 
   app.setErrorHandler((err: FastifyError | HttpError | Error, req, reply) => handleError(log, err, req, reply));
+  // Every route's input is checked by its zod schemas (validation.ts).
+  app.setValidatorCompiler(validatorCompiler);
 
   if (config.corsOrigins.length > 0) {
     app.addHook('onRequest', async (req, reply) => {
@@ -151,23 +160,25 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
         if (!req.routeOptions.url || req.routeOptions.config.public) return;
         req.user = authenticate(req, ctx.tokens, db);
       });
-      registerUserRoutes(api, ctx);
-      registerAccountRoutes(api, ctx);
-      registerContentRoutes(api, ctx);
-      registerRecordRoutes(api, ctx);
-      registerDocumentRoutes(api, ctx);
-      registerPlanRoutes(api, ctx);
-      registerActivityRoutes(api, ctx);
-      registerAchievementRoutes(api, ctx);
-      registerReportRoutes(api, ctx);
+      await api.register(userRoutes);
+      await api.register(accountRoutes);
+      await api.register(contentRoutes);
+      await api.register(recordRoutes);
+      await api.register(documentRoutes);
+      await api.register(planRoutes);
+      await api.register(activityRoutes);
+      await api.register(achievementRoutes);
+      await api.register(reportRoutes);
     },
     { prefix: '/api' },
   );
 
-  registerEmulatorRoutes(app, ctx);
-  registerReportPages(app, ctx);
-  registerDocumentFiles(app, ctx);
-  registerConfirmationPages(app, ctx);
+  // Outside the API: the emulated services, and the pages that post forms.
+  parseForms(app);
+  await app.register(emulatorRoutes);
+  await app.register(reportPages);
+  await app.register(documentFiles);
+  await app.register(confirmationPages);
 
   // The file storage, at the origin root as the app addresses it.
   await app.register(fastifyStatic, {
