@@ -79,6 +79,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The back end's warnings and errors go through its log (server/src/log.ts), which masks what must not show.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/main.ts', 'server/src/seed.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // jest.isolateModules loads a module afresh only through require.
     files: ['**/__tests__/**', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

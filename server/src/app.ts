@@ -10,24 +10,27 @@ import { openDatabase, type DB } from './db.js';
 import { DocumentLinks } from './documentLinks.js';
 import { FileStore, MAX_UPLOAD_BYTES } from './files.js';
 import { HttpError, decodedPath, requestLang, sendError } from './http.js';
+import { ServerLog } from './log.js';
 import { msg } from './i18n.js';
 import { MailQueue, createMailer } from './mail.js';
+import { parseForms } from './pages.js';
 import { PushPort } from './push.js';
-import { registerAccountRoutes } from './routes/account.js';
-import { registerActivityRoutes } from './routes/activity.js';
-import { registerAchievementRoutes } from './routes/achievements.js';
-import { registerContentRoutes } from './routes/content.js';
-import { registerDocumentFiles, registerDocumentRoutes } from './routes/documents.js';
-import { registerEmulatorRoutes } from './routes/emulator.js';
-import { registerPlanRoutes } from './routes/plan.js';
-import { registerRecordRoutes } from './routes/records.js';
-import { registerReportPages, registerReportRoutes } from './routes/reports.js';
-import { registerUserRoutes } from './routes/user.js';
+import { accountRoutes } from './routes/account.js';
+import { achievementRoutes } from './routes/achievements.js';
+import { activityRoutes } from './routes/activity.js';
+import { confirmationPages } from './routes/confirmation.js';
+import { contentRoutes } from './routes/content.js';
+import { documentFiles, documentRoutes } from './routes/documents.js';
+import { emulatorRoutes } from './routes/emulator.js';
+import { planRoutes } from './routes/plan.js';
+import { recordRoutes } from './routes/records.js';
+import { reportPages, reportRoutes } from './routes/reports.js';
+import { userRoutes } from './routes/user.js';
 import { registerRateLimits } from './rateLimits.js';
 import { registerSecurityHeaders } from './headers.js';
-import { registerConfirmationPages } from './services/confirmation.js';
 import { dataFolderTrouble, isStorageFull } from './startup.js';
 import { setTimeZone } from './time.js';
+import { InvalidInput, invalidInputAnswer, validatorCompiler } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,9 +39,19 @@ declare module 'fastify' {
 }
 
 /** Maps framework and plugin refusals (bad JSON, oversize bodies, bad multipart) to the envelope. */
-function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+function handleError(
+  log: ServerLog,
+  err: FastifyError | HttpError | Error,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   const lang = requestLang(req);
   if (err instanceof HttpError) return sendError(reply, err.statusCode, err.message, err.extra);
+  // Input that failed a route's schema, answered as the route's own checks would.
+  if (err instanceof InvalidInput) {
+    const { status, message } = invalidInputAnswer(err, lang);
+    return sendError(reply, status, message);
+  }
   const code = (err as FastifyError).code ?? '';
   const status = (err as FastifyError).statusCode ?? 500;
   if (code === 'FST_REQ_FILE_TOO_LARGE')
@@ -55,41 +68,20 @@ function handleError(err: FastifyError | HttpError | Error, req: FastifyRequest,
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, msg(lang, 'bodyTooLarge'));
   // A full disk is no fault of the request; the patient may try again later.
   if (isStorageFull(code)) {
-    console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
+    log.error(`${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder is full`);
     return sendError(reply, 507, msg(lang, 'storageFull'));
   }
   // Nor is a data folder that cannot be written (read-only, or taken from the server's user). One
   // line without the failure's text, which names the file.
   const trouble = dataFolderTrouble(err);
   if (trouble) {
-    console.error(
-      `[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder cannot be used: ${trouble}`,
-    );
+    log.error(`${req.method} ${req.routeOptions.url ?? 'unknown route'}: the data folder cannot be used: ${trouble}`);
     return sendError(reply, 503, msg(lang, 'storageFull'));
   }
   if (status >= 400 && status < 500) return sendError(reply, status, msg(lang, 'invalidInput'));
   // Only the failure itself goes to the log: never the request's headers or body.
-  console.error(`[kelvora] ${req.method} ${req.routeOptions.url ?? 'unknown route'} failed:`, err.stack ?? err.message);
+  log.error(`${req.method} ${req.routeOptions.url ?? 'unknown route'} failed: ${err.stack ?? err.message}`);
   return sendError(reply, 500, msg(lang, 'serverError'));
-}
-
-/**
- * A request's address as the log may hold it. Some addresses work as keys and are masked: the
- * doctor's report, the address-confirmation link, the random names of uploaded files (opened
- * without a token), documents' names and push device tokens. Query strings (a document address's
- * signature) are left out. The masking goes by the route that took the request (`route`, its
- * pattern) and otherwise by the decoded path wherever such a segment stands in it, so that an
- * address spelt in escapes ("/%75ploads/…") or a near miss hides nothing from it.
- */
-export function maskedUrl(url: string, route?: string): string {
-  const keyed =
-    route === undefined ? null : /^\/(report|confirm-email|emulator\/push|documents|uploads)\/[:*]/.exec(route);
-  if (keyed) return `/${keyed[1]}/…`;
-  // No keyed route took it: a near miss ("//uploads/…") may still land on a catch-all such as the
-  // web build's, so the path itself is searched for key segments whatever route matched.
-  return decodedPath(url)
-    .replace(/\/(report|confirm-email|emulator\/push|documents)\/[^/]+/g, '/$1/…')
-    .replace(/\/uploads\/.+/, '/uploads/…');
 }
 
 function isFileArea(url: string): boolean {
@@ -102,12 +94,14 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   const db = existingDb ?? openDatabase(config.dataDir);
   const now = config.now;
   const mailer = createMailer(config.smtpUrl, config.dataDir);
+  const log = new ServerLog();
   const ctx: AppContext = {
     config,
     db,
+    log,
     tokens: new Tokens(config.jwtSecret, now),
     mailer,
-    mail: new MailQueue(mailer),
+    mail: new MailQueue(mailer, (text) => log.error(text)),
     push: new PushPort(db, now),
     files: new FileStore(path.join(config.dataDir, 'files')),
     documentLinks: new DocumentLinks(config.fileSigningKey, now),
@@ -120,17 +114,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
   };
 
   const app = Fastify({
-    logger: config.logRequests
-      ? {
-          level: 'info',
-          serializers: {
-            req: (req: { method: string; url: string; routeOptions?: { url?: string } }) => ({
-              method: req.method,
-              url: maskedUrl(req.url, req.routeOptions?.url),
-            }),
-          },
-        }
-      : false,
+    logger: log.requests(config.logRequests),
     bodyLimit: 1024 * 1024,
     // Path parameters are ids and device tokens; nothing longer belongs there.
     routerOptions: { maxParamLength: 4200 },
@@ -146,7 +130,9 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     if (!existingDb) db.close();
   });
 
-  app.setErrorHandler(handleError);
+  app.setErrorHandler((err: FastifyError | HttpError | Error, req, reply) => handleError(log, err, req, reply));
+  // Every route's input is checked by its zod schemas (validation.ts).
+  app.setValidatorCompiler(validatorCompiler);
 
   if (config.corsOrigins.length > 0) {
     app.addHook('onRequest', async (req, reply) => {
@@ -174,23 +160,25 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
         if (!req.routeOptions.url || req.routeOptions.config.public) return;
         req.user = authenticate(req, ctx.tokens, db);
       });
-      registerUserRoutes(api, ctx);
-      registerAccountRoutes(api, ctx);
-      registerContentRoutes(api, ctx);
-      registerRecordRoutes(api, ctx);
-      registerDocumentRoutes(api, ctx);
-      registerPlanRoutes(api, ctx);
-      registerActivityRoutes(api, ctx);
-      registerAchievementRoutes(api, ctx);
-      registerReportRoutes(api, ctx);
+      await api.register(userRoutes);
+      await api.register(accountRoutes);
+      await api.register(contentRoutes);
+      await api.register(recordRoutes);
+      await api.register(documentRoutes);
+      await api.register(planRoutes);
+      await api.register(activityRoutes);
+      await api.register(achievementRoutes);
+      await api.register(reportRoutes);
     },
     { prefix: '/api' },
   );
 
-  registerEmulatorRoutes(app, ctx);
-  registerReportPages(app, ctx);
-  registerDocumentFiles(app, ctx);
-  registerConfirmationPages(app, ctx);
+  // Outside the API: the emulated services, and the pages that post forms.
+  parseForms(app);
+  await app.register(emulatorRoutes);
+  await app.register(reportPages);
+  await app.register(documentFiles);
+  await app.register(confirmationPages);
 
   // The file storage, at the origin root as the app addresses it.
   await app.register(fastifyStatic, {

@@ -2,7 +2,7 @@ import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { createSigner, createVerifier } from 'fast-jwt';
-import { HttpError, fail } from './http.js';
+import { HttpError, fail, pathId } from './http.js';
 import { type DB, prepared } from './db.js';
 
 export interface AuthUser {
@@ -219,6 +219,15 @@ export function assertSelf(req: FastifyRequest, userId: number): RequestUser {
   const user = me(req);
   if (user.id !== userId) throw fail(req, 403, 'forbidden');
   return user;
+}
+
+/**
+ * The hook of a route whose path names a patient ("/user/:id/…"): the token's own, or 403. It runs
+ * before the route's input is checked, so that another patient's path is refused as such whatever
+ * the body holds; a path id that is no id is a 404.
+ */
+export async function ownPath(req: FastifyRequest): Promise<void> {
+  assertSelf(req, pathId(req));
 }
 
 /**

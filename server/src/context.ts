@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import type { DB } from './db.js';
 import type { DocumentLinks } from './documentLinks.js';
 import type { FileStore } from './files.js';
+import type { ServerLog } from './log.js';
 import type { MailQueue, Mailer } from './mail.js';
 import type { PushPort } from './push.js';
 
@@ -10,6 +11,8 @@ import type { PushPort } from './push.js';
 export interface AppContext {
   config: ServerConfig;
   db: DB;
+  /** Warnings and errors: one line each, always written. */
+  log: ServerLog;
   tokens: Tokens;
   mailer: Mailer;
   /** The mails that must not hold an answer go through this queue (over the same mailer). */

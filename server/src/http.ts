@@ -66,26 +66,18 @@ export function sendError(
 }
 
 /**
- * Names the first failing field of a zod error in the request's language. Schemas that want a
- * particular text give a message key (`{ error: 'invalidEmail' }`); anything else gets the generic
- * "invalid value for <field>" text.
+ * Names the first failing field of a zod error in the request's language: the answer to input
+ * that failed a route's schema (validation.ts). Schemas that want a particular text give a message
+ * key (`{ error: 'invalidEmail' }`); anything else gets the generic "invalid value for <field>"
+ * text.
  */
-function describeIssue(lang: Lang, issue: z.core.$ZodIssue): string {
+export function describeIssue(lang: Lang, issue: z.core.$ZodIssue): string {
   const field = issue.path.length > 0 ? issue.path.map(String).join('.') : '';
   if (isMessageKey(issue.message)) return msg(lang, issue.message, { field });
   if (!field) return msg(lang, 'invalidInput');
   if (issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined)
     return msg(lang, 'missingField', { field });
   return msg(lang, 'invalidField', { field });
-}
-
-/** Parses outside input with a schema; a failure is a 400 naming the first failing field. */
-export function parse<S extends z.ZodType>(req: FastifyRequest, schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input);
-  if (!result.success) {
-    throw new HttpError(400, describeIssue(requestLang(req), result.error.issues[0]!));
-  }
-  return result.data;
 }
 
 // Control characters and the bidirectional embeddings, overrides and isolates: a name holding

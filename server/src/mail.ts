@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import { privateDir } from './db.js';
+import { maskAddresses } from './log.js';
 
 export interface Mail {
   to: string;
@@ -76,13 +77,6 @@ export const MAIL_QUEUE_LIMIT = 1000;
 /** SMTP conversations under way at once. */
 const SMTP_CONCURRENCY = 2;
 
-/** An address as the log may show it: its first letter and its domain. */
-const maskAddress = (address: string) => address.replace(/^([^@\s<>"]?)[^@\s<>"]*@/, '$1…@');
-
-/** Any address in a text (a mail server's refusal often quotes the recipient), masked. */
-export const maskAddresses = (text: string): string =>
-  text.replace(/[^\s<>"'(),;:]+@[^\s<>"'(),;:]+/g, (a) => maskAddress(a));
-
 interface Queued {
   mail: Mail;
   /** What the mail is, for the log ("reset", "welcome"). */
@@ -103,14 +97,15 @@ export class MailQueue {
 
   constructor(
     readonly mailer: Mailer,
-    private readonly log: (line: string) => void = (line) => console.error(line),
+    /** Where a mail that was dropped or could not be sent is told (the server's log). */
+    private readonly log: (text: string) => void,
   ) {}
 
   /** Queues a mail; returns at once. */
   enqueue(mail: Mail, label: string): void {
     if (this.closed) return;
     if (this.waiting.length >= MAIL_QUEUE_LIMIT) {
-      this.log(`[kelvora] ${label} mail dropped: ${MAIL_QUEUE_LIMIT} mails are already waiting`);
+      this.log(`${label} mail dropped: ${MAIL_QUEUE_LIMIT} mails are already waiting`);
       return;
     }
     this.waiting.push({ mail, label });
@@ -135,7 +130,7 @@ export class MailQueue {
       void sending
         .catch((err: unknown) => {
           const reason = err instanceof Error ? err.message : String(err);
-          this.log(`[kelvora] ${label} mail could not be sent: ${maskAddresses(reason)}`);
+          this.log(`${label} mail could not be sent: ${maskAddresses(reason)}`);
         })
         .finally(() => {
           this.active -= 1;

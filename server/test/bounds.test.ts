@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { HOLDING_BOUNDS } from '../src/services/holdings.js';
 import { ACTIVITY_UPLOAD_BYTES } from '../src/routes/activity.js';
-import { addDays, ymd, zonedDate } from '../src/time.js';
+import { ymd, zonedDate } from '../src/time.js';
 import { backdateAccount, startServer, stepElement, type TestServer } from './helpers.js';
 
-// Wednesday 4 March 2026, 10:00 in the patients' zone.
+// Wednesday 4 March 2026, 10:00 in the patients' zone (the host's zone is another in some runs).
 const NOW = zonedDate(2026, 2, 4, 10, 0, 0);
 const DAY = 24 * 3600_000;
 const ALL_DAYS = 'monday,tuesday,wednesday,thursday,friday,saturday,sunday';
@@ -146,8 +146,8 @@ describe('what one patient may hold', () => {
     nextMinute();
     const p = await s.patient();
     const id = (await reminder(p, { start_date: '2026-02-01', times: '08:00,20:00' })).body.data.id as number;
-    // Days counted from the server's clock, which earlier cases moved on.
-    const day = (offset: number) => ymd(addDays(new Date(s.clock.t), offset));
+    // Days counted from the server's clock, which earlier cases moved on, in the patients' zone.
+    const day = (offset: number) => ymd(new Date(s.clock.t + offset * DAY));
     const cases: { name: string; date: string; time: string; status: number; message?: RegExp }[] = [
       { name: 'today', date: day(0), time: '08:00', status: 200 },
       { name: 'a past day', date: '2026-02-20', time: '20:00', status: 200 },

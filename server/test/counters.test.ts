@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { COUNTERS_VERSION, migrate, type DB } from '../src/db.js';
-import { countersOf, type Counters } from '../src/services/levels.js';
+import type { DB } from '../src/db.js';
+import { COUNTERS_VERSION, migrate } from '../src/migrations/index.js';
+import { countersOf } from '../src/services/levels.js';
+import type { Counters } from '../src/services/points.js';
 import { ymd, ymdh, zonedDate } from '../src/time.js';
 import { backdateAccount, startServer, type TestServer } from './helpers.js';
 
@@ -221,6 +223,58 @@ describe('points counters follow every write', () => {
     const { rawDistance: _r, ...expected } = recount(s.db, p.id);
     assert.deepEqual(shown, expected);
     assert.equal(a.level_data.current_points, 2 + 3);
+  });
+
+  // The levels as the app shows them: each begins at its points, inclusive.
+  const LEVEL_STARTS: [points: number, name: string][] = [
+    [0, 'Beginner'],
+    [100, 'First steps'],
+    [250, 'On the move'],
+    [500, 'Persistent'],
+    [900, 'Strong'],
+    [1500, 'Champion'],
+    [2500, 'Recovery master'],
+    [4000, 'Legend'],
+  ];
+
+  /** A fresh patient holding exactly `points`: steps of today (a point per thousand) and today's use (3). */
+  const patientWith = async (points: number) => {
+    const p = await s.patient();
+    backdateAccount(s, p.id, 2);
+    if (points > 0)
+      s.db
+        .prepare(
+          'INSERT INTO pedometer_hours (user_id, hour, step_count, distance, time_walking, time_idle, calories_burned) VALUES (?, ?, ?, 0, 0, 0, 0)',
+        )
+        .run(p.id, ymdh(s.clock.now()), (points - 3) * 1000);
+    return p;
+  };
+  const levelOf = async (p: { id: number; token: string }) =>
+    (await s.call('GET', `/user/${p.id}/achievements?lang=en`, { token: p.token })).body.data.level_data;
+
+  it("puts a patient exactly on a level's first points on that level, and one point short on the one below", async () => {
+    for (const [i, [from, name]] of LEVEL_STARTS.entries()) {
+      const on = await levelOf(await patientWith(from));
+      assert.equal(on.current_points, from);
+      assert.deepEqual([on.current_level.name, on.current_level.from], [name, from], `${from} points`);
+      if (i === 0) continue;
+      const below = await levelOf(await patientWith(from - 1));
+      assert.equal(below.current_points, from - 1);
+      assert.equal(below.current_level.name, LEVEL_STARTS[i - 1]![1], `${from - 1} points`);
+      assert.equal(below.next_level.from, from);
+    }
+  });
+
+  it('reports a level reached by the write that lands exactly on its first points', async () => {
+    const p = await patientWith(95);
+    // A pain note (5) on a day already in use (today): 100 points, the second level's first.
+    const r = await s.call('POST', '/pain-measurement', {
+      token: p.token,
+      body: { neck_ache: 1, arms_ache: 1, backs_ache: 1, legs_ache: 1 },
+    });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.new_level_reached, true);
+    assert.equal((await levelOf(p)).current_points, 100);
   });
 });
 

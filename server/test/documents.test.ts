@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config.js';
-import { DOCUMENT_LINK_SECONDS } from '../src/documentLinks.js';
 import { FileStore } from '../src/files.js';
 import { startServer, type TestServer } from './helpers.js';
 
 const pdf = Buffer.from('%PDF-1.4\n(discharge letter)\n%%EOF\n');
+/** How long a document's address opens it: five minutes. */
+const LINK_MS = 5 * 60_000;
 
 describe('documents open only at a signed, short-lived address that their owner asks for', () => {
   let s: TestServer;
@@ -44,7 +45,7 @@ describe('documents open only at a signed, short-lived address that their owner 
       link,
       new RegExp(`^/documents/${doc.media_url.replace('.', '\\.')}\\?expires=\\d+&signature=[\\w-]+$`),
     );
-    assert.equal(Date.parse(expires_at), s.clock.t - (s.clock.t % 1000) + DOCUMENT_LINK_SECONDS * 1000);
+    assert.equal(Date.parse(expires_at), s.clock.t - (s.clock.t % 1000) + LINK_MS);
     assert.ok(!link.includes(owner.token), 'no token in the address');
     const served = await open(link);
     assert.equal(served.status, 200);
@@ -99,7 +100,7 @@ describe('documents open only at a signed, short-lived address that their owner 
 
   it('an address expires, and a deleted document is gone from an address given before', async () => {
     const keptOpen = (await address(doc.id, owner.token)).body.data.path as string;
-    s.clock.advance(DOCUMENT_LINK_SECONDS * 1000 - 1000);
+    s.clock.advance(LINK_MS - 1000);
     assert.equal((await open(keptOpen)).status, 200, 'still good just before it expires');
     s.clock.advance(2000);
     assert.equal((await open(keptOpen)).status, 403, 'expired');

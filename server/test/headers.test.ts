@@ -4,9 +4,6 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import helmet from '@fastify/helmet';
-import Fastify from 'fastify';
-import { HELMET_OPTIONS } from '../src/headers.js';
 import { picture } from '../src/media.js';
 import { runMain, startServer, type TestServer } from './helpers.js';
 
@@ -19,18 +16,36 @@ describe('security headers', () => {
   });
   after(() => s.close());
 
-  it('are those helmet sets on each request, on answers, refusals and unknown routes alike', async () => {
-    // What helmet itself sends with the same options, building itself on the request.
-    const plain = Fastify({ logger: false });
-    await plain.register(helmet, HELMET_OPTIONS);
-    plain.get('/', async () => ({ ok: true }));
-    const reference = (await plain.inject({ url: '/' })).headers;
-    await plain.close();
-    const names = Object.keys(reference).filter(
-      (h) => !['content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(h),
-    );
-    assert.ok(names.includes('content-security-policy') && names.includes('x-frame-options'));
+  // Every answer's headers, written out: the web build's policy and helmet's other headers.
+  const EXPECTED: Record<string, string> = {
+    'content-security-policy': [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self' blob:",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join(';'),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-site',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
 
+  it('are the same on each request: answers, refusals and unknown routes alike', async () => {
     const cases: { name: string; path: string; token?: string; method?: string; status: number }[] = [
       { name: 'an API answer', path: `/api/user/${p.id}`, token: p.token, status: 200 },
       { name: 'a refusal without a token', path: `/api/user/${p.id}`, status: 401 },
@@ -50,10 +65,13 @@ describe('security headers', () => {
         body: c.method === 'POST' ? '{' : undefined,
       });
       assert.equal(r.status, c.status, c.name);
-      for (const h of names) {
+      for (const [h, value] of Object.entries(EXPECTED)) {
         // The file area keeps its own, stricter policy.
-        if (h === 'content-security-policy' && c.path.startsWith('/uploads/')) continue;
-        assert.equal(r.headers.get(h), String(reference[h]), `${c.name}: ${h}`);
+        const expected =
+          h === 'content-security-policy' && c.path.startsWith('/uploads/')
+            ? "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox"
+            : value;
+        assert.equal(r.headers.get(h), expected, `${c.name}: ${h}`);
       }
     }
   });

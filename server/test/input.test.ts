@@ -158,3 +158,100 @@ describe('medicine reminders that could never ring are refused', () => {
     );
   });
 });
+
+describe('a request wrong in more than one way is answered for the first check it fails', () => {
+  let s: TestServer;
+  let p: { id: number; token: string };
+  let other: { id: number; token: string };
+  before(async () => {
+    s = await startServer({ now: NOW });
+    p = await s.patient();
+    other = await s.patient();
+  });
+  after(() => s.close());
+
+  const FORBIDDEN = 'You do not have access to this resource.';
+  const NOT_FOUND = 'The requested item does not exist.';
+  it('checks the path, then whose it is, then the query and the body, field by field', async () => {
+    const cases: {
+      name: string;
+      method: string;
+      path: () => string;
+      body?: unknown;
+      status: number;
+      message: string;
+    }[] = [
+      {
+        name: "another patient's record, with a change that is wrong too",
+        method: 'PUT',
+        path: () => `/user/${other.id}`,
+        body: { height: 'tall' },
+        status: 403,
+        message: FORBIDDEN,
+      },
+      {
+        name: "another patient's notifications, past the hours there are",
+        method: 'GET',
+        path: () => `/user/${other.id}/reminders/notifications?hours=999`,
+        status: 403,
+        message: FORBIDDEN,
+      },
+      {
+        name: "another patient's chart, further back than any",
+        method: 'GET',
+        path: () => `/user/${other.id}/graph-data/pain-measurements/month/5000`,
+        status: 403,
+        message: FORBIDDEN,
+      },
+      {
+        name: 'an id that is no id, with a body that is no body',
+        method: 'PUT',
+        path: () => '/user/1e3',
+        body: 'hello',
+        status: 404,
+        message: NOT_FOUND,
+      },
+      {
+        name: 'a period there is none of, and an offset past any',
+        method: 'GET',
+        path: () => `/user/${p.id}/graph-data/pedometer-measurements/year/5000/steps`,
+        status: 404,
+        message: NOT_FOUND,
+      },
+      {
+        name: 'an offset past any',
+        method: 'GET',
+        path: () => `/user/${p.id}/graph-data/pedometer-measurements/week/5000/steps`,
+        status: 400,
+        message: 'Invalid input.',
+      },
+      {
+        name: 'an unknown video category, with a date that is no date',
+        method: 'GET',
+        path: () => '/video-category/abc/videos/basic?date=soon',
+        status: 404,
+        message: NOT_FOUND,
+      },
+      {
+        name: 'a date that is no date, then a time that is no time',
+        method: 'GET',
+        path: () => '/video-category/1/videos/basic?date=soon&time=later',
+        status: 400,
+        message: 'Invalid value for "date".',
+      },
+      {
+        name: 'a reminder without a name, and days that are no days',
+        method: 'POST',
+        path: () => '/medicine-reminder',
+        body: { start_date: '2026-03-04', days: 7, times: '08:00', only_once: false },
+        status: 400,
+        message: 'The field "name" is required.',
+      },
+    ];
+    for (const c of cases) {
+      const sep = c.path().includes('?') ? '&' : '?';
+      const r = await s.call(c.method, `${c.path()}${sep}lang=en`, { token: p.token, body: c.body });
+      assert.deepEqual([r.status, r.body.message, r.body.success], [c.status, c.message, false], c.name);
+    }
+  });
+});

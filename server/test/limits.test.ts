@@ -107,3 +107,92 @@ describe('signed-in routes are limited per account and per client, each family o
     assert.equal(statuses.filter((st) => st === 429).length, 150 - ACCOUNT_RATE_LIMITS.password.perAccount);
   });
 });
+
+describe('a client past one family’s limit is still answered in every other family', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  let made = 0;
+  const account = async (from: string): Promise<Account> => {
+    const r = await s.callFrom(from, 'POST', '/user/register', {
+      body: { email: `family${++made}@example.com`, password: 'Family-Pass-1' },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return { id: r.body.data.user.id, token: r.body.data.jwt_token };
+  };
+
+  it('counts the sign-in family apart from registration, reset and the report mail', async () => {
+    const flooding = '127.2.0.2';
+    // Sign-in attempts with a token nobody issued: refused at once, each one counted.
+    const signIn = () =>
+      s.callFrom(flooding, 'POST', '/user/oauth-login', { body: { provider: 'google', access_token: 'a.b.c' } });
+    for (let i = 0; i < RATE_LIMITS.signIn.max; i++) assert.equal((await signIn()).status, 401);
+    assert.equal((await signIn()).status, 429, 'past the sign-in limit');
+
+    const reporter = await account('127.2.0.3');
+    const reportId = (await s.call('GET', '/report/user-statistics', { token: reporter.token })).body.data.id;
+    const others: [family: string, send: () => Promise<Answer>][] = [
+      [
+        'registration',
+        () =>
+          s.callFrom(flooding, 'POST', '/user/register', {
+            body: { email: 'after.the.flood@example.com', password: 'Flood-Pass-1' },
+          }),
+      ],
+      ['reset', () => s.callFrom(flooding, 'POST', '/user/forgotten-password', { body: { email: 'x@example.com' } })],
+      [
+        'report mail',
+        () =>
+          s.callFrom(flooding, 'POST', '/report/user-statistics', {
+            token: reporter.token,
+            body: { id: reportId, email: 'doctor@example.com' },
+          }),
+      ],
+    ];
+    for (const [family, send] of others) assert.equal((await send()).status, 200, family);
+  });
+
+  it('counts each signed-in family per client apart from the others', async () => {
+    const flooding = '127.2.1.2';
+    const { perAccount, perClient } = ACCOUNT_RATE_LIMITS.profile;
+    // The profile family's whole allowance for one client, over accounts that each stay within theirs.
+    let sent = 0;
+    for (let n = 0; sent < perClient; n++) {
+      const a = await account(`127.2.1.${n + 10}`);
+      const batch = Math.min(perAccount, perClient - sent);
+      const statuses = await Promise.all(
+        Array.from({ length: batch }, (_, i) =>
+          s.callFrom(flooding, 'PUT', `/user/${a.id}`, { token: a.token, body: { name: `Ana ${i}` } }),
+        ),
+      );
+      assert.ok(
+        statuses.every((r) => r.status === 200),
+        statuses.map((r) => r.status).join(' '),
+      );
+      sent += batch;
+    }
+    const fresh = await account('127.2.1.200');
+    assert.equal(
+      (await s.callFrom(flooding, 'PUT', `/user/${fresh.id}`, { token: fresh.token, body: { name: 'Ana' } })).status,
+      429,
+      "past the profile family's limit for this client",
+    );
+    // The families with lower limits per client than the requests this client has sent.
+    const others: [AccountFamily, () => Promise<Answer>][] = [
+      [
+        'password',
+        () =>
+          s.callFrom(flooding, 'PUT', `/user/${fresh.id}`, {
+            token: fresh.token,
+            body: { password: 'Changed-Pass-1' },
+          }),
+      ],
+      ['records', () => s.callFrom(flooding, 'POST', '/additional-step', { token: fresh.token, body: { value: 1 } })],
+      ['activity', () => s.callFrom(flooding, 'POST', '/pedometer-measurement', { token: fresh.token, body: [] })],
+    ];
+    for (const [family, send] of others) assert.equal((await send()).status, 200, family);
+  });
+});

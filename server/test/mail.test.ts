@@ -4,7 +4,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import { zonedDate } from '../src/time.js';
 import { outbox, startServer, type TestServer } from './helpers.js';
 
-// Wednesday 4 March 2026, 10:00 in the patients' zone.
+// Wednesday 4 March 2026, 10:00 in the patients' zone (the host's zone is another in some runs).
 const NOW = zonedDate(2026, 2, 4, 10, 0, 0);
 
 interface FakeSmtp {
@@ -268,6 +268,33 @@ describe('a change of address or password is told to the address the account had
     } finally {
       await down.close();
       logged.mock.restore();
+    }
+  });
+});
+
+describe("the doctor's report mail that the mail server refuses", () => {
+  it("is answered as not sent, and logged without the doctor's address", async () => {
+    const smtp = await fakeSmtp('refuse');
+    const s = await startServer({ now: NOW, overrides: { smtpUrl: smtp.url } });
+    const lines: string[] = [];
+    const logged = mock.method(console, 'error', (...args: unknown[]) => void lines.push(args.join(' ')));
+    try {
+      const p = await s.patient();
+      const id = (await s.call('GET', '/report/user-statistics', { token: p.token })).body.data.id as number;
+      const r = await s.call('POST', '/report/user-statistics?lang=en', {
+        token: p.token,
+        body: { id, email: 'dr.house@clinic.example' },
+      });
+      assert.equal(r.status, 502);
+      assert.ok(r.body.message);
+      const line = lines.find((l) => l.includes('report mail could not be sent'));
+      assert.ok(line, lines.join('\n'));
+      assert.ok(!line.includes('dr.house'), line);
+      assert.ok(line.includes('d…@clinic.example'), line);
+    } finally {
+      logged.mock.restore();
+      await s.close();
+      await smtp.close();
     }
   });
 });

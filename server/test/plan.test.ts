@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { TASK_TIME_HISTORY_VERSION, migrate } from '../src/db.js';
+import { TASK_TIME_HISTORY_VERSION, migrate } from '../src/migrations/index.js';
 import { Planner } from '../src/services/plan.js';
 import { zonedDate } from '../src/time.js';
 import { startServer, type TestServer } from './helpers.js';

@@ -31,6 +31,8 @@ describe('implausible activity is never stored, and never blocks an upload', () 
     before?: (id: number) => unknown[][];
     upload: (id: number) => unknown[];
     dropped: number;
+    /** What the answer's message names of the dropped elements: their hours and the bounds they broke. */
+    named?: string[];
     /** The hour (day offset, hour) whose steps or idle seconds are checked afterwards. */
     check: { offset: number; hour: number; steps?: number; idle?: number };
   }
@@ -45,13 +47,26 @@ describe('implausible activity is never stored, and never blocks an upload', () 
       name: 'two elements of one hour that together exceed what a person can walk',
       upload: (id) => [steps(id, '2026-03-04 09', 12_000), steps(id, '2026-03-04 09', 12_000)],
       dropped: 1,
+      // The steps' own bound, though the walking minutes (a hundred steps each) pass theirs too.
+      named: ['2026-03-04 09 (step_count)'],
       check: { offset: 0, hour: 9, steps: 12_000 },
+    },
+    {
+      name: 'two elements of one hour past the steps a person can walk, from a phone that books no walking time',
+      upload: (id) => [
+        steps(id, '2026-03-04 07', 12_000, { time_walking: 0 }),
+        steps(id, '2026-03-04 07', 12_000, { time_walking: 0 }),
+      ],
+      dropped: 1,
+      named: ['2026-03-04 07 (step_count)'],
+      check: { offset: 0, hour: 7, steps: 12_000 },
     },
     {
       name: 'an hour that is full from an earlier upload',
       before: (id) => [[steps(id, '2026-03-04 08', 15_000)]],
       upload: (id) => [steps(id, '2026-03-04 08', 6_000), steps(id, '2026-03-04 08', 4_000)],
       dropped: 1,
+      named: ['2026-03-04 08 (step_count)'],
       check: { offset: 0, hour: 8, steps: 19_000 },
     },
     {
@@ -102,6 +117,7 @@ describe('implausible activity is never stored, and never blocks an upload', () 
       assert.equal(r.body.success, true);
       assert.equal(r.body.data.dropped, c.dropped);
       assert.match(r.body.message, new RegExp(`^${c.dropped} values`));
+      for (const named of c.named ?? []) assert.ok(r.body.message.includes(named), r.body.message);
       const totals = await dayTotals(p, c.check.offset);
       if (c.check.steps !== undefined) assert.equal(totals.steps[c.check.hour], c.check.steps);
       if (c.check.idle !== undefined) assert.equal(totals.idle[c.check.hour], c.check.idle);

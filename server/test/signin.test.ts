@@ -247,6 +247,38 @@ describe('nobody can lock a patient out by guessing', () => {
     for (const c of cases) assert.equal((await login(c.from, owner.email, c.password)).status, c.status, c.name);
   });
 
+  it('counts an address under every spelling of its case as one', async () => {
+    await s.patient('Case.Spelling@example.com', 'Owner-Pass-1');
+    const spellings = [
+      'case.spelling@example.com',
+      'CASE.SPELLING@EXAMPLE.COM',
+      'Case.Spelling@Example.com',
+      'cASE.sPELLING@eXAMPLE.COM',
+      'case.SPELLING@example.COM',
+      'Case.Spelling@example.com',
+    ];
+    const cases: { name: string; from: string; tries: number; send: (email: string, last: boolean) => object }[] = [
+      // Five wrong passwords, then the right one: still throttled.
+      {
+        name: 'sign-in',
+        from: '127.0.0.5',
+        tries: 5,
+        send: (email, last) => ({ email, password: last ? 'Owner-Pass-1' : 'wrong' }),
+      },
+      { name: 'reset', from: '127.0.0.6', tries: 3, send: (email) => ({ email }) },
+    ];
+    const paths = { 'sign-in': '/user/login', reset: '/user/forgotten-password' } as Record<string, string>;
+    for (const c of cases) {
+      const statuses: number[] = [];
+      for (const [i, email] of spellings.slice(0, c.tries + 1).entries())
+        statuses.push(
+          (await s.callFrom(c.from, 'POST', paths[c.name]!, { body: c.send(email, i === c.tries) })).status,
+        );
+      assert.equal(statuses.at(-1), 429, `${c.name}: ${statuses.join(' ')}`);
+      assert.ok(!statuses.slice(0, -1).includes(429), `${c.name}: ${statuses.join(' ')}`);
+    }
+  });
+
   it('clears the throttle of the client that resets the password, so its sign-in goes through', async () => {
     const p = await s.patient(undefined, 'Forgot-Pass-1');
     for (let i = 0; i < 5; i++) await login('127.0.0.4', p.email, `wrong-${i}`);

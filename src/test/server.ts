@@ -1,5 +1,10 @@
-import { startServer, type RunningServer } from '../../e2e/serverProcess';
+import { httpJson, type RunningServer } from '../../e2e/serverProcess';
+import { spawn } from 'node:child_process';
+import { closeSync, openSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { apiClient } from '@/api/client';
 import { networkControl } from '@/platform/reachability';
@@ -217,11 +222,93 @@ export const nodeHttpAdapter: AxiosAdapter = async (config: InternalAxiosRequest
   );
 };
 
+const REPO = path.resolve(__dirname, '..', '..');
+const POOL = path.join(REPO, 'server', 'test', 'backendPool.ts');
+
+/** The pool process that starts this jest worker's back ends, as its port file names it. */
+interface Pool {
+  url: string;
+  pid: number;
+}
+
+/** Where this worker's pool writes its port: one pool per jest worker, which is one process. */
+const poolFile = () => path.join(os.tmpdir(), `kelvora-jest-pool-${process.pid}.json`);
+
+function readPool(file: string): Pool | undefined {
+  try {
+    const { port, pid } = JSON.parse(readFileSync(file, 'utf8')) as { port: number; pid: number };
+    return { url: `http://127.0.0.1:${port}`, pid };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * This worker's back-end pool (server/test/backendPool.ts), started by the first suite that needs
+ * it and reused by the worker's later suites, each of which gets a fresh back end of its own from
+ * it. The pool ends with the worker.
+ */
+async function backendPool(): Promise<Pool> {
+  const file = poolFile();
+  const known = readPool(file);
+  if (known) {
+    const alive = await httpJson('POST', `${known.url}/ping`).then(
+      (r) => r.status === 200,
+      () => false,
+    );
+    if (alive) return known;
+    rmSync(file, { force: true });
+  }
+  const logFile = `${file}.log`;
+  const log = openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', POOL, file], {
+    cwd: REPO,
+    env: process.env,
+    // Its standard input stays open as long as this worker runs: when the worker ends, so does the pool.
+    stdio: ['pipe', log, log],
+  });
+  closeSync(log);
+  const input = child.stdin as unknown as Socket;
+  input.on('error', () => undefined);
+  // Neither the pool nor the pipe to it keeps this worker from ending.
+  child.unref();
+  input.unref();
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const pool = readPool(file);
+    if (pool) return pool;
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the back-end pool did not start:\n${readFileSync(logFile, 'utf8')}`);
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/**
+ * A fresh back end for a test file: the server as `npm start` runs it (development services, a
+ * data folder of its own with the seed and the outbox, a port of its own), from this worker's pool.
+ */
+async function startBackend(): Promise<RunningServer> {
+  const pool = await backendPool();
+  const started = await httpJson<{ url: string; dataDir: string; error?: string }>('POST', `${pool.url}/start`);
+  if (started.status !== 200) throw new Error(`the back end did not start:\n${started.body.error}`);
+  const { url, dataDir } = started.body;
+  return {
+    url,
+    dataDir,
+    pid: pool.pid,
+    async stop() {
+      await httpJson('POST', `${pool.url}/stop?url=${encodeURIComponent(url)}`);
+    },
+  };
+}
+
 /** Starts the real back end for a test file and points the app's HTTP client at it. */
 export function withRealBackend(): { current: RunningServer } {
   const holder = {} as { current: RunningServer };
   beforeAll(async () => {
-    holder.current = await startServer();
+    holder.current = await startBackend();
     apiClient.defaults.adapter = nodeHttpAdapter;
     apiClient.defaults.baseURL = `${holder.current.url}/api`;
     // The device's own uploads (outside the app's client) travel the same way.

@@ -1,16 +1,15 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { jwtVerify } from 'jose';
 import { z } from 'zod';
 import { hashPassword, loginKey, revokeTokens, tooMany } from '../auth.js';
-import type { AppContext } from '../context.js';
 import { tx, prepared } from '../db.js';
 import { limited } from '../rateLimits.js';
-import { fail, ok, parse, requestLang } from '../http.js';
+import { fail, ok, requestLang } from '../http.js';
 import { msg, type Lang } from '../i18n.js';
 import { getUserRow, userRecord, type UserRow } from '../services/users.js';
 import { OAUTH_ISSUER, OAUTH_PROVIDERS } from './emulator.js';
-import { emailSchema, passwordSchema } from './user.js';
+import type { RoutesPlugin } from '../validation.js';
+import { emailSchema, passwordSchema } from './schemas.js';
 
 export const RESET_CODE_TTL_MS = 15 * 60_000;
 export const RESET_CODE_MAX_ATTEMPTS = 5;
@@ -39,7 +38,9 @@ interface CodeRow {
   attempts: number;
 }
 
-export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): void {
+/** Social sign-in and the password reset by code. */
+export const accountRoutes: RoutesPlugin = async (api) => {
+  const ctx = api.kelvora;
   const { db } = ctx;
   // Codes are kept as keyed hashes, so a copy of the database does not hand out live codes.
   const codeHash = (userId: number, code: string) =>
@@ -48,87 +49,95 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
   const clientHash = (client: string) =>
     createHmac('sha256', ctx.config.jwtSecret).update(`reset-client:${client}`).digest('hex');
 
-  api.post('/user/oauth-login', { config: { public: true, ...limited(ctx, 'signIn') } }, async (req) => {
-    const body = parse(req, oauthBody, req.body);
-    // Only the emulated providers' tokens can be checked here; real providers' tokens are not
-    // verified by this back end, so without the emulator every provider token is refused.
-    const secret = ctx.config.devServices ? ctx.config.oauthSecret : undefined;
-    if (!secret) throw fail(req, 401, 'socialSignInUnavailable');
-    let email: string;
-    let subject: string;
-    try {
-      const { payload } = await jwtVerify(body.access_token, new TextEncoder().encode(secret), {
-        algorithms: ['HS256'],
-        issuer: OAUTH_ISSUER,
-        audience: body.provider,
-        currentDate: ctx.now(),
-      });
-      if (typeof payload.email !== 'string' || typeof payload.sub !== 'string') throw new Error('claims missing');
-      email = payload.email;
-      subject = payload.sub;
-    } catch {
-      throw fail(req, 401, 'badSocialToken');
-    }
-    const column = PROVIDER_COLUMN[body.provider];
-    const row = tx(db, () => {
-      let user = prepared(db, `SELECT * FROM users WHERE ${column} = ?`).get(subject) as UserRow | undefined;
-      if (!user) {
-        user = prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-        if (user) {
-          // The provider vouches for the address, so its account joins the one already there, but
-          // only once that account's holder proved the address too: otherwise whoever registered
-          // someone else's address would share the owner's account from the owner's first sign-in.
-          if (!user.email_confirmed_at) throw fail(req, 409, 'socialJoinUnconfirmed');
-          prepared(db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(subject, user.id);
-        } else {
-          // The name the provider gives is saved by the questionnaire, which the app then shortens.
-          // The provider confirmed the address.
-          const now = ctx.now().toISOString();
-          const { lastInsertRowid } = prepared(
-            db,
-            `INSERT INTO users (email, ${column}, created_at, email_confirmed_at) VALUES (?, ?, ?, ?)`,
-          ).run(email, subject, now, now);
-          user = getUserRow(db, Number(lastInsertRowid))!;
-        }
+  api.post(
+    '/user/oauth-login',
+    { config: { public: true, ...limited(ctx, 'signIn') }, schema: { body: oauthBody } },
+    async (req) => {
+      const body = req.body;
+      // Only the emulated providers' tokens can be checked here; real providers' tokens are not
+      // verified by this back end, so without the emulator every provider token is refused.
+      const secret = ctx.config.devServices ? ctx.config.oauthSecret : undefined;
+      if (!secret) throw fail(req, 401, 'socialSignInUnavailable');
+      let email: string;
+      let subject: string;
+      try {
+        const { payload } = await jwtVerify(body.access_token, new TextEncoder().encode(secret), {
+          algorithms: ['HS256'],
+          issuer: OAUTH_ISSUER,
+          audience: body.provider,
+          currentDate: ctx.now(),
+        });
+        if (typeof payload.email !== 'string' || typeof payload.sub !== 'string') throw new Error('claims missing');
+        email = payload.email;
+        subject = payload.sub;
+      } catch {
+        throw fail(req, 401, 'badSocialToken');
       }
-      ctx.push.registerDevice(user.id, body.firebase_cm_device_id);
-      return getUserRow(db, user.id)!;
-    });
-    const jwt_token = ctx.tokens.sign(row);
-    return ok({ jwt_token, user: userRecord(db, row) });
-  });
+      const column = PROVIDER_COLUMN[body.provider];
+      const row = tx(db, () => {
+        let user = prepared(db, `SELECT * FROM users WHERE ${column} = ?`).get(subject) as UserRow | undefined;
+        if (!user) {
+          user = prepared(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+          if (user) {
+            // The provider vouches for the address, so its account joins the one already there, but
+            // only once that account's holder proved the address too: otherwise whoever registered
+            // someone else's address would share the owner's account from the owner's first sign-in.
+            if (!user.email_confirmed_at) throw fail(req, 409, 'socialJoinUnconfirmed');
+            prepared(db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(subject, user.id);
+          } else {
+            // The name the provider gives is saved by the questionnaire, which the app then shortens.
+            // The provider confirmed the address.
+            const now = ctx.now().toISOString();
+            const { lastInsertRowid } = prepared(
+              db,
+              `INSERT INTO users (email, ${column}, created_at, email_confirmed_at) VALUES (?, ?, ?, ?)`,
+            ).run(email, subject, now, now);
+            user = getUserRow(db, Number(lastInsertRowid))!;
+          }
+        }
+        ctx.push.registerDevice(user.id, body.firebase_cm_device_id);
+        return getUserRow(db, user.id)!;
+      });
+      const jwt_token = ctx.tokens.sign(row);
+      return ok({ jwt_token, user: userRecord(db, row) });
+    },
+  );
 
   // Per address and client, as sign-in: requests from another client neither throttle the owner
   // nor void the owner's code (each client's request voids only that client's earlier code). The
   // answer is the same, and comes as fast, for a patient and for an unknown address: the mail is
   // queued, never awaited, so neither the mail server's speed nor its failure shows.
-  api.post('/user/forgotten-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
-    const { email } = parse(req, forgotBody, req.body);
-    const lang = requestLang(req);
-    const key = loginKey(email, req.ip);
-    if (ctx.throttles.reset.blocked(key)) throw tooMany(req);
-    ctx.throttles.reset.hit(key);
-    const user = prepared(db, 'SELECT id, email FROM users WHERE email = ?').get(email) as
-      { id: number; email: string } | undefined;
-    // An unknown address gets the same answer, so the form cannot be used to find accounts.
-    if (user) {
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const now = ctx.now().getTime();
-      const client = clientHash(req.ip);
-      tx(db, () => {
-        prepared(
-          db,
-          'UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND client_hash = ? AND used_at IS NULL',
-        ).run(now, user.id, client);
-        prepared(
-          db,
-          'INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at, client_hash) VALUES (?, ?, ?, ?, ?)',
-        ).run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS, client);
-      });
-      ctx.mail.enqueue(resetMail(lang, user.email, code), 'reset');
-    }
-    return ok(null, msg(lang, 'resetCodeSent'));
-  });
+  api.post(
+    '/user/forgotten-password',
+    { config: { public: true, ...limited(ctx, 'reset') }, schema: { body: forgotBody } },
+    async (req) => {
+      const { email } = req.body;
+      const lang = requestLang(req);
+      const key = loginKey(email, req.ip);
+      if (ctx.throttles.reset.blocked(key)) throw tooMany(req);
+      ctx.throttles.reset.hit(key);
+      const user = prepared(db, 'SELECT id, email FROM users WHERE email = ?').get(email) as
+        { id: number; email: string } | undefined;
+      // An unknown address gets the same answer, so the form cannot be used to find accounts.
+      if (user) {
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const now = ctx.now().getTime();
+        const client = clientHash(req.ip);
+        tx(db, () => {
+          prepared(
+            db,
+            'UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND client_hash = ? AND used_at IS NULL',
+          ).run(now, user.id, client);
+          prepared(
+            db,
+            'INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at, client_hash) VALUES (?, ?, ?, ?, ?)',
+          ).run(user.id, codeHash(user.id, code), now, now + RESET_CODE_TTL_MS, client);
+        });
+        ctx.mail.enqueue(resetMail(lang, user.email, code), 'reset');
+      }
+      return ok(null, msg(lang, 'resetCodeSent'));
+    },
+  );
 
   /**
    * Checks a code against the latest one the same client asked for; a wrong one uses up an
@@ -154,40 +163,47 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     });
   }
 
-  api.post('/user/forgotten-password-code', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
-    const body = parse(req, codeBody, req.body);
-    if (!checkCode(body.email, body.auth_code, req.ip)) throw fail(req, 400, 'resetCodeInvalid');
-    return ok(null);
-  });
+  api.post(
+    '/user/forgotten-password-code',
+    { config: { public: true, ...limited(ctx, 'reset') }, schema: { body: codeBody } },
+    async (req) => {
+      if (!checkCode(req.body.email, req.body.auth_code, req.ip)) throw fail(req, 400, 'resetCodeInvalid');
+      return ok(null);
+    },
+  );
 
-  api.post('/user/new-password', { config: { public: true, ...limited(ctx, 'reset') } }, async (req) => {
-    const body = parse(req, newPasswordBody, req.body);
-    const checked = checkCode(body.email, body.auth_code, req.ip);
-    if (!checked) throw fail(req, 400, 'resetCodeInvalid');
-    const hashed = await hashPassword(body.new_password);
-    const done = tx(db, () => {
-      // The code is used once; a second request with it finds it spent.
-      const spent = prepared(db, 'UPDATE password_reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
-        ctx.now().getTime(),
-        checked.row.id,
-      );
-      if (spent.changes !== 1) return false;
-      // The codes other clients asked for go with it: the mailbox's holder has chosen a password.
-      prepared(db, 'UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-        ctx.now().getTime(),
-        checked.user.id,
-      );
-      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
-      // Whoever held a session (perhaps the one who made the reset necessary) is signed out.
-      revokeTokens(db, checked.user.id);
-      return true;
-    });
-    if (!done) throw fail(req, 400, 'resetCodeInvalid');
-    // The reset proves the mailbox: this client may sign in with the new password at once.
-    ctx.throttles.login.clear(loginKey(body.email, req.ip));
-    return ok(null, msg(requestLang(req), 'passwordChanged'));
-  });
-}
+  api.post(
+    '/user/new-password',
+    { config: { public: true, ...limited(ctx, 'reset') }, schema: { body: newPasswordBody } },
+    async (req) => {
+      const body = req.body;
+      const checked = checkCode(body.email, body.auth_code, req.ip);
+      if (!checked) throw fail(req, 400, 'resetCodeInvalid');
+      const hashed = await hashPassword(body.new_password);
+      const done = tx(db, () => {
+        // The code is used once; a second request with it finds it spent.
+        const spent = prepared(db, 'UPDATE password_reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+          ctx.now().getTime(),
+          checked.row.id,
+        );
+        if (spent.changes !== 1) return false;
+        // The codes other clients asked for go with it: the mailbox's holder has chosen a password.
+        prepared(db, 'UPDATE password_reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+          ctx.now().getTime(),
+          checked.user.id,
+        );
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, checked.user.id);
+        // Whoever held a session (perhaps the one who made the reset necessary) is signed out.
+        revokeTokens(db, checked.user.id);
+        return true;
+      });
+      if (!done) throw fail(req, 400, 'resetCodeInvalid');
+      // The reset proves the mailbox: this client may sign in with the new password at once.
+      ctx.throttles.login.clear(loginKey(body.email, req.ip));
+      return ok(null, msg(requestLang(req), 'passwordChanged'));
+    },
+  );
+};
 
 function resetMail(lang: Lang, to: string, code: string) {
   const subject = {

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { assertSelf } from '../auth.js';
-import type { AppContext } from '../context.js';
-import { ok, pathId, requestLang } from '../http.js';
-import { LEVELS, countersOf, levelIndexOf, levelName, pointsOf, type Counters } from '../services/levels.js';
+import { ownPath } from '../auth.js';
+import { ok, requestLang } from '../http.js';
+import { LEVELS, countersOf, levelIndexOf, levelName } from '../services/levels.js';
+import { pointsOf, type Counters } from '../services/points.js';
 import { getSetting } from '../services/settings.js';
+import type { RoutesPlugin } from '../validation.js';
+import { idParams } from './schemas.js';
 
 /** The tiles, in the order the achievements screen draws them. */
 export const CATEGORIES: (keyof Counters)[] = [
@@ -17,11 +18,10 @@ export const CATEGORIES: (keyof Counters)[] = [
   'days_using_app',
 ];
 
-export function registerAchievementRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  api.get('/user/:id/achievements', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
+export const achievementRoutes: RoutesPlugin = async (api) => {
+  const { db } = api.kelvora;
+  api.get('/user/:id/achievements', { preValidation: ownPath, schema: { params: idParams } }, async (req) => {
+    const { id } = req.params;
     const lang = requestLang(req);
     const counters = countersOf(db, id);
     const points = pointsOf(counters);
@@ -39,4 +39,4 @@ export function registerAchievementRoutes(api: FastifyInstance, ctx: AppContext)
       achievement_data: CATEGORIES.map((category, i) => ({ id: i + 1, category, value: counters[category] })),
     });
   });
-}
+};

@@ -1,8 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, me } from '../auth.js';
-import type { AppContext } from '../context.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { assertSelf, me, ownPath } from '../auth.js';
+import { ok, requestLang } from '../http.js';
 import { msg, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { implausible, plausibleHour, type Implausible, type Totals } from '../services/plausible.js';
@@ -10,8 +8,10 @@ import { addDays, dmy, startOfDay, ymd, ymdh } from '../time.js';
 import { accountLimited } from '../rateLimits.js';
 import { STEPS_PER_WALKING_MINUTE, distanceKm, walkingMinutes } from '../../../common/pedometer.js';
 import { pedometerMeasurementSchema } from '../../../common/pedometerSchema.js';
-import { monthDays, pathOffset, weekDays } from './records.js';
+import { monthDays, weekDays } from './records.js';
 import { prepared } from '../db.js';
+import type { RoutesPlugin } from '../validation.js';
+import { idParams, offsetParam } from './schemas.js';
 
 // The shape of an upload: a malformed one is refused whole. Values that cannot happen are not a
 // matter of shape; those elements are dropped one by one (below), so that one bad row on a phone
@@ -31,6 +31,8 @@ export const ACTIVITY_UPLOAD_BYTES = 4 * 1024 * 1024;
 
 /** What the upload's parser hands on for a body past the bound: nothing of it is kept. */
 const OVERSIZE = Symbol('oversize upload');
+/** Whether a body, as it came before its schema checked it, was past the bound. */
+const oversize = (body: unknown) => body === OVERSIZE;
 /** How many dropped elements the answer's message names. */
 const NAMED_DROPS = 5;
 const additionalBody = z.object({ value: z.number().int().min(1).max(100_000) });
@@ -38,6 +40,10 @@ const additionalBody = z.object({ value: z.number().int().min(1).max(100_000) })
 export const PERIODS = ['day', 'week', 'month'] as const;
 export const GRAPH_TYPES = ['steps', 'distance', 'idle', 'walking'] as const;
 type GraphType = (typeof GRAPH_TYPES)[number];
+
+// A period or a type there is none of names no chart (404); the offset is checked after them.
+const graphParams = idParams.extend({ period: z.enum(PERIODS), type: z.enum(GRAPH_TYPES), offset: offsetParam });
+const dayParams = z.object({ offset: offsetParam });
 
 /** Bar colours: a day that reached the step goal stands out. */
 export const BAR_COLOUR = '#259FD5';
@@ -67,7 +73,9 @@ const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 *
 /** Kilometres per step at the patient's stride, the same formula as the phone's. */
 export const kmPerStep = (heightCm: number, sex: string): number => distanceKm(1, heightCm, sex);
 
-export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): void {
+/** The phone's step and sitting uploads, steps added by hand, and the movement charts. */
+export const activityRoutes: RoutesPlugin = async (api) => {
+  const ctx = api.kelvora;
   const { db } = ctx;
 
   // Each element is an increment for its hour: elements of the same hour add up, also across uploads.
@@ -99,7 +107,7 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
 
   // The upload has a JSON parser of its own, which reads a body past the bound to its end (so the
   // phone gets its answer) without keeping it.
-  void api.register(async (scope) => {
+  const upload: RoutesPlugin = async (scope) => {
     const parseJson = scope.getDefaultJsonParser('error', 'error');
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', (req, payload, done) => {
@@ -116,33 +124,47 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
         else parseJson(req, Buffer.concat(chunks, size).toString('utf8'), done);
       });
     });
-    scope.post('/pedometer-measurement', accountLimited(ctx, 'activity'), async (req) => {
-      const user = me(req);
-      const lang = requestLang(req);
-      if (req.body === OVERSIZE)
-        return ok(
-          { accepted: 0, dropped: 0, too_large: true },
-          msg(lang, 'uploadTooLarge', { max: ACTIVITY_UPLOAD_BYTES / 1024 / 1024 }),
-        );
-      const list = parse(req, uploadBody, req.body);
-      for (const e of list) assertSelf(req, e.user_id);
-      const { dropped, newLevelReached } = storeUpload(user.id, list, lang);
-      const message =
-        dropped.length === 0
-          ? ''
-          : msg(lang, 'implausibleDropped', {
-              count: dropped.length,
-              list:
-                dropped
-                  .slice(0, NAMED_DROPS)
-                  .map((d) => `${d.hour} (${d.field})`)
-                  .join(', ') + (dropped.length > NAMED_DROPS ? ` … +${dropped.length - NAMED_DROPS}` : ''),
-            });
-      return ok({ accepted: list.length - dropped.length, dropped: dropped.length }, message, {
-        new_level_reached: newLevelReached,
-      });
-    });
-  });
+    scope.post(
+      '/pedometer-measurement',
+      {
+        ...accountLimited(ctx, 'activity'),
+        // A body past the bound is answered before it would be checked: nothing of it was kept.
+        preValidation: async (req, reply) => {
+          if (!oversize(req.body)) return;
+          const lang = requestLang(req);
+          return reply.send(
+            ok(
+              { accepted: 0, dropped: 0, too_large: true },
+              msg(lang, 'uploadTooLarge', { max: ACTIVITY_UPLOAD_BYTES / 1024 / 1024 }),
+            ),
+          );
+        },
+        schema: { body: uploadBody },
+      },
+      async (req) => {
+        const user = me(req);
+        const lang = requestLang(req);
+        const list = req.body;
+        for (const e of list) assertSelf(req, e.user_id);
+        const { dropped, newLevelReached } = storeUpload(user.id, list, lang);
+        const message =
+          dropped.length === 0
+            ? ''
+            : msg(lang, 'implausibleDropped', {
+                count: dropped.length,
+                list:
+                  dropped
+                    .slice(0, NAMED_DROPS)
+                    .map((d) => `${d.hour} (${d.field})`)
+                    .join(', ') + (dropped.length > NAMED_DROPS ? ` … +${dropped.length - NAMED_DROPS}` : ''),
+              });
+        return ok({ accepted: list.length - dropped.length, dropped: dropped.length }, message, {
+          new_level_reached: newLevelReached,
+        });
+      },
+    );
+  };
+  await api.register(upload);
 
   /**
    * Stores an upload's plausible elements, each hour's in one write: the elements are checked in
@@ -224,77 +246,85 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
   ) =>
     type === 'steps' ? r.step_count : type === 'distance' ? r.distance : type === 'idle' ? r.time_idle : r.time_walking;
 
-  api.get('/user/:id/graph-data/pedometer-measurements/:period/:offset/:type', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    const { period, type } = req.params as { period: string; type: string };
-    if (!(PERIODS as readonly string[]).includes(period) || !(GRAPH_TYPES as readonly string[]).includes(type))
-      throw fail(req, 404, 'notFound');
-    const offset = pathOffset(req);
-    const graphType = type as GraphType;
-    const now = ctx.now();
-    const today = startOfDay(now);
-    const goal = (prepared(db, 'SELECT step_goal FROM users WHERE id = ?').get(id) as { step_goal: number }).step_goal;
+  api.get(
+    '/user/:id/graph-data/pedometer-measurements/:period/:offset/:type',
+    { preValidation: ownPath, schema: { params: graphParams } },
+    async (req) => {
+      const { id, period, offset, type: graphType } = req.params;
+      const now = ctx.now();
+      const today = startOfDay(now);
+      const goal = (prepared(db, 'SELECT step_goal FROM users WHERE id = ?').get(id) as { step_goal: number })
+        .step_goal;
 
-    const days =
-      period === 'day' ? [addDays(today, -offset)] : period === 'week' ? weekDays(now, offset) : monthDays(now, offset);
-    const rows = hoursBetween(id, days[0]!, addDays(days[days.length - 1]!, 1));
-    const perDay = new Map<string, { step_count: number; distance: number; time_walking: number; time_idle: number }>();
-    for (const r of rows) {
-      const d = r.hour.slice(0, 10);
-      const acc = perDay.get(d) ?? { step_count: 0, distance: 0, time_walking: 0, time_idle: 0 };
-      acc.step_count += r.step_count;
-      acc.distance += r.distance;
-      acc.time_walking += r.time_walking;
-      acc.time_idle += r.time_idle;
-      perDay.set(d, acc);
-    }
-    const zero = { step_count: 0, distance: 0, time_walking: 0, time_idle: 0 };
+      const days =
+        period === 'day'
+          ? [addDays(today, -offset)]
+          : period === 'week'
+            ? weekDays(now, offset)
+            : monthDays(now, offset);
+      const rows = hoursBetween(id, days[0]!, addDays(days[days.length - 1]!, 1));
+      const perDay = new Map<
+        string,
+        { step_count: number; distance: number; time_walking: number; time_idle: number }
+      >();
+      for (const r of rows) {
+        const d = r.hour.slice(0, 10);
+        const acc = perDay.get(d) ?? { step_count: 0, distance: 0, time_walking: 0, time_idle: 0 };
+        acc.step_count += r.step_count;
+        acc.distance += r.distance;
+        acc.time_walking += r.time_walking;
+        acc.time_idle += r.time_idle;
+        perDay.set(d, acc);
+      }
+      const zero = { step_count: 0, distance: 0, time_walking: 0, time_idle: 0 };
 
-    let labels: string[];
-    let data: number[];
-    let colours: string[];
-    if (period === 'day') {
-      const byHour = new Map(rows.map((r) => [r.hour.slice(11, 13), r]));
-      labels = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`);
-      data = labels.map((l) => {
-        const r = byHour.get(l.slice(0, 2));
-        return r ? shape(valueOf(r, graphType), graphType) : 0;
+      let labels: string[];
+      let data: number[];
+      let colours: string[];
+      if (period === 'day') {
+        const byHour = new Map(rows.map((r) => [r.hour.slice(11, 13), r]));
+        labels = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`);
+        data = labels.map((l) => {
+          const r = byHour.get(l.slice(0, 2));
+          return r ? shape(valueOf(r, graphType), graphType) : 0;
+        });
+        colours = labels.map(() => BAR_COLOUR);
+      } else {
+        labels = days.map(dmy);
+        const sums = days.map((d) => perDay.get(ymd(d)) ?? zero);
+        data = sums.map((s) => shape(valueOf(s, graphType), graphType));
+        colours = sums.map((s) =>
+          graphType === 'steps' && goal > 0 && s.step_count >= goal ? GOAL_COLOUR : BAR_COLOUR,
+        );
+      }
+
+      // Averages are per day of the period that has begun (today included).
+      const counted = days.filter((d) => d <= today);
+      const n = Math.max(1, counted.length);
+      const totals = counted.reduce(
+        (acc, d) => {
+          const s = perDay.get(ymd(d)) ?? zero;
+          return {
+            steps: acc.steps + s.step_count,
+            distance: acc.distance + s.distance,
+            walking: acc.walking + s.time_walking,
+            idle: acc.idle + s.time_idle,
+          };
+        },
+        { steps: 0, distance: 0, walking: 0, idle: 0 },
+      );
+      return ok({
+        graph_data: { labels, datasets: [{ label: graphType, data, backgroundColor: colours }] },
+        date: ymd(days[0]!),
+        summary: {
+          steps: { average: Math.round(totals.steps / n), total: totals.steps },
+          distance: { average: round(totals.distance / n, 2), total: round(totals.distance, 2) },
+          walking: { average: round(totals.walking / n, 1), total: round(totals.walking, 1) },
+          idle: { average: Math.round(totals.idle / n), total: Math.round(totals.idle) },
+        },
       });
-      colours = labels.map(() => BAR_COLOUR);
-    } else {
-      labels = days.map(dmy);
-      const sums = days.map((d) => perDay.get(ymd(d)) ?? zero);
-      data = sums.map((s) => shape(valueOf(s, graphType), graphType));
-      colours = sums.map((s) => (graphType === 'steps' && goal > 0 && s.step_count >= goal ? GOAL_COLOUR : BAR_COLOUR));
-    }
-
-    // Averages are per day of the period that has begun (today included).
-    const counted = days.filter((d) => d <= today);
-    const n = Math.max(1, counted.length);
-    const totals = counted.reduce(
-      (acc, d) => {
-        const s = perDay.get(ymd(d)) ?? zero;
-        return {
-          steps: acc.steps + s.step_count,
-          distance: acc.distance + s.distance,
-          walking: acc.walking + s.time_walking,
-          idle: acc.idle + s.time_idle,
-        };
-      },
-      { steps: 0, distance: 0, walking: 0, idle: 0 },
-    );
-    return ok({
-      graph_data: { labels, datasets: [{ label: graphType, data, backgroundColor: colours }] },
-      date: ymd(days[0]!),
-      summary: {
-        steps: { average: Math.round(totals.steps / n), total: totals.steps },
-        distance: { average: round(totals.distance / n, 2), total: round(totals.distance, 2) },
-        walking: { average: round(totals.walking / n, 1), total: round(totals.walking, 1) },
-        idle: { average: Math.round(totals.idle / n), total: Math.round(totals.idle) },
-      },
-    });
-  });
+    },
+  );
 
   const daySums = (userId: number, day: Date) =>
     prepared(
@@ -307,15 +337,15 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
       idle: number;
     };
 
-  api.get('/user/pedometer-measurements/:offset/time-idle', async (req) => {
+  api.get('/user/pedometer-measurements/:offset/time-idle', { schema: { params: dayParams } }, async (req) => {
     const user = me(req);
-    const day = addDays(startOfDay(ctx.now()), -pathOffset(req));
+    const day = addDays(startOfDay(ctx.now()), -req.params.offset);
     return ok({ time_idle: Math.round(daySums(user.id, day).idle), date: ymd(day) });
   });
 
-  api.post('/additional-step', accountLimited(ctx, 'records'), async (req) => {
+  api.post('/additional-step', { ...accountLimited(ctx, 'records'), schema: { body: additionalBody } }, async (req) => {
     const user = me(req);
-    const { value } = parse(req, additionalBody, req.body);
+    const { value } = req.body;
     const lang = requestLang(req);
     const now = ctx.now();
     const hour = ymdh(now);
@@ -343,12 +373,12 @@ export function registerActivityRoutes(api: FastifyInstance, ctx: AppContext): v
     return ok({ value, pedometer_date: hour }, msg(lang, 'saved'));
   });
 
-  api.get('/user/steps/yesterday', async (req: FastifyRequest) => {
+  api.get('/user/steps/yesterday', async (req) => {
     const user = me(req);
     const s = daySums(user.id, addDays(startOfDay(ctx.now()), -1));
     return ok({ steps: s.steps, distance: round(s.distance, 2), time_walking: Math.round(s.walking) });
   });
-}
+};
 
 /** Numbers as the charts take them: steps whole, kilometres to three places, minutes and seconds to one. */
 function shape(v: number, type: GraphType): number {

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { fail, ok, requestLang } from '../http.js';
 import { tr, trOrNull, type Lang } from '../i18n.js';
 import { getSetting } from '../services/settings.js';
 import { prepared } from '../db.js';
+import type { RoutesPlugin } from '../validation.js';
+import { idParams, query } from './schemas.js';
 
 /** How many tips the dashboard's "latest" list holds. */
 export const LATEST_TIPS = 5;
@@ -26,11 +26,11 @@ const tipItem = (t: TipRow, lang: Lang) => {
   return { id: t.id, title, name: title, media_type: t.media_type, thumbnail_url: t.thumbnail_url };
 };
 
-const tipQuery = z.object({ type: z.enum(['group', 'latest']).optional() });
+const tipQuery = query({ type: z.enum(['group', 'latest']).optional() });
 
 /** Read-only texts, in the request's language. None of them is about a patient, so none needs a token. */
-export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+export const contentRoutes: RoutesPlugin = async (api) => {
+  const { db } = api.kelvora;
   const pub = { config: { public: true } };
   const all = <T>(sql: string, ...args: unknown[]) => prepared(db, sql).all(...args) as T[];
 
@@ -122,10 +122,10 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
     );
   });
 
-  api.get('/tip/:id', pub, async (req) => {
-    const id = pathId(req);
+  api.get('/tip/:id', { ...pub, schema: { params: idParams, querystring: tipQuery } }, async (req) => {
+    const { id } = req.params;
     const lang = requestLang(req);
-    const { type } = parse(req, tipQuery, { type: (req.query as Record<string, unknown>).type });
+    const { type } = req.query;
     const tip = prepared(db, 'SELECT * FROM tips WHERE id = ?').get(id) as TipRow | undefined;
     if (!tip) throw fail(req, 404, 'notFound');
     // Previous and next walk the list the tip was opened from: its group, or the latest tips.
@@ -166,8 +166,8 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
     });
   });
 
-  api.get('/useful-product/:id', pub, async (req) => {
-    const id = pathId(req);
+  api.get('/useful-product/:id', { ...pub, schema: { params: idParams } }, async (req) => {
+    const { id } = req.params;
     const lang = requestLang(req);
     const r = prepared(db, 'SELECT * FROM useful_products WHERE id = ?').get(id) as
       { id: number; title: string; short_description: string; note: string | null } | undefined;
@@ -179,4 +179,4 @@ export function registerContentRoutes(api: FastifyInstance, ctx: AppContext): vo
       note: tr(r.note ?? r.short_description, lang),
     });
   });
-}
+};

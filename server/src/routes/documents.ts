@@ -1,13 +1,13 @@
 import { createReadStream } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, me } from '../auth.js';
-import type { AppContext } from '../context.js';
+import { assertSelf, me, ownPath } from '../auth.js';
 import { tx } from '../db.js';
 import { DOCUMENT_NAME, DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../files.js';
-import { fail, isPlainText, ok, parse, pathId, plainName, requestLang, sendError } from '../http.js';
+import { fail, isPlainText, ok, plainName, requestLang, sendError } from '../http.js';
 import { msg } from '../i18n.js';
 import { readUpload } from '../multipart.js';
+import type { RoutesPlugin } from '../validation.js';
+import { idParams, query } from './schemas.js';
 
 interface DocRow {
   id: number;
@@ -26,6 +26,11 @@ export const DOCUMENT_NAME_CHARACTERS = 64;
 export const DOCUMENT_QUOTA_BYTES = 100 * 1024 * 1024;
 
 const renameBody = z.object({ name: plainName(z.string().trim().min(1).max(200)) });
+/** A signed address: the stored name, and its expiry and signature, checked by the signer. */
+const signedAddress = {
+  params: z.object({ name: z.string() }),
+  querystring: query({ expires: z.unknown().optional(), signature: z.unknown().optional() }),
+};
 const out = (d: DocRow) => ({
   id: d.id,
   name: d.name,
@@ -37,19 +42,18 @@ const out = (d: DocRow) => ({
 /**
  * The patient's medical documents. Files are stored apart from the public uploads, under names the
  * server chooses, and are opened only through an address that the owner asks for with a token:
- * signed and valid for a few minutes (see `registerDocumentFiles`).
+ * signed and valid for a few minutes (see `documentFiles`).
  */
-export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const documentRoutes: RoutesPlugin = async (api) => {
+  const ctx = api.kelvora;
   const { db } = ctx;
 
   const ownDoc = (userId: number, id: number) =>
     db.prepare('SELECT * FROM anamneses WHERE id = ? AND user_id = ?').get(id, userId) as DocRow | undefined;
 
-  api.get('/user/:id/anamneses', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    return ok((db.prepare('SELECT * FROM anamneses WHERE user_id = ? ORDER BY id').all(id) as DocRow[]).map(out));
-  });
+  api.get('/user/:id/anamneses', { preValidation: ownPath, schema: { params: idParams } }, async (req) =>
+    ok((db.prepare('SELECT * FROM anamneses WHERE user_id = ? ORDER BY id').all(req.params.id) as DocRow[]).map(out)),
+  );
 
   api.post('/anamnesis', async (req) => {
     const user = me(req);
@@ -98,10 +102,10 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
     }
   });
 
-  api.put('/anamnesis/:id', async (req) => {
+  api.put('/anamnesis/:id', { schema: { params: idParams, body: renameBody } }, async (req) => {
     const user = me(req);
-    const id = pathId(req);
-    const body = parse(req, renameBody, req.body);
+    const { id } = req.params;
+    const body = req.body;
     const row = tx(db, () => {
       if (!ownDoc(user.id, id)) throw fail(req, 404, 'notFound');
       db.prepare('UPDATE anamneses SET name = ? WHERE id = ?').run(body.name, id);
@@ -110,9 +114,9 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
     return ok(out(row), msg(requestLang(req), 'saved'));
   });
 
-  api.delete('/anamnesis/:id', async (req) => {
+  api.delete('/anamnesis/:id', { schema: { params: idParams } }, async (req) => {
     const user = me(req);
-    const id = pathId(req);
+    const { id } = req.params;
     // The file goes in the same turn as its row: where it cannot be removed (a read-only folder)
     // the row stays too, and the patient is told the deletion failed.
     tx(db, () => {
@@ -125,24 +129,25 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: AppContext): v
   });
 
   // Asked for when the patient opens a document, so that no list kept open hands out a stale one.
-  api.get('/anamnesis/:id/address', async (req) => {
+  api.get('/anamnesis/:id/address', { schema: { params: idParams } }, async (req) => {
     const user = me(req);
-    const doc = ownDoc(user.id, pathId(req));
+    const doc = ownDoc(user.id, req.params.id);
     if (!doc) throw fail(req, 404, 'notFound');
     return ok(ctx.documentLinks.sign(doc.media_url));
   });
-}
+};
 
 /**
  * Serves a document at its signed address, to whoever holds the address until it expires: the
  * in-app browser opening it carries no token. A bare name, an altered or expired signature, and a
  * deleted document all open nothing.
  */
-export function registerDocumentFiles(app: FastifyInstance, ctx: AppContext): void {
+export const documentFiles: RoutesPlugin = async (app) => {
+  const ctx = app.kelvora;
   const { db } = ctx;
-  app.get('/documents/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const { expires, signature } = req.query as Record<string, unknown>;
+  app.get('/documents/:name', { schema: signedAddress }, async (req, reply) => {
+    const { name } = req.params;
+    const { expires, signature } = req.query;
     const lang = requestLang(req);
     if (!DOCUMENT_NAME.test(name) || !ctx.documentLinks.verify(name, expires, signature))
       return sendError(reply, 403, msg(lang, 'forbidden'));
@@ -152,4 +157,4 @@ export function registerDocumentFiles(app: FastifyInstance, ctx: AppContext): vo
     if (!doc || !file) return sendError(reply, 404, msg(lang, 'notFound'));
     return reply.type(doc.mime_type).send(createReadStream(file));
   });
-}
+};

@@ -1,22 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, me } from '../auth.js';
-import type { AppContext } from '../context.js';
+import { assertSelf, me, ownPath } from '../auth.js';
 import { tx, prepared } from '../db.js';
-import { fail, ok, parse, pathId, plainName, requestLang } from '../http.js';
+import { fail, ok, plainName, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
-import { WEEKDAYS, addDays, atTime, dmy, isHm, isYmd, startOfDay, startOfWeek, ymd } from '../time.js';
+import { WEEKDAYS, addDays, atTime, dmy, isHm, startOfDay, startOfWeek, ymd } from '../time.js';
 import { DOSE_DAYS_AHEAD, HOLDING_BOUNDS, assertIntakeRoom, assertReminderRoom } from '../services/holdings.js';
 import { accountLimited } from '../rateLimits.js';
+import type { RoutesPlugin } from '../validation.js';
+import { hmSchema, idParams, idSchema, query, ymdSchema } from './schemas.js';
 
 /** The schedule answer covers today and the two days after it. */
 export const SCHEDULE_DAYS = 3;
-
-const ymdSchema = z.string().refine(isYmd);
-const hmSchema = z.string().refine(isHm);
-const idSchema = z.number().int().positive().max(2_147_483_647);
 
 /** The one kind of reminder there is: a medicine. */
 export const MEDICINE_REMINDER_TYPE = 1;
@@ -70,9 +67,17 @@ const workoutBody = z.object({
   completed: z.boolean().nullable(),
   user_id: idSchema,
 });
-const videosQuery = z.object({ date: ymdSchema.optional(), time: hmSchema.optional() });
-const hoursQuery = z.object({
+const videosQuery = query({ date: ymdSchema.optional(), time: hmSchema.optional() });
+const hoursQuery = query({
   hours: z.coerce.number().int().min(1).max(HOLDING_BOUNDS.notificationHours).default(48),
+});
+const planQuery = query({ ignore_new_video_categories: z.unknown().optional() });
+/** A week of the archive, counted back from this one: up to four digits, or the path names nothing. */
+const archiveParams = idParams.extend({
+  week: z
+    .string()
+    .regex(/^\d{1,4}$/)
+    .transform(Number),
 });
 
 interface VideoRow {
@@ -107,8 +112,12 @@ const videoOut = (v: VideoRow, lang: Lang) => {
   };
 };
 
-export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void {
+/** The plan: reminders, doses, intakes, workouts and their videos, and the archive. */
+export const planRoutes: RoutesPlugin = async (api) => {
+  const ctx = api.kelvora;
   const { db } = ctx;
+  /** A route under the patient's own path. */
+  const own = { preValidation: ownPath, schema: { params: idParams } };
 
   const planUser = (id: number) =>
     prepared(db, 'SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
@@ -127,11 +136,10 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return c;
   };
 
-  api.get('/user/:id/reminders', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
+  api.get('/user/:id/reminders', { ...own, schema: { ...own.schema, querystring: planQuery } }, async (req) => {
+    const { id } = req.params;
     const lang = requestLang(req);
-    const ignoreNew = String((req.query as Record<string, unknown>).ignore_new_video_categories ?? '') === '1';
+    const ignoreNew = String(req.query.ignore_new_video_categories ?? '') === '1';
     const planner = new Planner(db, planUser(id), lang);
     const today = startOfDay(ctx.now());
     planner.readDays(today, addDays(today, SCHEDULE_DAYS - 1));
@@ -161,61 +169,63 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(days, '', { new_video_categories: fresh });
   });
 
-  api.get('/user/:id/reminders/notifications', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    const { hours } = parse(req, hoursQuery, { hours: (req.query as Record<string, unknown>).hours ?? undefined });
-    const now = ctx.now();
-    const until = new Date(now.getTime() + hours * 3600_000);
-    const planner = new Planner(db, planUser(id), requestLang(req));
-    planner.readDays(now, until);
-    const out: { date: string; reminders: unknown[] }[] = [];
-    for (let day = startOfDay(now); day <= until; day = addDays(day, 1)) {
-      const tasks = planner.tasksOn(day).filter((t) => {
-        if (t.type === 'custom') return false;
-        const at = atTime(day, t.time);
-        return at >= now && at <= until;
-      });
-      out.push({ date: dmy(day), reminders: tasks });
-    }
-    return ok(out);
-  });
+  api.get(
+    '/user/:id/reminders/notifications',
+    { ...own, schema: { ...own.schema, querystring: hoursQuery } },
+    async (req) => {
+      const { id } = req.params;
+      const { hours } = req.query;
+      const now = ctx.now();
+      const until = new Date(now.getTime() + hours * 3600_000);
+      const planner = new Planner(db, planUser(id), requestLang(req));
+      planner.readDays(now, until);
+      const out: { date: string; reminders: unknown[] }[] = [];
+      for (let day = startOfDay(now); day <= until; day = addDays(day, 1)) {
+        const tasks = planner.tasksOn(day).filter((t) => {
+          if (t.type === 'custom') return false;
+          const at = atTime(day, t.time);
+          return at >= now && at <= until;
+        });
+        out.push({ date: dmy(day), reminders: tasks });
+      }
+      return ok(out);
+    },
+  );
 
-  api.get('/user/:id/reminders/archive/:week', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    const rawWeek = (req.params as Record<string, string>).week ?? '';
-    if (!/^\d{1,4}$/.test(rawWeek)) throw fail(req, 404, 'notFound');
-    const week = Number(rawWeek);
-    const now = ctx.now();
-    const today = startOfDay(now);
-    const user = planUser(id);
-    const firstDay = startOfDay(new Date(user.created_at));
-    const weekStart = addDays(startOfWeek(today), -7 * week);
-    const weekEnd = week === 0 ? today : addDays(weekStart, 6);
-    const planner = new Planner(db, user, requestLang(req), { includeDeleted: true });
-    planner.readDays(weekStart, weekEnd);
-    const archive: { date: string; reminders: unknown[] }[] = [];
-    // Newest day first; nothing before the account existed, nothing of today that is still ahead.
-    for (let day = weekEnd; day >= weekStart && day >= firstDay; day = addDays(day, -1)) {
-      const isToday = day.getTime() === today.getTime();
-      const entries = planner
-        .tasksOn(day)
-        .filter((t) => !isToday || atTime(day, t.time) <= now || t.taken === true || t.completed === true)
-        .map((t) => ({
-          time: t.time,
-          name: t.name,
-          check: t.type === 'workout' ? t.completed === true : t.taken === true,
-          ignore_check: t.type === 'custom',
-        }));
-      archive.push({ date: dmy(day), reminders: entries });
-    }
-    return ok({ archive, has_more: weekStart > firstDay });
-  });
+  api.get(
+    '/user/:id/reminders/archive/:week',
+    { preValidation: ownPath, schema: { params: archiveParams } },
+    async (req) => {
+      const { id, week } = req.params;
+      const now = ctx.now();
+      const today = startOfDay(now);
+      const user = planUser(id);
+      const firstDay = startOfDay(new Date(user.created_at));
+      const weekStart = addDays(startOfWeek(today), -7 * week);
+      const weekEnd = week === 0 ? today : addDays(weekStart, 6);
+      const planner = new Planner(db, user, requestLang(req), { includeDeleted: true });
+      planner.readDays(weekStart, weekEnd);
+      const archive: { date: string; reminders: unknown[] }[] = [];
+      // Newest day first; nothing before the account existed, nothing of today that is still ahead.
+      for (let day = weekEnd; day >= weekStart && day >= firstDay; day = addDays(day, -1)) {
+        const isToday = day.getTime() === today.getTime();
+        const entries = planner
+          .tasksOn(day)
+          .filter((t) => !isToday || atTime(day, t.time) <= now || t.taken === true || t.completed === true)
+          .map((t) => ({
+            time: t.time,
+            name: t.name,
+            check: t.type === 'workout' ? t.completed === true : t.taken === true,
+            ignore_check: t.type === 'custom',
+          }));
+        archive.push({ date: dmy(day), reminders: entries });
+      }
+      return ok({ archive, has_more: weekStart > firstDay });
+    },
+  );
 
-  api.get('/user/:id/medicine-reminders', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
+  api.get('/user/:id/medicine-reminders', own, async (req) => {
+    const { id } = req.params;
     const rows = prepared(
       db,
       'SELECT * FROM medicine_reminders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id',
@@ -233,9 +243,9 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   };
   const records = accountLimited(ctx, 'records');
 
-  api.post('/medicine-reminder', records, async (req) => {
+  api.post('/medicine-reminder', { ...records, schema: { body: reminderBody } }, async (req) => {
     const user = me(req);
-    const b = parse(req, reminderBody, req.body);
+    const b = req.body;
     assertTimesBound(req, b.times);
     const row = tx(db, () => {
       assertReminderRoom(req, db, user.id, ctx.now());
@@ -257,10 +267,10 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(reminderOut(row), msg(requestLang(req), 'saved'));
   });
 
-  api.put('/medicine-reminder/:id', records, async (req) => {
+  api.put('/medicine-reminder/:id', { ...records, schema: { params: idParams, body: reminderBody } }, async (req) => {
     const user = me(req);
-    const id = pathId(req);
-    const b = parse(req, reminderBody, req.body);
+    const { id } = req.params;
+    const b = req.body;
     assertTimesBound(req, b.times);
     const row = tx(db, () => {
       ownReminder(req, user.id, id);
@@ -282,9 +292,9 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   });
 
   // A deleted reminder leaves the plan but keeps its past doses in the archive.
-  api.delete('/medicine-reminder/:id', records, async (req) => {
+  api.delete('/medicine-reminder/:id', { ...records, schema: { params: idParams } }, async (req) => {
     const user = me(req);
-    const id = pathId(req);
+    const { id } = req.params;
     tx(db, () => {
       ownReminder(req, user.id, id);
       prepared(db, 'UPDATE medicine_reminders SET deleted_at = ? WHERE id = ?').run(ctx.now().toISOString(), id);
@@ -296,9 +306,9 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
   // (year 9999) would count as taken on the doctor's page, one at a time the reminder lacks is no
   // dose at all. Tomorrow is let through for a phone whose clock or zone runs ahead of ours, as an
   // hour of steps may lie a day ahead.
-  api.post('/medicine-reminder/record', records, async (req) => {
+  api.post('/medicine-reminder/record', { ...records, schema: { body: takenBody } }, async (req) => {
     const user = me(req);
-    const b = parse(req, takenBody, req.body);
+    const b = req.body;
     const lang = requestLang(req);
     withLevelCheck(ctx, user.id, lang, () => {
       const reminder = ownReminder(req, user.id, b.medicine_reminder_id);
@@ -317,9 +327,9 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  api.post('/medicine-reminder/custom-record', records, async (req) => {
+  api.post('/medicine-reminder/custom-record', { ...records, schema: { body: intakeBody } }, async (req) => {
     const user = me(req);
-    const b = parse(req, intakeBody, req.body);
+    const b = req.body;
     const lang = requestLang(req);
     const { result } = withLevelCheck(ctx, user.id, lang, () => {
       assertIntakeRoom(req, db, user.id, b.date, ctx.now());
@@ -340,8 +350,8 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
        ON CONFLICT(user_id, video_category_id, from_date) DO UPDATE SET time = excluded.time`,
     ).run(userId, categoryId, ymd(ctx.now()), time);
 
-  api.post('/individual-video-category-time', async (req) => {
-    const b = parse(req, timeChangeBody, req.body);
+  api.post('/individual-video-category-time', { schema: { body: timeChangeBody } }, async (req) => {
+    const b = req.body;
     assertSelf(req, b.user_id);
     tx(db, () => {
       category(req, b.video_category_id);
@@ -350,8 +360,8 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ video_category_id: b.video_category_id, time: b.new_time }, msg(requestLang(req), 'saved'));
   });
 
-  api.post('/individual-video-category-time/default', async (req) => {
-    const b = parse(req, timeResetBody, req.body);
+  api.post('/individual-video-category-time/default', { schema: { body: timeResetBody } }, async (req) => {
+    const b = req.body;
     assertSelf(req, b.user_id);
     const time = tx(db, () => {
       const c = category(req, b.video_category_id) as unknown as { default_time: string };
@@ -361,31 +371,35 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ video_category_id: b.video_category_id, time }, msg(requestLang(req), 'saved'));
   });
 
-  api.get('/video-category/:id/videos/basic', async (req) => {
-    const user = me(req);
-    const id = pathId(req);
-    const lang = requestLang(req);
-    const q = parse(req, videosQuery, req.query ?? {});
-    const c = category(req, id);
-    const date = q.date ?? ymd(ctx.now());
-    const videos = prepared(
-      db,
-      'SELECT v.* FROM video_category_videos cv JOIN videos v ON v.id = cv.video_id WHERE cv.video_category_id = ? ORDER BY cv.position',
-    ).all(id) as VideoRow[];
-    const done = new Set(
-      (
-        prepared(
-          db,
-          'SELECT video_id FROM exercise_records WHERE user_id = ? AND video_category_id = ? AND date = ?',
-        ).all(user.id, id, date) as { video_id: number }[]
-      ).map((r) => r.video_id),
-    );
-    return ok({
-      exercises: videos.map((v) => ({ ...videoOut(v, lang), done: done.has(v.id) })),
-      short_description: tr(c.short_description, lang),
-      remark: tr(c.remark, lang),
-    });
-  });
+  api.get(
+    '/video-category/:id/videos/basic',
+    { schema: { params: idParams, querystring: videosQuery } },
+    async (req) => {
+      const user = me(req);
+      const { id } = req.params;
+      const lang = requestLang(req);
+      const q = req.query;
+      const c = category(req, id);
+      const date = q.date ?? ymd(ctx.now());
+      const videos = prepared(
+        db,
+        'SELECT v.* FROM video_category_videos cv JOIN videos v ON v.id = cv.video_id WHERE cv.video_category_id = ? ORDER BY cv.position',
+      ).all(id) as VideoRow[];
+      const done = new Set(
+        (
+          prepared(
+            db,
+            'SELECT video_id FROM exercise_records WHERE user_id = ? AND video_category_id = ? AND date = ?',
+          ).all(user.id, id, date) as { video_id: number }[]
+        ).map((r) => r.video_id),
+      );
+      return ok({
+        exercises: videos.map((v) => ({ ...videoOut(v, lang), done: done.has(v.id) })),
+        short_description: tr(c.short_description, lang),
+        remark: tr(c.remark, lang),
+      });
+    },
+  );
 
   api.get('/video/latest', async (req) => {
     const lang = requestLang(req);
@@ -401,15 +415,14 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok((prepared(db, 'SELECT * FROM videos ORDER BY id').all() as VideoRow[]).map((v) => videoOut(v, lang)));
   });
 
-  api.get('/video/:id', async (req) => {
-    const id = pathId(req);
-    const v = prepared(db, 'SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
+  api.get('/video/:id', { schema: { params: idParams } }, async (req) => {
+    const v = prepared(db, 'SELECT * FROM videos WHERE id = ?').get(req.params.id) as VideoRow | undefined;
     if (!v) throw fail(req, 404, 'notFound');
     return ok(videoOut(v, requestLang(req)));
   });
 
-  api.post('/user-video-category/record-exercise', records, async (req) => {
-    const b = parse(req, exerciseBody, req.body);
+  api.post('/user-video-category/record-exercise', { ...records, schema: { body: exerciseBody } }, async (req) => {
+    const b = req.body;
     assertSelf(req, b.user_id);
     tx(db, () => {
       const inCategory = prepared(
@@ -425,8 +438,8 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok({ completed_exercise: b.video_id });
   });
 
-  api.post('/user-video-category/record-workout', records, async (req) => {
-    const b = parse(req, workoutBody, req.body);
+  api.post('/user-video-category/record-workout', { ...records, schema: { body: workoutBody } }, async (req) => {
+    const b = req.body;
     assertSelf(req, b.user_id);
     const lang = requestLang(req);
     const completed = b.completed === true;
@@ -440,4 +453,4 @@ export function registerPlanRoutes(api: FastifyInstance, ctx: AppContext): void 
     });
     return ok({ video_category_id: b.video_category_id, date: b.date, time: b.time, completed }, msg(lang, 'saved'));
   });
-}
+};

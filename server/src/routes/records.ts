@@ -1,8 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertSelf, me } from '../auth.js';
-import type { AppContext } from '../context.js';
-import { fail, ok, parse, pathId, requestLang } from '../http.js';
+import { assertSelf, me, ownPath } from '../auth.js';
+import { ok, requestLang } from '../http.js';
 import { msg } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getSetting } from '../services/settings.js';
@@ -10,6 +8,8 @@ import { addDays, addMonths, dmy, hm, startOfMonth, startOfWeek, ymd, ymdToDmy }
 import { prepared } from '../db.js';
 import { accountLimited } from '../rateLimits.js';
 import { assertMeasurementRoom } from '../services/holdings.js';
+import type { RoutesPlugin } from '../validation.js';
+import { idParams, offsetParam } from './schemas.js';
 
 const ache = z.number().int().min(0).max(10);
 const painBody = z.object({
@@ -23,13 +23,8 @@ const weightBody = z.object({
   user_id: z.number().int().positive(),
   value: z.number().min(10).max(500),
 });
-export const offsetSchema = z.coerce.number().int().min(0).max(1200);
-
-export function pathOffset(req: FastifyRequest): number {
-  const raw = (req.params as Record<string, string>).offset;
-  if (!/^\d+$/.test(raw ?? '')) throw fail(req, 404, 'notFound');
-  return parse(req, offsetSchema, raw);
-}
+/** A patient's chart of a month or a week, `offset` of them back. */
+const chartParams = idParams.extend({ offset: offsetParam });
 
 /** Every day from `from` up to and excluding `to`. */
 export function daysIn(from: Date, to: Date): Date[] {
@@ -61,14 +56,16 @@ interface PainRow {
   created_at: string;
 }
 
-export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): void {
+/** Pain and weight records, and their charts. */
+export const recordRoutes: RoutesPlugin = async (api) => {
+  const ctx = api.kelvora;
   const { db } = ctx;
 
   const records = accountLimited(ctx, 'records');
 
-  api.post('/pain-measurement', records, async (req) => {
+  api.post('/pain-measurement', { ...records, schema: { body: painBody } }, async (req) => {
     const user = me(req);
-    const body = parse(req, painBody, req.body);
+    const body = req.body;
     const lang = requestLang(req);
     const now = ctx.now();
     const { result, newLevelReached } = withLevelCheck(ctx, user.id, lang, () => {
@@ -101,8 +98,8 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     return ok(row ? painOut(row) : null);
   });
 
-  api.post('/weight-measurement', records, async (req) => {
-    const body = parse(req, weightBody, req.body);
+  api.post('/weight-measurement', { ...records, schema: { body: weightBody } }, async (req) => {
+    const body = req.body;
     const user = assertSelf(req, body.user_id);
     const lang = requestLang(req);
     const now = ctx.now();
@@ -134,10 +131,11 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
   });
 
   // Charts: one label per day ("DD.MM.YYYY"); a day without a record has null in every series.
-  api.get('/user/:id/graph-data/pain-measurements/month/:offset', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    const days = monthDays(ctx.now(), pathOffset(req));
+  const chart = { preValidation: ownPath, schema: { params: chartParams } };
+
+  api.get('/user/:id/graph-data/pain-measurements/month/:offset', chart, async (req) => {
+    const { id, offset } = req.params;
+    const days = monthDays(ctx.now(), offset);
     const from = ymd(days[0]!);
     const to = ymd(days[days.length - 1]!);
     const rows = prepared(
@@ -183,18 +181,14 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: AppContext): voi
     return { labels: days.map(dmy), datasets: [{ label: 'weight', data: days.map((d) => byDay.get(ymd(d)) ?? null) }] };
   };
 
-  api.get('/user/:id/graph-data/weight-measurements/month/:offset', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    return ok(weightGraph(monthDays(ctx.now(), pathOffset(req)), id));
-  });
+  api.get('/user/:id/graph-data/weight-measurements/month/:offset', chart, async (req) =>
+    ok(weightGraph(monthDays(ctx.now(), req.params.offset), req.params.id)),
+  );
 
-  api.get('/user/:id/graph-data/weight-measurements/week/:offset', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    return ok(weightGraph(weekDays(ctx.now(), pathOffset(req)), id));
-  });
-}
+  api.get('/user/:id/graph-data/weight-measurements/week/:offset', chart, async (req) =>
+    ok(weightGraph(weekDays(ctx.now(), req.params.offset), req.params.id)),
+  );
+};
 
 function painOut(r: PainRow) {
   return {

@@ -1,16 +1,17 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { me } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx, prepared } from '../db.js';
-import { fail, ok, parse, requestLang } from '../http.js';
+import { fail, ok, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
+import { maskAddresses } from '../log.js';
 import { esc, htmlPage } from '../pages.js';
 import { limited } from '../rateLimits.js';
 import { getUserRow } from '../services/users.js';
 import { addDays, dmy, startOfDay, ymd, ymdToDmy } from '../time.js';
-import { emailSchema } from './user.js';
+import type { RoutesPlugin } from '../validation.js';
+import { emailSchema } from './schemas.js';
 
 /** A sent report stays readable this long. */
 export const REPORT_VALID_MS = 30 * 24 * 3600_000;
@@ -28,8 +29,13 @@ interface ReportRow {
 }
 
 const sendBody = z.object({ id: z.number().int().positive(), email: emailSchema });
+const reportAddress = z.object({ token: z.string() });
+/** The PIN form's body, as far as it holds one: anything else is a form without a PIN. */
+const pinForm = z.looseObject({ pin: z.unknown().optional() }).optional().catch(undefined);
 
-export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): void {
+/** The report the patient prepares and mails to a doctor. */
+export const reportRoutes: RoutesPlugin = async (api) => {
+  const ctx = api.kelvora;
   const { db } = ctx;
   const pinHash = (reportId: number, pin: string) =>
     createHmac('sha256', ctx.config.jwtSecret).update(`report:${reportId}:${pin}`).digest('hex');
@@ -53,50 +59,54 @@ export function registerReportRoutes(api: FastifyInstance, ctx: AppContext): voi
     return ok({ id: row.id, link: `${ctx.config.publicUrl}/report/${row.token}` });
   });
 
-  api.post('/report/user-statistics', { config: limited(ctx, 'reportMail') }, async (req) => {
-    const user = me(req);
-    const body = parse(req, sendBody, req.body);
-    const lang = requestLang(req);
-    const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const row = tx(db, () => {
-      const r = prepared(db, 'SELECT * FROM reports WHERE id = ? AND user_id = ?').get(body.id, user.id) as
-        ReportRow | undefined;
-      if (!r) throw fail(req, 404, 'notFound');
-      prepared(db, 'UPDATE reports SET pin_hash = ?, sent_at = ?, sent_to = ?, pin_attempts = 0 WHERE id = ?').run(
-        pinHash(r.id, pin),
-        ctx.now().getTime(),
-        body.email,
-        r.id,
-      );
-      return r;
-    });
-    const patient = getUserRow(db, user.id)!;
-    try {
-      await ctx.mailer.send(
-        reportMail(lang, body.email, patient.name || patient.email, `${ctx.config.publicUrl}/report/${row.token}`, pin),
-      );
-    } catch (err) {
-      console.error('[kelvora] report mail could not be sent:', (err as Error).message);
-      tx(db, () => prepared(db, 'UPDATE reports SET sent_at = NULL, pin_hash = NULL WHERE id = ?').run(row.id));
-      throw fail(req, 502, 'mailFailed');
-    }
-    return ok({ id: row.id }, msg(lang, 'reportSent'));
-  });
-}
+  api.post(
+    '/report/user-statistics',
+    { config: limited(ctx, 'reportMail'), schema: { body: sendBody } },
+    async (req) => {
+      const user = me(req);
+      const body = req.body;
+      const lang = requestLang(req);
+      const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const row = tx(db, () => {
+        const r = prepared(db, 'SELECT * FROM reports WHERE id = ? AND user_id = ?').get(body.id, user.id) as
+          ReportRow | undefined;
+        if (!r) throw fail(req, 404, 'notFound');
+        prepared(db, 'UPDATE reports SET pin_hash = ?, sent_at = ?, sent_to = ?, pin_attempts = 0 WHERE id = ?').run(
+          pinHash(r.id, pin),
+          ctx.now().getTime(),
+          body.email,
+          r.id,
+        );
+        return r;
+      });
+      const patient = getUserRow(db, user.id)!;
+      try {
+        await ctx.mailer.send(
+          reportMail(
+            lang,
+            body.email,
+            patient.name || patient.email,
+            `${ctx.config.publicUrl}/report/${row.token}`,
+            pin,
+          ),
+        );
+      } catch (err) {
+        // The mail server's refusal may quote the doctor's address.
+        ctx.log.error(`report mail could not be sent: ${maskAddresses((err as Error).message)}`);
+        tx(db, () => prepared(db, 'UPDATE reports SET sent_at = NULL, pin_hash = NULL WHERE id = ?').run(row.id));
+        throw fail(req, 502, 'mailFailed');
+      }
+      return ok({ id: row.id }, msg(lang, 'reportSent'));
+    },
+  );
+};
 
 /** The doctor's page behind the report's address: a PIN form, then the patient's last 30 days. */
-export function registerReportPages(app: FastifyInstance, ctx: AppContext): void {
+export const reportPages: RoutesPlugin = async (app) => {
+  const ctx = app.kelvora;
   const { db } = ctx;
   const pinHash = (reportId: number, pin: string) =>
     createHmac('sha256', ctx.config.jwtSecret).update(`report:${reportId}:${pin}`).digest('hex');
-
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
-  );
 
   const live = (token: string): ReportRow | undefined => {
     if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return undefined;
@@ -111,20 +121,20 @@ export function registerReportPages(app: FastifyInstance, ctx: AppContext): void
   const form = (token: string, note = '') =>
     `<h1>Kelvora</h1>${note ? `<p><b>${esc(note)}</b></p>` : ''}<form method="post" action="/report/${esc(token)}"><label>PIN <input name="pin" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required></label> <button type="submit">OK</button></form>`;
 
-  app.get('/report/:token', async (req, reply) => {
-    const { token } = req.params as { token: string };
+  app.get('/report/:token', { schema: { params: reportAddress } }, async (req, reply) => {
+    const { token } = req.params;
     const r = live(token);
     if (!r) return htmlPage(reply, 404, GONE);
     return htmlPage(reply, 200, form(token));
   });
 
-  app.post('/report/:token', async (req, reply) => {
-    const { token } = req.params as { token: string };
+  app.post('/report/:token', { schema: { params: reportAddress, body: pinForm } }, async (req, reply) => {
+    const { token } = req.params;
     const r = live(token);
     if (!r) return htmlPage(reply, 404, GONE);
     if (r.pin_attempts >= REPORT_PIN_ATTEMPTS)
       return htmlPage(reply, 429, '<h1>Kelvora</h1><p>Previše pokušaja. / Too many attempts.</p>');
-    const pin = String((req.body as Record<string, unknown> | undefined)?.pin ?? '');
+    const pin = String(req.body?.pin ?? '');
     const good =
       /^\d{6}$/.test(pin) && timingSafeEqual(Buffer.from(r.pin_hash!, 'hex'), Buffer.from(pinHash(r.id, pin), 'hex'));
     if (!good) {
@@ -133,7 +143,7 @@ export function registerReportPages(app: FastifyInstance, ctx: AppContext): void
     }
     return htmlPage(reply, 200, reportHtml(ctx, r.user_id, 'hr'));
   });
-}
+};
 
 function reportHtml(ctx: AppContext, userId: number, lang: Lang): string {
   const { db } = ctx;

@@ -1,39 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import {
-  assertSelf,
-  hashPassword,
-  loginKey,
-  me,
-  revokeOwnToken,
-  revokeTokens,
-  tooMany,
-  verifyPassword,
-} from '../auth.js';
+import { hashPassword, loginKey, me, ownPath, revokeOwnToken, revokeTokens, tooMany, verifyPassword } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { tx, prepared } from '../db.js';
 import { IMAGE_TYPES } from '../files.js';
-import { fail, ok, parse, pathId, plainName, requestLang } from '../http.js';
+import { fail, ok, plainName, requestLang } from '../http.js';
 import { msg, tr } from '../i18n.js';
 import { readUpload } from '../multipart.js';
 import { withLevelCheck } from '../services/levels.js';
 import { getUserRow, isSocial, userRecord, type UserRow } from '../services/users.js';
-import { dmy, hm, isYmd, ymd } from '../time.js';
+import { dmy, hm, ymd } from '../time.js';
 import { checkAccountLimit, limited } from '../rateLimits.js';
 import { newConfirmationLink } from '../services/confirmation.js';
 import { plausibleBirthDate, plausibleSurgeryDate } from '../services/plausible.js';
 import { assertMeasurementRoom } from '../services/holdings.js';
+import type { RoutesPlugin } from '../validation.js';
+import { emailSchema, idParams, optionalBody, passwordSchema, ymdSchema } from './schemas.js';
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
-export const emailSchema = z
-  .string({ error: 'invalidEmail' })
-  .trim()
-  .max(254, { error: 'invalidEmail' })
-  .pipe(z.email({ error: 'invalidEmail' }));
-export const passwordSchema = z.string().min(8, { error: 'passwordTooShort' }).max(200);
 const deviceSchema = z.string().max(4096).optional();
-const ymdSchema = z.string().refine(isYmd);
 
 const credentials = z.object({
   email: emailSchema,
@@ -69,65 +55,75 @@ export type UserUpdate = z.infer<typeof userUpdate>;
 const carriesPassword = (body: unknown): boolean =>
   typeof body === 'object' && body !== null && (body as Record<string, unknown>).password !== undefined;
 
-export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void {
+/** Sign-in, registration, sign-out and the patient's own record. */
+export const userRoutes: RoutesPlugin = async (api) => {
+  const ctx = api.kelvora;
   const { db } = ctx;
 
-  api.post('/user/login', { config: { public: true, ...limited(ctx, 'signIn') } }, async (req) => {
-    const body = parse(req, credentials, req.body);
-    // Per address and client together: a wrong guess from one client never locks the patient out
-    // on another. The attempt counts before the password is checked, in the same turn as the
-    // test: guesses sent in parallel all see the ones before them.
-    const key = loginKey(body.email, req.ip);
-    if (ctx.throttles.login.blocked(key)) throw tooMany(req);
-    ctx.throttles.login.hit(key);
-    const row = prepared(db, 'SELECT * FROM users WHERE email = ?').get(body.email) as UserRow | undefined;
-    const good = await verifyPassword(row?.password_hash ?? null, body.password);
-    if (!row || !good) throw fail(req, 401, 'wrongCredentials');
-    ctx.throttles.login.clear(key);
-    tx(db, () => ctx.push.registerDevice(row.id, body.firebase_cm_device_id));
-    const jwt_token = ctx.tokens.sign(row);
-    return ok(userRecord(db, row), '', { jwt_token });
-  });
+  api.post(
+    '/user/login',
+    { config: { public: true, ...limited(ctx, 'signIn') }, schema: { body: credentials } },
+    async (req) => {
+      const body = req.body;
+      // Per address and client together: a wrong guess from one client never locks the patient out
+      // on another. The attempt counts before the password is checked, in the same turn as the
+      // test: guesses sent in parallel all see the ones before them.
+      const key = loginKey(body.email, req.ip);
+      if (ctx.throttles.login.blocked(key)) throw tooMany(req);
+      ctx.throttles.login.hit(key);
+      const row = prepared(db, 'SELECT * FROM users WHERE email = ?').get(body.email) as UserRow | undefined;
+      const good = await verifyPassword(row?.password_hash ?? null, body.password);
+      if (!row || !good) throw fail(req, 401, 'wrongCredentials');
+      ctx.throttles.login.clear(key);
+      tx(db, () => ctx.push.registerDevice(row.id, body.firebase_cm_device_id));
+      const jwt_token = ctx.tokens.sign(row);
+      return ok(userRecord(db, row), '', { jwt_token });
+    },
+  );
 
-  api.post('/user/register', { config: { public: true, ...limited(ctx, 'registration') } }, async (req) => {
-    const body = parse(req, registration, req.body);
-    const hashed = await hashPassword(body.password);
-    const created = tx(db, () => {
-      const exists = prepared(db, 'SELECT id FROM users WHERE email = ?').get(body.email);
-      if (exists) throw fail(req, 409, 'emailTaken');
-      const { lastInsertRowid } = prepared(
-        db,
-        'INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)',
-      ).run(body.email, hashed, ctx.now().toISOString());
-      const id = Number(lastInsertRowid);
-      ctx.push.registerDevice(id, body.firebase_cm_device_id);
-      // The account is usable at once; the link only vouches for the address (social sign-in
-      // joins only a confirmed one).
-      return { user: getUserRow(db, id)!, link: newConfirmationLink(ctx, id, body.email) };
-    });
-    const { user: row, link } = created;
-    ctx.mail.enqueue(welcomeMail(requestLang(req), row.email, link), 'welcome');
-    const jwt_token = ctx.tokens.sign(row);
-    return ok({ jwt_token, user: userRecord(db, row) });
-  });
+  api.post(
+    '/user/register',
+    { config: { public: true, ...limited(ctx, 'registration') }, schema: { body: registration } },
+    async (req) => {
+      const body = req.body;
+      const hashed = await hashPassword(body.password);
+      const created = tx(db, () => {
+        const exists = prepared(db, 'SELECT id FROM users WHERE email = ?').get(body.email);
+        if (exists) throw fail(req, 409, 'emailTaken');
+        const { lastInsertRowid } = prepared(
+          db,
+          'INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)',
+        ).run(body.email, hashed, ctx.now().toISOString());
+        const id = Number(lastInsertRowid);
+        ctx.push.registerDevice(id, body.firebase_cm_device_id);
+        // The account is usable at once; the link only vouches for the address (social sign-in
+        // joins only a confirmed one).
+        return { user: getUserRow(db, id)!, link: newConfirmationLink(ctx, id, body.email) };
+      });
+      const { user: row, link } = created;
+      ctx.mail.enqueue(welcomeMail(requestLang(req), row.email, link), 'welcome');
+      const jwt_token = ctx.tokens.sign(row);
+      return ok({ jwt_token, user: userRecord(db, row) });
+    },
+  );
 
-  api.get('/user/:id', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
-    return ok(userRecord(db, getUserRow(db, id)!));
-  });
+  api.get('/user/:id', { preValidation: ownPath, schema: { params: idParams } }, async (req) =>
+    ok(userRecord(db, getUserRow(db, req.params.id)!)),
+  );
 
   // A password change and the profile's other fields are limited apart; which one a request is
   // shows only in its body, so the count waits for it (the hash of a new password comes later).
+  // Both are counted before the body is checked, an invalid change among them.
   api.put(
     '/user/:id',
-    { preHandler: (req) => checkAccountLimit(ctx, carriesPassword(req.body) ? 'password' : 'profile', req) },
-    async (req) => {
-      const id = pathId(req);
-      assertSelf(req, id);
-      const body = parse(req, userUpdate, req.body ?? {});
-      return ok(await updateUser(ctx, req, id, body));
+    {
+      preValidation: [
+        (req) => checkAccountLimit(ctx, carriesPassword(req.body) ? 'password' : 'profile', req),
+        ownPath,
+      ],
+      schema: { params: idParams, body: optionalBody(userUpdate) },
     },
+    async (req) => ok(await updateUser(ctx, req, req.params.id, req.body)),
   );
 
   // Sign-out: the token that asks is revoked until it runs out; the patient's other devices stay
@@ -138,9 +134,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
   });
 
   // The profile photo travels as multipart with `_method` "PUT", the way form posts emulate PUT.
-  api.post('/user/:id', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
+  api.post('/user/:id', { preValidation: ownPath, schema: { params: idParams } }, async (req) => {
+    const { id } = req.params;
     const upload = await readUpload(req, {
       fileField: 'profile_photo_url',
       maxBytes: PHOTO_MAX_BYTES,
@@ -166,9 +161,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(userRecord(db, getUserRow(db, id)!), msg(requestLang(req), 'saved'));
   });
 
-  api.delete('/user/:id', async (req) => {
-    const id = pathId(req);
-    assertSelf(req, id);
+  api.delete('/user/:id', { preValidation: ownPath, schema: { params: idParams } }, async (req) => {
+    const { id } = req.params;
     const row = getUserRow(db, id)!;
     const files = tx(db, () => {
       const docs = prepared(db, 'SELECT media_url FROM anamneses WHERE user_id = ?').all(id) as { media_url: string }[];
@@ -200,7 +194,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: AppContext): void 
       rows.map((r) => ({ id: r.id, name: tr(r.name, lang), front: r.front === 1, surgery_part_id: r.surgery_part_id })),
     );
   });
-}
+};
 
 /** Applies a partial record change for the token's own user. */
 async function updateUser(

@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { tokenHash } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { type DB, prepared, tx } from '../db.js';
-import { esc, htmlPage } from '../pages.js';
+import { type DB, prepared } from '../db.js';
 
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
 
@@ -25,7 +23,8 @@ interface ConfirmationRow {
   email: string;
 }
 
-function liveConfirmation(db: DB, token: string): ConfirmationRow | undefined {
+/** The open confirmation a link's token stands for, while its address is still the account's. */
+export function liveConfirmation(db: DB, token: string): ConfirmationRow | undefined {
   if (!TOKEN_RE.test(token)) return undefined;
   const row = prepared(
     db,
@@ -33,41 +32,4 @@ function liveConfirmation(db: DB, token: string): ConfirmationRow | undefined {
        WHERE c.token_hash = ? AND c.used_at IS NULL AND u.email = c.email`,
   ).get(tokenHash(token)) as ConfirmationRow | undefined;
   return row;
-}
-
-const GONE =
-  '<h1>Kelvora</h1><p>Poveznica nije valjana ili je već iskorištena. / The link is not valid or was already used.</p>';
-
-/**
- * The page behind the link. Opening it only shows a button: mail scanners that fetch links must
- * not confirm an address on the owner's behalf; the press (a POST) does.
- */
-export function registerConfirmationPages(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  app.get('/confirm-email/:token', { config: { public: true } }, async (req, reply) => {
-    const { token } = req.params as { token: string };
-    if (!liveConfirmation(db, token)) return htmlPage(reply, 404, GONE);
-    return htmlPage(
-      reply,
-      200,
-      `<h1>Kelvora</h1><p>Potvrdite svoju email adresu. / Confirm your email address.</p><form method="post" action="/confirm-email/${esc(token)}"><button type="submit">Potvrdi / Confirm</button></form>`,
-    );
-  });
-
-  app.post('/confirm-email/:token', { config: { public: true } }, async (req, reply) => {
-    const { token } = req.params as { token: string };
-    const done = tx(db, () => {
-      const row = liveConfirmation(db, token);
-      if (!row) return false;
-      const now = ctx.now().toISOString();
-      prepared(db, 'UPDATE email_confirmations SET used_at = ? WHERE id = ?').run(now, row.id);
-      prepared(db, 'UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?) WHERE id = ?').run(
-        now,
-        row.user_id,
-      );
-      return true;
-    });
-    if (!done) return htmlPage(reply, 404, GONE);
-    return htmlPage(reply, 200, '<h1>Kelvora</h1><p>Email adresa je potvrđena. / Your email address is confirmed.</p>');
-  });
 }

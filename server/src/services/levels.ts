@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { type DB, prepared, tx } from '../db.js';
 import { msg, type I18n, type Lang } from '../i18n.js';
+import { pointsOf, type Counters } from './points.js';
 
 /** The levels a patient climbs; each begins at `from` points and ends at `to`. */
 export const LEVELS: { name: I18n; from: number; to: number }[] = [
@@ -13,28 +14,6 @@ export const LEVELS: { name: I18n; from: number; to: number }[] = [
   { name: { hr: 'Majstor oporavka', en: 'Recovery master', de: 'Genesungsmeister' }, from: 2500, to: 3999 },
   { name: { hr: 'Legenda', en: 'Legend', de: 'Legende' }, from: 4000, to: 99_999 },
 ];
-
-/** Points per counted thing. */
-export const POINTS = {
-  per1000Steps: 1,
-  stepGoalReached: 10,
-  workoutCompleted: 15,
-  painNote: 5,
-  weightNote: 5,
-  dailyTaskCompleted: 2,
-  dayUsingApp: 3,
-};
-
-export interface Counters {
-  steps: number;
-  distance: number;
-  step_goals_reached: number;
-  workouts_completed: number;
-  pain_notes: number;
-  weight_notes: number;
-  completed_daily_tasks: number;
-  days_using_app: number;
-}
 
 interface CounterRow {
   steps: number;
@@ -52,7 +31,7 @@ interface CounterRow {
  * Everything the score is made of: 1 per 1000 steps, the days that reached the step goal, workouts
  * completed, pain and weight notes, tasks done (doses taken, intakes, workouts) and the days with
  * any of it or with steps or sitting. Kept by the database with every write of the records (see
- * `user_counters` in db.ts), so that reading them costs the same at any length of history.
+ * `COUNTERS_SCHEMA` in points.ts), so that reading them costs the same at any length of history.
  */
 export function countersOf(db: DB, userId: number): Counters {
   const c = prepared(db, 'SELECT * FROM user_counters WHERE user_id = ?').get(userId) as CounterRow | undefined;
@@ -77,18 +56,6 @@ export function countersOf(db: DB, userId: number): Counters {
     completed_daily_tasks: c.doses_taken + c.intakes + c.workouts_completed,
     days_using_app: c.days_using_app,
   };
-}
-
-export function pointsOf(c: Counters): number {
-  return (
-    Math.floor(c.steps / 1000) * POINTS.per1000Steps +
-    c.step_goals_reached * POINTS.stepGoalReached +
-    c.workouts_completed * POINTS.workoutCompleted +
-    c.pain_notes * POINTS.painNote +
-    c.weight_notes * POINTS.weightNote +
-    c.completed_daily_tasks * POINTS.dailyTaskCompleted +
-    c.days_using_app * POINTS.dayUsingApp
-  );
 }
 
 export function levelIndexOf(points: number): number {

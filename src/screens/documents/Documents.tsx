@@ -117,7 +117,8 @@ export function Documents() {
       const picked = await documentPicker.getDocumentAsync({ type: DOCUMENT_TYPES, multiple: false });
       const file = picked.canceled ? undefined : picked.assets?.[0];
       if (!file) throw new PickerClosed();
-      const name = file.name.slice(0, NAME_SENT);
+      // By whole characters: an emoji at the cut is kept or dropped, never split into half a pair.
+      const name = Array.from(file.name).slice(0, NAME_SENT).join('');
       const form = new FormData();
       form.append('user_id', String(userId));
       form.append('name', name);

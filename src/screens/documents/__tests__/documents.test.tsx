@@ -134,6 +134,19 @@ describe('uploading', () => {
     expect(documentPickerControl.openings()).toEqual([{ type: ['image/*', 'application/pdf'], multiple: false }]);
   });
 
+  it('cuts the name by whole characters: an emoji across the 32nd place is kept whole', async () => {
+    // 31 letters, then a bone (two UTF-16 units), then more: 32 characters end with the whole bone.
+    const name = `${'r'.repeat(31)}\u{1F9B4}_snimka.pdf`;
+    const sent = recordRequests();
+    await showDocuments();
+    documentPickerControl.pickNext(pdf(name));
+    fireEvent.press(screen.getByTestId('add-document'));
+    await waitFor(() => expect(rowIds()).toHaveLength(1), UPLOADING);
+    const cut = `${'r'.repeat(31)}\u{1F9B4}`;
+    expect((sent.find((r) => r.method === 'POST')!.data as FormData).get('name')).toBe(cut);
+    expect(await listed()).toEqual([cut]);
+  });
+
   it('its close button stops the upload and hides the row at once; nothing is stored and the list does not reload', async () => {
     const gate = holdUploadsAt(0.25);
     await showDocuments();
