@@ -11,10 +11,15 @@ config.resolver.assetExts.push('wasm');
 // both zod/v4/classic and zod/v4/core.
 const zodV4 = path.join('node_modules', 'zod', 'v4');
 const defaultResolve = config.resolver.resolveRequest;
+// The functional form (zod/mini, which the rules built at start-up use) gets a core without the
+// compiler and the JSON Schema converters (see metro/zodCoreLean.js).
+const zodMini = path.join(zodV4, 'mini');
+const own = (file) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', file) });
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodV4)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'zodEnglishOnly.js') };
-  }
+  const origin = context.originModulePath;
+  if (moduleName === '../locales/index.js' && origin.includes(zodV4)) return own('zodEnglishOnly.js');
+  if (moduleName === '../core/index.js' && origin.includes(zodMini)) return own('zodCoreLean.js');
+  if (moduleName === '../core/json-schema-processors.js' && origin.includes(zodMini)) return own('zodNoJsonSchema.js');
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
