@@ -14,12 +14,18 @@ const defaultResolve = config.resolver.resolveRequest;
 // The functional form (zod/mini, which the rules built at start-up use) gets a core without the
 // compiler and the JSON Schema converters (see metro/zodCoreLean.js).
 const zodMini = path.join(zodV4, 'mini');
+const srcDir = path.join(__dirname, 'src') + path.sep;
 const own = (file) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', file) });
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (moduleName === '../locales/index.js' && origin.includes(zodV4)) return own('zodEnglishOnly.js');
   if (moduleName === '../core/index.js' && origin.includes(zodMini)) return own('zodCoreLean.js');
   if (moduleName === '../core/json-schema-processors.js' && origin.includes(zodMini)) return own('zodNoJsonSchema.js');
+  // Our code's expo-sqlite, in the browser: the library in a chunk of its own (metro/expoSqliteLazy.js).
+  if (moduleName === 'expo-sqlite' && platform === 'web' && origin.startsWith(srcDir)) return own('expoSqliteLazy.js');
+  // The development tools client (reached from expo-sqlite, used only in development builds) is
+  // no part of a production bundle.
+  if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
