@@ -1,6 +1,6 @@
-const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { eagerModules } = require('./metro/eagerModules');
 
 const config = getDefaultConfig(__dirname);
 
@@ -31,20 +31,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // Inside third-party packages a require runs when its value is first used rather than when the
 // requiring module loads, so the first screen does not pay for the parts of a library it never
-// touches (a package's index re-exports everything it has). Our own modules and the entry keep
-// eager requires: the start-up order rests on when the modules with load effects run (the error
-// handler, the store, the translation service, the notification handler, the rules built at
-// start), and nearly every module of the app sits on an import path to one of them.
-function ownModules(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return ownModules(full);
-    return /\.(ts|tsx|js|jsx)$/.test(entry.name) ? [full] : [];
-  });
-}
-const eager = [path.join(__dirname, 'index.ts'), ...ownModules(path.join(__dirname, 'src'))];
-config.transformer.getTransformOptions = async () => ({
-  transform: { inlineRequires: { blockList: Object.fromEntries(eager.map((file) => [file, true])) } },
-});
+// touches (a package's index re-exports everything it has). Our own modules do the same only
+// where nothing below them has a load effect: the start-up order rests on when the modules with
+// load effects run (the error handler, the store, the translation service, the notification
+// handler, the rules built at start), so every module on an import path to one of them keeps
+// eager requires (metro/eagerModules.js).
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => {
+  const { eager } = eagerModules(__dirname, platform ?? 'web');
+  return { transform: { inlineRequires: { blockList: Object.fromEntries([...eager].map((file) => [file, true])) } } };
+};
 
 module.exports = config;
