@@ -4,7 +4,8 @@
  * tasks for a signed-in one), beside a blank Expo web export's first screen, and every byte the
  * browser fetched before that first screen. Each load gets a fresh browser context, so nothing
  * downloaded or compiled by an earlier load helps it; the app and the blank export alternate, so
- * drift in the machine's load hits both alike.
+ * drift in the machine's load hits both alike. The blank export is served the way the back end
+ * serves the app's build (precompressed, the same headers), on a bare Fastify.
  */
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +13,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
 import { VIEWPORT } from '../e2e/harness';
 import { apiJson, DEMO, startServer, userIdOf, type RunningServer } from '../e2e/serverProcess';
-import { NetworkLog, serveStatic, spread, type Fetched, type Spread } from './support';
+import { NetworkLog, serveWebBuild, spread, type Fetched, type Spread } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -214,7 +215,7 @@ async function withSites<T>(
   run: (server: RunningServer, blankUrl: string, browser: Browser) => Promise<T>,
 ): Promise<T> {
   let server: RunningServer | undefined;
-  let blankSite: { url: string; close: () => void } | undefined;
+  let blankSite: { url: string; close: () => Promise<void> } | undefined;
   let browser: Browser | undefined;
   const killServer = () => {
     try {
@@ -226,12 +227,12 @@ async function withSites<T>(
   process.once('exit', killServer);
   try {
     server = await startServer({ webDir: path.join(ROOT, 'dist') });
-    blankSite = await serveStatic(path.join(ROOT, 'dist-blank'));
+    blankSite = await serveWebBuild(path.join(ROOT, 'dist-blank'));
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     return await run(server, blankSite.url, browser);
   } finally {
     await browser?.close().catch(() => undefined);
-    blankSite?.close();
+    await blankSite?.close().catch(() => undefined);
     await server?.stop().catch(() => undefined);
     process.removeListener('exit', killServer);
   }

@@ -3,7 +3,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import Fastify from 'fastify';
 import type { CDPSession } from 'playwright-core';
+import { registerWebBuild } from '../server/src/webBuild';
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -16,6 +18,18 @@ export interface Spread {
 export function spread(xs: number[]): Spread {
   const sorted = [...xs].sort((a, b) => a - b);
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+
+/**
+ * A web build served the way the back end serves the app's (precompressed, the same cache
+ * headers), on a bare Fastify with nothing else: the baseline export is measured on equal terms.
+ */
+export async function serveWebBuild(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = Fastify();
+  if (!(await registerWebBuild(app, dir))) throw new Error(`no web build in ${dir}`);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
 }
 
 /** A plain static server: the baseline exports are measured without our back end in front of them. */
