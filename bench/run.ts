@@ -20,9 +20,10 @@ const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1'
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
+/** Both builds the way the back end serves them: exported, then precompressed (scripts/build-web.ts). */
 function build() {
-  execSync('npx expo export --platform web --clear', { cwd: ROOT, env, stdio: 'ignore' });
-  execSync('npx expo export --platform web --output-dir ../../dist-blank', {
+  execSync('npx tsx scripts/build-web.ts --clear', { cwd: ROOT, env, stdio: 'ignore' });
+  execSync('npx tsx ../../scripts/build-web.ts --output-dir ../../dist-blank', {
     cwd: path.join(ROOT, 'bench/blank'),
     env,
     stdio: 'ignore',
@@ -38,19 +39,23 @@ async function bareFastifyRss(): Promise<number> {
   const port = await freePort();
   const script = `const f=require('fastify')();f.get('/',async()=>({ok:true}));f.listen({port:${port},host:'127.0.0.1'}).then(()=>console.log('up'));`;
   const child = spawn(process.execPath, ['-e', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
-  await new Promise((r) => setTimeout(r, 500));
-  const rss = rssOf(child.pid!);
-  child.kill();
-  return rss;
+  try {
+    await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
+    await new Promise((r) => setTimeout(r, 500));
+    return rssOf(child.pid!);
+  } finally {
+    child.kill();
+  }
 }
 
 async function serverRss(): Promise<number> {
   const server = await startServer({ webDir: path.join(ROOT, 'dist') });
-  await new Promise((r) => setTimeout(r, 500));
-  const rss = rssOf(server.pid);
-  await server.stop();
-  return rss;
+  try {
+    await new Promise((r) => setTimeout(r, 500));
+    return rssOf(server.pid);
+  } finally {
+    await server.stop();
+  }
 }
 
 async function main() {

@@ -1,7 +1,6 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Throttle, Tokens, authenticate } from './auth.js';
 import type { ServerConfig } from './config.js';
@@ -31,6 +30,7 @@ import { registerSecurityHeaders } from './headers.js';
 import { dataFolderTrouble, isStorageFull } from './startup.js';
 import { setTimeZone } from './time.js';
 import { InvalidInput, invalidInputAnswer, validatorCompiler } from './validation.js';
+import { registerWebBuild } from './webBuild.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -207,29 +207,7 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
     },
   });
 
-  const webIndex = path.join(config.webDir, 'index.html');
-  const hasWeb = existsSync(webIndex);
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      // A dot file left in the build folder (.env, .git) is no part of the app.
-      dotfiles: 'deny',
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send(
-          'Kelvora back end is running. The web app is not built yet: run the web build (npx expo export --platform web) and restart.\n',
-        ),
-    );
-  }
+  const hasWeb = await registerWebBuild(app, config.webDir);
 
   app.setNotFoundHandler(async (req, reply) => {
     const url = decodedPath(req.url);

@@ -30,6 +30,7 @@ import '@/services/validation';
 import { Navigator } from './Navigator';
 import { GestureRoot } from './GestureRoot';
 import { installSessionGuard, setScreensShown } from './sessionGuard';
+import { loadDeferred } from './deferred';
 
 export { queryClient };
 
@@ -82,9 +83,10 @@ function firstScreenSettled(): Promise<void> {
 
 /**
  * Fire and forget: one step failing never stops the others, and nothing is shown for it. The
- * activity table waits until the first screen has been drawn with its data: in the browser,
- * opening it starts SQLite's worker and fetches its wasm, which would otherwise compete with the
- * first screen. Every read and write of the table opens it on demand and waits for it.
+ * activity table and the deferred modules wait until the first screen has been drawn with its
+ * data: in the browser, opening the table starts SQLite's worker and fetches its wasm, and the
+ * deferred modules are a chunk of their own, both of which would otherwise compete with the first
+ * screen. Every read and write of the table opens it on demand and waits for it.
  */
 function startPlatformServices(painted: Promise<void>) {
   const steps: (() => Promise<unknown>)[] = [
@@ -94,6 +96,9 @@ function startPlatformServices(painted: Promise<void>) {
     () => createChannelsAndCategories(),
     async () => subscribeToPushMessages(),
     () => painted.then(firstScreenSettled).then(() => Database.init()),
+    // The signed-out forms come with the deferred modules: fetched now, while the device is
+    // online, Login still opens once it is not.
+    () => painted.then(firstScreenSettled).then(() => loadDeferred()),
   ];
   for (const step of steps) {
     try {

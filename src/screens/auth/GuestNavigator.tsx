@@ -2,10 +2,20 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { GuestStackParamList } from '@/app/routeParams';
 import { Routes } from '@/app/routes';
+import { deferredScreen } from '@/app/deferredScreen';
 import { useStorage } from '@/services/storage';
-import { ForgotPassword, Intro, Login, Register, ResetPassword, VerificationCode, Welcome } from './GuestScreens';
+import { Intro } from './Intro';
+import { Welcome } from './Welcome';
 
 const Stack = createNativeStackNavigator<GuestStackParamList>();
+
+// The forms and their form library come with the deferred modules (fetched once the first
+// screen is drawn); the intro and the welcome screen, the side's first screens, are here at once.
+const Login = deferredScreen('Login');
+const Register = deferredScreen('Register');
+const ForgotPassword = deferredScreen('ForgotPassword');
+const VerificationCode = deferredScreen('VerificationCode');
+const ResetPassword = deferredScreen('ResetPassword');
 
 /**
  * The signed-out side, every header hidden. The intro is shown until it has been left once on

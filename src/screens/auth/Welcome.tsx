@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Routes } from '@/app/routes';
-import { MainButton } from './fields';
+import { MainButton } from './MainButton';
 import { Content, LogoContainer, Screen } from './kit';
 import { guestStyles as s } from './styles';
 

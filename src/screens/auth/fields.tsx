@@ -3,10 +3,11 @@ import { ScrollView } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Controller, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import type { GradientButtonProps, TextFieldProps } from '@/components/UiComponents';
-import { mainGradient, palette } from '@/components/palette';
-import { Content, GradientButton, Header, LogoContainer, Screen, TextField } from './kit';
+import type { TextFieldProps } from '@/components/UiComponents';
+import { Content, Header, LogoContainer, Screen, TextField } from './kit';
 import { guestStyles as s } from './styles';
+
+export { MainButton } from './MainButton';
 
 /** A text field bound to one text entry of a form: the form owns the value, the field only draws it. */
 type FormFieldProps<V extends FieldValues> = Omit<TextFieldProps, 'value' | 'onChangeText'> & {
@@ -46,11 +47,6 @@ export const accountEmailProps = {
 export function PasswordField<V extends FieldValues>({ label, ...props }: FormFieldProps<V>) {
   const { t } = useTranslation();
   return <FormTextField label={label ?? t('password')} passwordField autoCapitalize="none" {...props} />;
-}
-
-/** The screen's main action, drawn the one way all signed-out forms draw it. */
-export function MainButton(props: Omit<GradientButtonProps, 'color' | 'textColor' | 'style'>) {
-  return <GradientButton color={mainGradient} textColor={palette.white} style={s.button} {...props} />;
 }
 
 function BackHeader() {
