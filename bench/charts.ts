@@ -22,6 +22,15 @@ const draw = (page: Page, what: Drawn, count = 0) =>
     [what, count] as const,
   );
 
+let kitBuilt = false;
+
+/** Builds the kit page's export once per benchmark run; the step-table bench drives the same page. */
+export function buildKitOnce() {
+  if (kitBuilt) return;
+  buildKit();
+  kitBuilt = true;
+}
+
 export function buildKit() {
   // The page's flag is inlined at build time and Metro's cache does not key on it: build from a clear cache.
   execSync('npx expo export --platform web --clear --output-dir dist-kit', {
@@ -32,7 +41,7 @@ export function buildKit() {
 }
 
 export async function benchCharts() {
-  buildKit();
+  buildKitOnce();
   const site = await serveStatic(path.join(ROOT, 'dist-kit'));
   // Launched inside the try: a browser that fails to start must not leave the server up.
   let browser: Browser | undefined;
