@@ -6,10 +6,10 @@
  */
 import { execSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
 import { VIEWPORT } from '../e2e/harness';
-import { median, serveStatic } from './support';
+import { serveStatic, spread, type Spread } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5) * 4;
@@ -22,6 +22,15 @@ const draw = (page: Page, what: Drawn, count = 0) =>
     [what, count] as const,
   );
 
+let kitBuilt = false;
+
+/** Builds the kit page's export once per benchmark run; the step-table bench drives the same page. */
+export function buildKitOnce() {
+  if (kitBuilt) return;
+  buildKit();
+  kitBuilt = true;
+}
+
 export function buildKit() {
   // The page's flag is inlined at build time and Metro's cache does not key on it: build from a clear cache.
   execSync('npx expo export --platform web --clear --output-dir dist-kit', {
@@ -32,10 +41,12 @@ export function buildKit() {
 }
 
 export async function benchCharts() {
-  buildKit();
+  buildKitOnce();
   const site = await serveStatic(path.join(ROOT, 'dist-kit'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  // Launched inside the try: a browser that fails to start must not leave the server up.
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const page = await browser.newPage({ viewport: VIEWPORT });
     await page.goto(`${site.url}?kit=1`);
     await page.waitForFunction(
@@ -47,38 +58,50 @@ export async function benchCharts() {
     await draw(page, null);
     const charts: number[] = [];
     const bare: number[] = [];
+    const ratios: number[] = [];
     const drawCharts = async () => {
-      charts.push(await draw(page, 'charts'));
+      const ms = await draw(page, 'charts');
       await draw(page, null);
+      return ms;
     };
     const drawBare = async () => {
-      bare.push(await draw(page, 'bare', elements));
+      const ms = await draw(page, 'bare', elements);
       await draw(page, null);
+      return ms;
     };
     // Alternate the two, and which goes first, so that drift in machine load (and whatever one
-    // drawing leaves behind for the next, such as garbage to collect) hits both alike.
+    // drawing leaves behind for the next, such as garbage to collect) hits both alike; each pair
+    // gives one ratio.
     for (let i = 0; i < RUNS; i++) {
+      let a: number;
+      let b: number;
       if (i % 2 === 0) {
-        await drawCharts();
-        await drawBare();
+        a = await drawCharts();
+        b = await drawBare();
       } else {
-        await drawBare();
-        await drawCharts();
+        b = await drawBare();
+        a = await drawCharts();
       }
+      charts.push(a);
+      bare.push(b);
+      ratios.push(a / b);
     }
-    return { elements, runs: RUNS, chartsMs: median(charts), bareMs: median(bare) };
+    return { elements, runs: RUNS, charts: spread(charts), bare: spread(bare), ratio: spread(ratios) };
   } finally {
-    await browser.close();
+    await browser?.close();
     site.close();
   }
 }
 
+const ms = (x: Spread) => `${x.median.toFixed(1)} ms (min ${x.min.toFixed(1)}, max ${x.max.toFixed(1)})`;
+
 export default async function () {
   const r = await benchCharts();
   console.log(
-    `\nMeasurement charts: a month of pain and weight (${r.elements} svg elements, median of ${r.runs} draws)`,
+    `\nMeasurement charts: a month of pain and weight (${r.elements} svg elements, ${r.runs} alternating pairs of draws)`,
   );
+  console.log(`charts ${ms(r.charts)}   bare svg elements ${ms(r.bare)}`);
   console.log(
-    `charts ${r.chartsMs.toFixed(1)} ms   bare svg elements ${r.bareMs.toFixed(1)} ms   ratio ${(r.chartsMs / r.bareMs).toFixed(2)}x`,
+    `ratio ${r.ratio.median.toFixed(2)}x (min ${r.ratio.min.toFixed(2)}x, max ${r.ratio.max.toFixed(2)}x, one per pair)`,
   );
 }

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/run';
 import { VIEWPORT } from '../e2e/harness';
 import { apiJson, registerPatient, startServer, type RunningServer } from '../e2e/serverProcess';
-import { median } from './support';
+import { spread, type Spread } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -129,8 +129,11 @@ export default async function benchPlayer() {
   if (!existsSync(path.join(ROOT, 'dist', 'index.html')))
     throw new Error('dist/ is missing: run npm run bench, which builds it first');
   const server = await startServer({ webDir: path.join(ROOT, 'dist') });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  // Launched inside the try: a browser that fails to start must not leave the server up.
+  let browser: Browser | undefined;
   try {
+    const launched = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = launched;
     const patient = await registerPatient(server, 'Ana');
     await apiJson(server, 'PUT', `/user/${patient.id}`, { surgery_part_id: 1 }, patient.token);
     const record = (await apiJson<{ data: unknown }>(server, 'GET', `/user/${patient.id}`, undefined, patient.token))
@@ -145,29 +148,38 @@ export default async function benchPlayer() {
     // neither always finds the clip freshly read from disk by the other.
     const player: number[] = [];
     const bare: number[] = [];
-    const pressPlayer = async () => player.push(await playerRun(browser, server, patient.token, record, training));
-    const pressBare = async () => bare.push(await bareRun(browser, server));
+    const ratios: number[] = [];
+    const pressPlayer = () => playerRun(launched, server, patient.token, record, training);
+    const pressBare = () => bareRun(launched, server);
     for (let i = 0; i < RUNS; i += 1) {
+      let a: number;
+      let b: number;
       if (i % 2 === 0) {
-        await pressPlayer();
-        await pressBare();
+        a = await pressPlayer();
+        b = await pressBare();
       } else {
-        await pressBare();
-        await pressPlayer();
+        b = await pressBare();
+        a = await pressPlayer();
       }
+      player.push(a);
+      bare.push(b);
+      ratios.push(a / b);
     }
-    const [ours, baseline] = [median(player), median(bare)];
-    const row = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd(i === 0 ? 44 : 14)).join(''));
-    console.log(`\nExercise player (median of ${RUNS} presses, headless Chromium, empty HTTP cache)`);
-    row(['measure', 'Kelvora', 'bare <video>', 'ratio']);
+    const [ours, baseline, ratio] = [spread(player), spread(bare), spread(ratios)];
+    const ms = (x: Spread) => `${x.median.toFixed(0)} ms (${x.min.toFixed(0)}-${x.max.toFixed(0)})`;
+    const row = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd(i === 0 ? 44 : 20)).join(''));
+    console.log(
+      `\nExercise player (${RUNS} alternating pairs of presses, headless Chromium, empty HTTP cache; median (min-max))`,
+    );
+    row(['measure', 'Kelvora', 'bare <video>', 'ratio, one per pair']);
     row([
       'press to the first frame of the exercise',
-      `${ours.toFixed(0)} ms`,
-      `${baseline.toFixed(0)} ms`,
-      `${(ours / baseline).toFixed(2)}x`,
+      ms(ours),
+      ms(baseline),
+      `${ratio.median.toFixed(2)}x (${ratio.min.toFixed(2)}-${ratio.max.toFixed(2)}x)`,
     ]);
   } finally {
-    await browser.close();
+    await browser?.close();
     await server.stop();
   }
 }

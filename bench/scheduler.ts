@@ -14,12 +14,17 @@ export interface SchedulerBenchResult {
   tasks: number;
   planned: number;
   runs: number;
-  /** Median milliseconds of one full scheduler run (plan already at hand). */
+  pairsPerSample: number;
+  /** Median milliseconds of one full scheduler run on a device with nothing pending (plan already at hand). */
   schedulerRunMs: number;
   /** Median milliseconds of creating the same notifications directly on the device. */
   bareCreateMs: number;
-  /** Scheduler run / bare creation, one figure per pair of runs. */
+  /** Scheduler run / bare creation, one figure per sample of pairs of runs. */
   ratio: Spread;
+  /** Median milliseconds of a rebuild on a device that holds the previous run's notifications. */
+  rebuildRunMs: number;
+  /** That rebuild / bare creation of the new set, one figure per sample. */
+  rebuildRatio: Spread;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -57,9 +62,12 @@ export function syntheticPlan(now: Date, tasks: number): ScheduleDay[] {
   return [...days.values()];
 }
 
-export async function benchScheduler(options: { tasks?: number; runs?: number } = {}): Promise<SchedulerBenchResult> {
+export async function benchScheduler(
+  options: { tasks?: number; runs?: number; pairsPerSample?: number } = {},
+): Promise<SchedulerBenchResult> {
   const tasks = options.tasks ?? 200;
-  const runs = options.runs ?? 11;
+  const runs = options.runs ?? 15;
+  const pairsPerSample = options.pairsPerSample ?? 20;
   const previousLog = console.log;
   // The run logs the sitting period; keep the bench's output to its figures.
   console.log = () => undefined;
@@ -81,11 +89,17 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
     await runScheduler({ fetchSchedule });
     notifications.createTriggerNotification = create;
 
-    const schedulerTimes: number[] = [];
-    const bareTimes: number[] = [];
-    const ratios: number[] = [];
     const scheduler = async () => {
       notificationsControl.reset();
+      const started = performance.now();
+      await runScheduler({ fetchSchedule });
+      return performance.now() - started;
+    };
+    // What every rebuild but the first meets: the previous run's set still pending, to be read
+    // (for snoozed doses) and cancelled before the new one is planned.
+    const rebuild = async () => {
+      notificationsControl.reset();
+      await runScheduler({ fetchSchedule });
       const started = performance.now();
       await runScheduler({ fetchSchedule });
       return performance.now() - started;
@@ -101,34 +115,47 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
       }
       return performance.now() - started;
     };
-    // Alternating which side goes first; the first pair warms up and is not counted. Each sample
-    // sums a few pairs, since one run lasts only milliseconds.
-    const PAIRS_PER_SAMPLE = 5;
-    await scheduler();
-    await bare();
-    for (let i = 0; i < runs; i += 1) {
-      let took = 0;
-      let bareTook = 0;
-      for (let k = 0; k < PAIRS_PER_SAMPLE; k += 1) {
-        if (k % 2 === 0) {
-          took += await scheduler();
-          bareTook += await bare();
-        } else {
-          bareTook += await bare();
-          took += await scheduler();
+    /**
+     * Alternating which side goes first; the first pair warms up and is not counted. Each sample
+     * sums many pairs: one run lasts only milliseconds, and a garbage collection landing in one
+     * of them would otherwise decide the sample.
+     */
+    const sample = async (ours: () => Promise<number>) => {
+      await ours();
+      await bare();
+      const oursTimes: number[] = [];
+      const bareTimes: number[] = [];
+      const ratios: number[] = [];
+      for (let i = 0; i < runs; i += 1) {
+        let took = 0;
+        let bareTook = 0;
+        for (let k = 0; k < pairsPerSample; k += 1) {
+          if (k % 2 === 0) {
+            took += await ours();
+            bareTook += await bare();
+          } else {
+            bareTook += await bare();
+            took += await ours();
+          }
         }
+        oursTimes.push(took / pairsPerSample);
+        bareTimes.push(bareTook / pairsPerSample);
+        ratios.push(took / bareTook);
       }
-      schedulerTimes.push(took / PAIRS_PER_SAMPLE);
-      bareTimes.push(bareTook / PAIRS_PER_SAMPLE);
-      ratios.push(took / bareTook);
-    }
+      return { ms: median(oursTimes), bareMs: median(bareTimes), ratio: spread(ratios) };
+    };
+    const fresh = await sample(scheduler);
+    const again = await sample(rebuild);
     return {
       tasks,
       planned: asked.length,
       runs,
-      schedulerRunMs: median(schedulerTimes),
-      bareCreateMs: median(bareTimes),
-      ratio: spread(ratios),
+      pairsPerSample,
+      schedulerRunMs: fresh.ms,
+      bareCreateMs: fresh.bareMs,
+      ratio: fresh.ratio,
+      rebuildRunMs: again.ms,
+      rebuildRatio: again.ratio,
     };
   } finally {
     notifications.createTriggerNotification = create;
@@ -138,12 +165,17 @@ export async function benchScheduler(options: { tasks?: number; runs?: number } 
   }
 }
 
+const x = (r: number) => `${r.toFixed(2)}x`;
+
 export default async function () {
   const r = await benchScheduler();
   console.log(
-    `\nNotification scheduler (${r.tasks}-task plan, ${r.planned} notifications planned, ${r.runs} samples of 5 alternating pairs of runs)`,
+    `\nNotification scheduler (${r.tasks}-task plan, ${r.planned} notifications planned, ${r.runs} samples of ${r.pairsPerSample} alternating pairs of runs)`,
   );
   console.log(
-    `scheduler run ${r.schedulerRunMs.toFixed(2)} ms   bare create ${r.bareCreateMs.toFixed(2)} ms   ratio ${r.ratio.median.toFixed(2)}x (min ${r.ratio.min.toFixed(2)}x, max ${r.ratio.max.toFixed(2)}x; goal <= 2x)`,
+    `scheduler run ${r.schedulerRunMs.toFixed(2)} ms   bare create ${r.bareCreateMs.toFixed(2)} ms   ratio ${x(r.ratio.median)} (min ${x(r.ratio.min)}, max ${x(r.ratio.max)}; goal <= 1.5x)`,
+  );
+  console.log(
+    `rebuild over the previous run's set ${r.rebuildRunMs.toFixed(2)} ms   ratio to bare create ${x(r.rebuildRatio.median)} (min ${x(r.rebuildRatio.min)}, max ${x(r.rebuildRatio.max)})`,
   );
 }

@@ -28,6 +28,7 @@ import {
 import { inLane, laneBusy } from './notificationLane';
 import { StorageKey, storage, type NotificationPreferences } from './storage';
 import { log } from '@/services/log';
+import { parseTime } from '@/services/dates';
 
 export const WINDOW_MS = 48 * 60 * 60 * 1000;
 const PAIN_HOUR = 18;
@@ -44,8 +45,13 @@ interface Planned {
 
 /** The id that a task's `hyperlink_to` carries as its second "_" piece, or null. */
 export function linkedId(hyperlink: string | undefined): number | null {
-  const piece = (hyperlink ?? '').split('_')[1];
-  if (piece === undefined || piece.trim() === '') return null;
+  const link = hyperlink ?? '';
+  // Cut out by position rather than split: a rebuild reads this for every task of the plan.
+  const start = link.indexOf('_') + 1;
+  if (start === 0) return null;
+  const end = link.indexOf('_', start);
+  const piece = end === -1 ? link.slice(start) : link.slice(start, end);
+  if (piece.trim() === '') return null;
   const id = Number(piece);
   return Number.isFinite(id) ? id : null;
 }
@@ -120,9 +126,9 @@ export async function runScheduler(options: SchedulerOptions = {}): Promise<void
   const takenDoses = new Set<string>();
   for (const day of days) {
     for (const task of day?.reminders ?? []) {
+      if (task.type !== 'medicine' || task.taken !== true) continue;
       const id = linkedId(task.hyperlink_to);
-      if (task.type === 'medicine' && task.taken === true && id !== null)
-        takenDoses.add(doseKey({ medicine_reminder_id: id, date: day.date, time: task.time }));
+      if (id !== null) takenDoses.add(doseKey({ medicine_reminder_id: id, date: day.date, time: task.time }));
     }
   }
 
@@ -150,10 +156,13 @@ export async function runScheduler(options: SchedulerOptions = {}): Promise<void
 
     const windowEnd = now + WINDOW_MS;
     for (const day of days) {
-      for (const task of day?.reminders ?? []) {
-        const moment = taskMoment(day.date, task.time);
-        if (!moment) continue;
-        const at = moment.getTime();
+      // The day is read once for all its tasks; each task then only sets its time on it.
+      const midnight = day?.reminders?.length ? taskMoment(day.date, '00:00') : null;
+      if (!midnight) continue;
+      for (const task of day.reminders) {
+        const clock = parseTime(task.time);
+        if (!clock) continue;
+        const at = new Date(midnight.getTime()).setHours(clock.hour, clock.minute, 0, 0);
         // The back end answers whole days: keep to the 48 hours ahead.
         if (at <= now || at > windowEnd) continue;
         const notification = taskNotification(task, day, record.id, prefs);

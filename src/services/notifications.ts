@@ -66,36 +66,60 @@ export type NotificationData =
 
 /** Stands for a placeholder's value in a text kept for reuse; no text or value of the app holds it. */
 const MARK = '\u0000';
-const MARKED = /\u0000([^\u0000]*)\u0000/g;
-let planningTexts: Map<string, string> | null = null;
+
+/** A translated text cut at its placeholders: literal, name, literal, ..., literal. */
+type Template = string[];
+
+/** What one planning pass builds once and every notification of the pass reuses. */
+interface PlanningPass {
+  texts: Map<string, Template | string>;
+  looks: Map<Look, Looks>;
+}
+let pass: PlanningPass | null = null;
 
 /**
  * A rebuild of the plan builds up to a few hundred notifications in one go from the same few texts.
- * While it does (`withPlanningTexts`), each text is looked up once, with its placeholders marked,
- * and every notification fills in its own values; anywhere else this is a plain lookup. The values
- * go in as they are, in one pass, as the translation service inserts them.
+ * While it does (`withPlanningTexts`), each text is looked up once, with its placeholders marked
+ * and cut there, and every notification joins its own values in; anywhere else this is a plain
+ * lookup. The values go in as they are, in one pass, as the translation service inserts them.
  */
 function t(key: TranslationKey, values?: Record<string, string>): string {
-  if (!planningTexts) return translate(key, values);
-  const names = values ? Object.keys(values) : [];
-  const id = [key, ...names].join(MARK);
-  let text = planningTexts.get(id);
-  if (text === undefined) {
-    text = translate(key, values && Object.fromEntries(names.map((name) => [name, `${MARK}${name}${MARK}`])));
-    planningTexts.set(id, text);
+  if (!pass) return translate(key, values);
+  if (!values) {
+    let text = pass.texts.get(key);
+    if (text === undefined) {
+      text = translate(key);
+      pass.texts.set(key, text);
+    }
+    return typeof text === 'string' ? text : translate(key);
   }
-  if (!values) return text;
-  return text.replace(MARKED, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  const names = Object.keys(values);
+  const id = names.length === 1 ? `${key}${MARK}${names[0]}` : [key, ...names].join(MARK);
+  let template = pass.texts.get(id);
+  if (template === undefined) {
+    const marked = translate(key, Object.fromEntries(names.map((name) => [name, `${MARK}${name}${MARK}`])));
+    const parts = marked.split(MARK);
+    // Every mark opens and closes a name; a text that does not cut that way is looked up each time.
+    template = parts.length % 2 === 1 ? parts : marked;
+    pass.texts.set(id, template);
+  }
+  if (typeof template === 'string') return translate(key, values);
+  let text = template[0];
+  for (let i = 1; i < template.length; i += 2) {
+    const name = template[i];
+    text += (name in values ? String(values[name]) : `${MARK}${name}${MARK}`) + template[i + 1];
+  }
+  return text;
 }
 
 /** Builds a batch of notifications (synchronously, so the language cannot change meanwhile). */
 export function withPlanningTexts<T>(build: () => T): T {
-  if (planningTexts) return build();
-  planningTexts = new Map();
+  if (pass) return build();
+  pass = { texts: new Map(), looks: new Map() };
   try {
     return build();
   } finally {
-    planningTexts = null;
+    pass = null;
   }
 }
 
@@ -105,19 +129,50 @@ const CHANNELS = [
   { id: CHANNEL_LEVEL_UP, name: 'LevelUpNotifications', sound: 'level_up' },
 ];
 
-function styled(
-  base: { id?: string; title: string; body: string; data?: Record<string, string> },
-  look: {
-    channelId: string;
-    sound: string;
-    iosSound: string;
-    picture: string;
-    pressAction?: string;
-    withActions?: boolean;
-  },
-): Notification {
-  // Built field by field rather than spread together: the scheduler builds hundreds in a row.
-  const android: NonNullable<Notification['android']> = {
+/** How one kind of notification looks and sounds on each system. */
+interface Look {
+  channelId: string;
+  sound: string;
+  iosSound: string;
+  picture: string;
+  pressAction?: string;
+  withActions?: boolean;
+}
+type Looks = Pick<Required<Notification>, 'android' | 'ios'>;
+
+const PAIN_LOOK: Look = {
+  channelId: CHANNEL_KELVORA,
+  sound: 'common',
+  iosSound: 'common.wav',
+  picture: NOTIFICATION_PAIN,
+  pressAction: 'default',
+};
+const SITTING_LOOK: Look = {
+  channelId: CHANNEL_SITTING,
+  sound: 'sitting',
+  iosSound: 'sitting.wav',
+  picture: NOTIFICATION_SITTING,
+  pressAction: 'default',
+};
+const DOSE_LOOK: Look = {
+  channelId: CHANNEL_KELVORA,
+  sound: 'common',
+  iosSound: 'common.wav',
+  picture: NOTIFICATION_DEFAULT,
+  withActions: true,
+};
+const workoutLook = (picture: string): Look => ({
+  channelId: CHANNEL_KELVORA,
+  sound: 'common',
+  iosSound: 'common.wav',
+  picture,
+  pressAction: 'default',
+});
+const WALKING_LOOK = workoutLook(NOTIFICATION_WALKING);
+const TRAINING_LOOK = workoutLook(NOTIFICATION_TRAINING);
+
+function buildLooks(look: Look): Looks {
+  const android: Looks['android'] = {
     channelId: look.channelId,
     smallIcon: SMALL_ICON,
     color: COLOR,
@@ -132,69 +187,62 @@ function styled(
       { title: t('take'), pressAction: { id: 'take' } },
     ];
   }
-  const ios: NonNullable<Notification['ios']> = { sound: look.iosSound, attachments: [{ url: look.picture }] };
+  const ios: Looks['ios'] = { sound: look.iosSound, attachments: [{ url: look.picture }] };
   if (look.withActions) ios.categoryId = MEDICATION_CATEGORY;
-  return { ...base, android, ios };
+  return { android, ios };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/**
+ * The system-specific parts of a notification. Within a planning pass every notification of a
+ * kind shares one frozen copy of them: they are the same for the whole pass, the device copies
+ * what it is given, and nothing may change them in place.
+ */
+function looksOf(look: Look): Looks {
+  if (!pass) return buildLooks(look);
+  let looks = pass.looks.get(look);
+  if (!looks) {
+    looks = deepFreeze(buildLooks(look));
+    pass.looks.set(look, looks);
+  }
+  return looks;
+}
+
+function styled(title: string, body: string, data: Record<string, string>, look: Look, id?: string): Notification {
+  const { android, ios } = looksOf(look);
+  return id === undefined ? { title, body, data, android, ios } : { id, title, body, data, android, ios };
 }
 
 // The pain and workout reminders open the app when pressed on Android too: their press leads
 // to a screen by deep link, which needs the app in front.
 export function painNotification(): Notification {
-  return styled(
-    { title: t('painNotificationTitle'), body: t('painNotificationBody'), data: { type: 'pain' } },
-    {
-      channelId: CHANNEL_KELVORA,
-      sound: 'common',
-      iosSound: 'common.wav',
-      picture: NOTIFICATION_PAIN,
-      pressAction: 'default',
-    },
-  );
+  return styled(t('painNotificationTitle'), t('painNotificationBody'), { type: 'pain' }, PAIN_LOOK);
 }
 
 export function sittingEndNotification(): Notification {
-  return styled(
-    { id: SITTING_NOTIFICATION_ID, title: t('sittingTime'), body: t('sittingTimeEnded'), data: { type: 'counter' } },
-    {
-      channelId: CHANNEL_SITTING,
-      sound: 'sitting',
-      iosSound: 'sitting.wav',
-      picture: NOTIFICATION_SITTING,
-      pressAction: 'default',
-    },
-  );
+  return styled(t('sittingTime'), t('sittingTimeEnded'), { type: 'counter' }, SITTING_LOOK, SITTING_NOTIFICATION_ID);
 }
 
 /** A dose's notification; a snoozed copy is marked so that a rebuild of the plan keeps it. */
 export function medicineDoseNotification(info: ReminderUserInfo, options: { snoozed?: boolean } = {}): Notification {
   const data: Record<string, string> = { userInfo: JSON.stringify(info) };
   if (options.snoozed) data.snoozed = '1';
-  return styled(
-    { title: info.name, body: t('reminderFor', { time: info.time }), data },
-    {
-      channelId: CHANNEL_KELVORA,
-      sound: 'common',
-      iosSound: 'common.wav',
-      picture: NOTIFICATION_DEFAULT,
-      withActions: true,
-    },
-  );
+  return styled(info.name, t('reminderFor', { time: info.time }), data, DOSE_LOOK);
 }
 
 export function workoutNotification(workout: WorkoutObject, date: string, walking: boolean): Notification {
   return styled(
-    {
-      title: workout.name,
-      body: t('startsAt', { time: workout.time }),
-      data: { type: 'workout', date, training: JSON.stringify(workout) },
-    },
-    {
-      channelId: CHANNEL_KELVORA,
-      sound: 'common',
-      iosSound: 'common.wav',
-      picture: walking ? NOTIFICATION_WALKING : NOTIFICATION_TRAINING,
-      pressAction: 'default',
-    },
+    workout.name,
+    t('startsAt', { time: workout.time }),
+    { type: 'workout', date, training: JSON.stringify(workout) },
+    walking ? WALKING_LOOK : TRAINING_LOOK,
   );
 }
 

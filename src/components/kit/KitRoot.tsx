@@ -10,6 +10,9 @@ import { ErrorModal } from '../errorModal/ErrorModal';
 import { ModalContainer } from '../modal/ModalContainer';
 import { Toast } from '../ToastHost';
 import { KitPage } from './KitPage';
+import { installStepBench } from './stepBench';
+
+installStepBench();
 
 const Stack = createNativeStackNavigator();
 

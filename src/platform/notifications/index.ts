@@ -129,6 +129,26 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/**
+ * A copy of a pending notification as the device keeps it. What it keeps came in through `copy`
+ * (or from its saved list's JSON), so it is plain JSON data already, and copying it field by field
+ * gives exactly what a round trip through JSON would, at a fraction of the cost: a rebuild of the
+ * plan reads every pending notification back.
+ */
+function copyKept<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyKept) as T;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const inner = copyKept((value as Record<string, unknown>)[key]);
+    // An own field of that name, as JSON.parse makes it, rather than the object's prototype.
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value: inner, enumerable: true, writable: true, configurable: true });
+    else out[key] = inner;
+  }
+  return out as T;
+}
+
 function persist() {
   if (!inBrowser || typeof localStorage === 'undefined') return;
   try {
@@ -284,7 +304,7 @@ export const notifications = {
   },
   async getTriggerNotifications() {
     return pendingInOrder().map((e) => ({
-      notification: copy(e.notification),
+      notification: copyKept(e.notification),
       trigger: { type: TriggerType.TIMESTAMP, timestamp: e.timestamp },
     }));
   },

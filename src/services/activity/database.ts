@@ -84,7 +84,7 @@ export function resetDatabaseForTests() {
 // A gain smaller than this is the rounding of REAL arithmetic, not a step.
 const EPSILON = 1e-9;
 
-/** Adds the amounts to the hour's unsent row, or opens that row; run inside a transaction. */
+/** Adds the amounts to the hour's unsent row, or opens that row; run in one turn of the database. */
 async function addToOpenRow(
   tx: SqlExecutor,
   hour: string,
@@ -112,8 +112,11 @@ export class Database {
   static async recordPedometerActivity(steps: number, distance: number, timeWalking: number): Promise<void> {
     const db = await getDatabase();
     const hour = formatHour();
-    // Look-up and write are one unit, so two events of the same hour never create two unsent rows.
-    await db.withTransactionAsync((tx) => addToOpenRow(tx, hour, steps, distance, timeWalking));
+    // Look-up and write take one turn, so two events of the same hour never both find no row and
+    // each open one. No transaction is needed around them: the update adds to the one row or
+    // changes nothing, the insert adds the one row or nothing, so a failure of either books
+    // nothing, and the event (its most common case an update alone) costs one statement.
+    await db.inTurnAsync((tx) => addToOpenRow(tx, hour, steps, distance, timeWalking));
   }
 
   static async getPedometerDataToSync(): Promise<HourGroup[]> {

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { distanceKm, walkingMinutes } from '@common/pedometer';
 import { StepcounterIosAndroid } from '@/platform/stepcounter';
 import { reachability } from '@/platform/reachability';
-import { user } from '@/api/user';
+import { user, type UserRecord } from '@/api/user';
 import { postPedometerMeasurements, type PedometerStepsMeasurement } from '@/api/pedometer';
 import { isAdditionalStepsKey, storage } from '@/services/storage';
 import { redactFailure, reportError } from '@/services/crashReporting';
@@ -23,10 +23,19 @@ export function clearPedometerEvent() {
   pedometerEvent = undefined;
 }
 
+/** The stored patient's height and sex, as last read from the record's stored text. */
+let stride: { text: string | undefined; height: number; sex: UserRecord['sex'] } | undefined;
+
 /** Kilometres for a number of steps, from the stride of the stored patient (the back end's formula too). */
 export function getDistance(steps: number): number {
-  const record = user();
-  return distanceKm(steps, Number(record.height) || 0, record.sex);
+  // Every step event asks: the record is read anew only when its stored text changed, rather
+  // than parsed whole each time for two of its fields.
+  const text = storage.getString('user');
+  if (!stride || stride.text !== text) {
+    const record = user();
+    stride = { text, height: Number(record.height) || 0, sex: record.sex };
+  }
+  return distanceKm(steps, stride.height, stride.sex);
 }
 
 export const getWalkingTime = (steps: number) => walkingMinutes(steps);

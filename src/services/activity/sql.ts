@@ -15,6 +15,12 @@ export interface SqlExecutor {
 export interface SqlDatabase extends SqlExecutor {
   /** Runs the task as one transaction; nothing else reaches the database until it ends. */
   withTransactionAsync<T>(task: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs the task's statements back to back, nothing else reaching the database in between, but
+   * each committing on its own: for work where every statement leaves the table whole by itself,
+   * so that BEGIN and COMMIT would only add two statements (two trips to the engine) to it.
+   */
+  inTurnAsync<T>(task: (db: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
 /** A statement prepared once and run many times (expo-sqlite's `SQLiteStatement`, the part used here). */
@@ -109,6 +115,7 @@ export function wrapDatabase(raw: SqlEngineDatabase): SqlDatabase {
           throw error;
         }
       }),
+    inTurnAsync: <T>(task: (db: SqlExecutor) => Promise<T>) => serial(() => task(direct)),
   };
 }
 

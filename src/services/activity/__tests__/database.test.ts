@@ -33,6 +33,15 @@ describe.each(['Europe/Zagreb', 'UTC'])('activity table in %s', (zone) => {
     expect(rows[0]!.createdAt).toBe(new Date('2026-03-04T09:05:00').getTime());
   });
 
+  it('events of one hour that arrive together still share its one unsent row', async () => {
+    at('2026-03-04T09:05:00');
+    // Handed over without waiting, as the sensor's listener does: none of them finds the row at first.
+    await Promise.all([10, 20, 30].map((n) => Database.recordPedometerActivity(n, n / 1000, n / 100)));
+    const rows = await Database.allRows();
+    expect(rows.map((r) => [r.dateHour, r.stepCount, r.synced])).toEqual([['2026-03-04 09', 60, 0]]);
+    expect(rows[0]!.timeWalking).toBeCloseTo(0.6, 10);
+  });
+
   it('returns zero sums for an empty day and sums sent and unsent rows of today only', async () => {
     at('2026-03-04T12:00:00');
     expect(await Database.getTodaysData()).toEqual({ stepCount: 0, distance: 0, timeWalking: 0, timeIdle: 0 });
