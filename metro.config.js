@@ -22,6 +22,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && origin.includes(zodV4)) return own('zodEnglishOnly.js');
   if (moduleName === '../core/index.js' && origin.includes(zodMini)) return own('zodCoreLean.js');
   if (moduleName === '../core/json-schema-processors.js' && origin.includes(zodMini)) return own('zodNoJsonSchema.js');
+  if (moduleName === 'react-i18next' && origin.startsWith(srcDir)) return own('reactI18nextLean.js');
   // Our code's expo-sqlite, in the browser: the library in a chunk of its own (metro/expoSqliteLazy.js).
   if (moduleName === 'expo-sqlite' && platform === 'web' && origin.startsWith(srcDir)) return own('expoSqliteLazy.js');
   // The development tools client (reached from expo-sqlite, used only in development builds) is
