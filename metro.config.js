@@ -15,18 +15,32 @@ const defaultResolve = config.resolver.resolveRequest;
 // compiler and the JSON Schema converters (see metro/zodCoreLean.js).
 const zodMini = path.join(zodV4, 'mini');
 const srcDir = path.join(__dirname, 'src') + path.sep;
+const immerCjs = path.join('cjs', 'index.js');
 const own = (file) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', file) });
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (moduleName === '../locales/index.js' && origin.includes(zodV4)) return own('zodEnglishOnly.js');
   if (moduleName === '../core/index.js' && origin.includes(zodMini)) return own('zodCoreLean.js');
   if (moduleName === '../core/json-schema-processors.js' && origin.includes(zodMini)) return own('zodNoJsonSchema.js');
+  if (moduleName === 'react-i18next' && origin.startsWith(srcDir)) return own('reactI18nextLean.js');
   // Our code's expo-sqlite, in the browser: the library in a chunk of its own (metro/expoSqliteLazy.js).
   if (moduleName === 'expo-sqlite' && platform === 'web' && origin.startsWith(srcDir)) return own('expoSqliteLazy.js');
   // The development tools client (reached from expo-sqlite, used only in development builds) is
   // no part of a production bundle.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  // The state library's browser build names immer once, yet Metro resolves that one name under
+  // both the import and the require conditions, so the bundle carried immer's ES build and its
+  // CommonJS build side by side. One copy: the ES build, the one the import resolves to.
+  if (
+    moduleName === 'immer' &&
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(immerCjs)
+  ) {
+    return { type: 'sourceFile', filePath: resolved.filePath.slice(0, -immerCjs.length) + 'immer.mjs' };
+  }
+  return resolved;
 };
 
 // Inside third-party packages a require runs when its value is first used rather than when the

@@ -31,6 +31,7 @@ import { Navigator } from './Navigator';
 import { GestureRoot } from './GestureRoot';
 import { installSessionGuard, setScreensShown } from './sessionGuard';
 import { loadDeferred } from './deferred';
+import { whenIdle } from './idle';
 
 export { queryClient };
 
@@ -84,9 +85,10 @@ function firstScreenSettled(): Promise<void> {
 /**
  * Fire and forget: one step failing never stops the others, and nothing is shown for it. The
  * activity table and the deferred modules wait until the first screen has been drawn with its
- * data: in the browser, opening the table starts SQLite's worker and fetches its wasm, and the
- * deferred modules are a chunk of their own, both of which would otherwise compete with the first
- * screen. Every read and write of the table opens it on demand and waits for it.
+ * data, and then for an idle moment (idle.web.ts): in the browser, opening the table starts
+ * SQLite's worker and fetches its wasm, and the deferred modules are a chunk of their own, both
+ * of which would otherwise compete with the first screen. Every read and write of the table
+ * opens it on demand and waits for it.
  */
 function startPlatformServices(painted: Promise<void>) {
   const steps: (() => Promise<unknown>)[] = [
@@ -95,10 +97,18 @@ function startPlatformServices(painted: Promise<void>) {
     () => (OS.name === 'android' && isProduction() ? initBackgroundFetch() : Promise.resolve()),
     () => createChannelsAndCategories(),
     async () => subscribeToPushMessages(),
-    () => painted.then(firstScreenSettled).then(() => Database.init()),
-    // The signed-out forms come with the deferred modules: fetched now, while the device is
-    // online, Login still opens once it is not.
-    () => painted.then(firstScreenSettled).then(() => loadDeferred()),
+    () =>
+      painted
+        .then(firstScreenSettled)
+        .then(whenIdle)
+        .then(() => Database.init()),
+    // The signed-out forms come with the deferred modules: fetched as soon as the page is idle
+    // after its first screen, while the device is online, Login still opens once it is not.
+    () =>
+      painted
+        .then(firstScreenSettled)
+        .then(whenIdle)
+        .then(() => loadDeferred()),
   ];
   for (const step of steps) {
     try {

@@ -19,7 +19,9 @@ import { ChevronRightWhiteIcon } from '@/components/icons';
 import { mainGradient, palette } from '@/components/palette';
 import { fontSize, Variant } from '@/components/typography';
 import { storage } from '@/services/storage';
-import { GradientButton, Icon } from './kit';
+// From the widgets' own modules, not the kit's index (see Intro.tsx).
+import { GradientButton } from '@/components/ui/buttons';
+import { Icon } from '@/components/ui/Icon';
 
 export function IntroSlide({ slide }: { slide: OnboardingSlide }) {
   return (

@@ -8,7 +8,10 @@ import { onboardingKeys } from '@/api/queryKeys';
 import { palette } from '@/components/palette';
 import { OS } from '@/platform/os';
 import { Carousel } from './Carousel';
-import { Loading, LoadingContainer } from './kit';
+// Straight from the widgets' own modules, not the kit: the kit's index would bring every widget
+// of the sign-in forms and the questionnaire into the first load with it.
+import { Loading } from '@/components/LoadingComponents';
+import { LoadingContainer } from '@/components/ui/misc';
 import { IntroVideo } from './IntroVideo';
 
 const mediaAddress = (slide: OnboardingSlide) => `${FILE_STORAGE_BASE_URL}/uploads/${slide.media_url}`;

@@ -1,7 +1,8 @@
 import React from 'react';
-import type { GradientButtonProps } from '@/components/UiComponents';
+import type { GradientButtonProps } from '@/components/ui/buttons';
 import { mainGradient, palette } from '@/components/palette';
-import { GradientButton } from './kit';
+// From the widget's own module, not the kit's index (see Intro.tsx).
+import { GradientButton } from '@/components/ui/buttons';
 import { guestStyles as s } from './styles';
 
 /**

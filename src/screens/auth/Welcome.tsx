@@ -4,7 +4,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Routes } from '@/app/routes';
 import { MainButton } from './MainButton';
-import { Content, LogoContainer, Screen } from './kit';
+// From the widgets' own modules, not the kit's index (see Intro.tsx).
+import { LogoContainer } from '@/components/common/Header';
+import { Content } from '@/components/ui/Content';
+import { Screen } from '@/components/ui/Screen';
 import { guestStyles as s } from './styles';
 
 export const FORGOT_PASSWORD_LINK = 'Zaboravio/la sam lozinku';
