@@ -5,7 +5,8 @@ import { tx, prepared } from '../db.js';
 import { fail, ok, plainName, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
-import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
+import { Planner, buildSchedule, planUserOf, reminderOut, splitList, type ReminderRow } from '../services/plan.js';
+import { planCacheOf } from '../services/planCache.js';
 import { WEEKDAYS, addDays, atTime, dmy, isHm, startOfDay, startOfWeek, ymd } from '../time.js';
 import { DOSE_DAYS_AHEAD, HOLDING_BOUNDS, assertIntakeRoom, assertReminderRoom } from '../services/holdings.js';
 import { accountLimited } from '../rateLimits.js';
@@ -116,11 +117,11 @@ const videoOut = (v: VideoRow, lang: Lang) => {
 export const planRoutes: RoutesPlugin = async (api) => {
   const ctx = api.kelvora;
   const { db } = ctx;
+  const schedules = planCacheOf(db);
   /** A route under the patient's own path. */
   const own = { preValidation: ownPath, schema: { params: idParams } };
 
-  const planUser = (id: number) =>
-    prepared(db, 'SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
+  const planUser = (id: number) => planUserOf(db, id);
   const ownReminder = (req: FastifyRequest, userId: number, id: number) => {
     const r = prepared(db, 'SELECT * FROM medicine_reminders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(
       id,
@@ -140,10 +141,10 @@ export const planRoutes: RoutesPlugin = async (api) => {
     const { id } = req.params;
     const lang = requestLang(req);
     const ignoreNew = String(req.query.ignore_new_video_categories ?? '') === '1';
-    const planner = new Planner(db, planUser(id), lang);
     const today = startOfDay(ctx.now());
-    planner.readDays(today, addDays(today, SCHEDULE_DAYS - 1));
-    const days = Array.from({ length: SCHEDULE_DAYS }, (_, i) => planner.day(addDays(today, i)));
+    const { days, firstDayCategories } = schedules.schedule(id, lang, today, () =>
+      buildSchedule(db, id, lang, today, SCHEDULE_DAYS),
+    );
     let fresh = false;
     if (!ignoreNew) {
       // New exercises in today's plan mean a new recovery phase began. The first plan a patient
@@ -156,8 +157,7 @@ export const planRoutes: RoutesPlugin = async (api) => {
             }[]
           ).map((r) => r.video_category_id),
         );
-        const current = planner.categoriesOn(today).map((c) => c.id);
-        const unseen = current.filter((c) => !seen.has(c));
+        const unseen = firstDayCategories.filter((c) => !seen.has(c));
         for (const c of unseen)
           prepared(db, 'INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
             id,
