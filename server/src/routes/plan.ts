@@ -146,25 +146,30 @@ export const planRoutes: RoutesPlugin = async (api) => {
       buildSchedule(db, id, lang, today, SCHEDULE_DAYS),
     );
     let fresh = false;
-    if (!ignoreNew) {
+    if (!ignoreNew && firstDayCategories.length > 0) {
       // New exercises in today's plan mean a new recovery phase began. The first plan a patient
       // ever sees is not news, and each new category is announced once.
-      fresh = tx(db, () => {
-        const seen = new Set(
+      const seenBy = () =>
+        new Set(
           (
             prepared(db, 'SELECT video_category_id FROM seen_video_categories WHERE user_id = ?').all(id) as {
               video_category_id: number;
             }[]
           ).map((r) => r.video_category_id),
         );
-        const unseen = firstDayCategories.filter((c) => !seen.has(c));
-        for (const c of unseen)
-          prepared(db, 'INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
-            id,
-            c,
-          );
-        return seen.size > 0 && unseen.length > 0;
-      });
+      // Most days every workout was seen before: one read says so, and there is nothing to write.
+      const seenBefore = seenBy();
+      if (firstDayCategories.some((c) => !seenBefore.has(c)))
+        fresh = tx(db, () => {
+          const seen = seenBy();
+          const unseen = firstDayCategories.filter((c) => !seen.has(c));
+          for (const c of unseen)
+            prepared(db, 'INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
+              id,
+              c,
+            );
+          return seen.size > 0 && unseen.length > 0;
+        });
     }
     return ok(days, '', { new_video_categories: fresh });
   });
