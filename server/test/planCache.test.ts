@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db.js';
+import { ok } from '../src/http.js';
 import type { Lang } from '../src/i18n.js';
 import { SCHEDULE_DAYS } from '../src/routes/plan.js';
 import { buildSchedule, phaseOn, planUserOf } from '../src/services/plan.js';
@@ -139,16 +140,21 @@ async function runSequence(seed: number, zone: string, start: Date, steps: numbe
       );
       const announced = !background && seen.size > 0 && fresh.firstDayCategories.some((c) => !seen.has(c));
       const builds = schedules.builds;
-      const r = await s.call(
-        'GET',
-        `/user/${p.id}/reminders?lang=${lang}${background ? '&ignore_new_video_categories=1' : ''}`,
-        { token: p.token },
+      const r = await fetch(
+        `${s.url}/user/${p.id}/reminders?lang=${lang}${background ? '&ignore_new_video_categories=1' : ''}`,
+        { headers: { authorization: `Bearer ${p.token}` } },
       );
+      const text = await r.text();
       reads += 1;
       if (schedules.builds === builds) kept += 1;
-      assert.equal(r.status, 200, `${when}: ${JSON.stringify(r.body)}`);
-      assert.deepEqual(r.body.data, JSON.parse(JSON.stringify(fresh.days)), `${when}, patient ${p.id} in ${lang}`);
-      assert.equal(r.body.new_video_categories, announced, `${when}: new workouts announced`);
+      assert.equal(r.status, 200, `${when}: ${text}`);
+      assert.equal(r.headers.get('content-type'), 'application/json; charset=utf-8');
+      // Byte for byte what serialising the whole answer gives, the days as built afresh.
+      assert.equal(
+        text,
+        JSON.stringify(ok(fresh.days, '', { new_video_categories: announced })),
+        `${when}, patient ${p.id} in ${lang}`,
+      );
       if (!background) {
         const after = db.prepare('SELECT video_category_id FROM seen_video_categories WHERE user_id = ?').all(p.id) as {
           video_category_id: number;

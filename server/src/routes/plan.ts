@@ -137,12 +137,12 @@ export const planRoutes: RoutesPlugin = async (api) => {
     return c;
   };
 
-  api.get('/user/:id/reminders', { ...own, schema: { ...own.schema, querystring: planQuery } }, async (req) => {
+  api.get('/user/:id/reminders', { ...own, schema: { ...own.schema, querystring: planQuery } }, async (req, reply) => {
     const { id } = req.params;
     const lang = requestLang(req);
     const ignoreNew = String(req.query.ignore_new_video_categories ?? '') === '1';
     const today = startOfDay(ctx.now());
-    const { days, firstDayCategories } = schedules.schedule(id, lang, today, () =>
+    const { daysJson, firstDayCategories } = schedules.schedule(id, lang, today, () =>
       buildSchedule(db, id, lang, today, SCHEDULE_DAYS),
     );
     let fresh = false;
@@ -171,7 +171,10 @@ export const planRoutes: RoutesPlugin = async (api) => {
           return seen.size > 0 && unseen.length > 0;
         });
     }
-    return ok(days, '', { new_video_categories: fresh });
+    // The envelope `ok` makes, written around the days as they were kept in JSON: the same bytes
+    // as serialising it whole, without writing the days out again on every request.
+    reply.type('application/json; charset=utf-8');
+    return `{"data":${daysJson},"success":true,"message":"","new_video_categories":${fresh}}`;
   });
 
   api.get(

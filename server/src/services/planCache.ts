@@ -7,10 +7,15 @@ import type { Schedule } from './plan.js';
 /** Schedules kept at most: a few kilobytes each, so a few megabytes in all. */
 export const PLAN_CACHE_ENTRIES = 2000;
 
+/** A schedule as kept: with its days already written out as JSON, as every answer sends them. */
+export interface KeptSchedule extends Schedule {
+  daysJson: string;
+}
+
 interface Entry {
   patientVersion: number;
   contentVersion: number;
-  schedule: Schedule;
+  schedule: KeptSchedule;
 }
 
 /**
@@ -51,7 +56,7 @@ export class PlanCache {
    * built over a write that lands meanwhile is kept under the older version and is built anew
    * next time.
    */
-  schedule(userId: number, lang: Lang, today: Date, build: () => Schedule): Schedule {
+  schedule(userId: number, lang: Lang, today: Date, build: () => Schedule): KeptSchedule {
     // A day's midnight names that day in its zone (the zone too: one midnight can be two zones' days).
     const key = `${userId}|${today.getTime()}|${timeZone()}|${lang}`;
     const [patientVersion, contentVersion] = this.versions.get(userId) as [number, number];
@@ -63,7 +68,8 @@ export class PlanCache {
         return kept.schedule;
       }
     }
-    const schedule = build();
+    const built = build();
+    const schedule = { ...built, daysJson: JSON.stringify(built.days) };
     this.builds += 1;
     this.entries.set(key, { patientVersion, contentVersion, schedule });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
