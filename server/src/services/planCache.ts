@@ -7,9 +7,10 @@ import type { Schedule } from './plan.js';
 /** Schedules kept at most: a few kilobytes each, so a few megabytes in all. */
 export const PLAN_CACHE_ENTRIES = 2000;
 
-/** A schedule as kept: with its days already written out as JSON, as every answer sends them. */
-export interface KeptSchedule extends Schedule {
+/** A schedule as kept: its days written out as JSON, as every answer sends them, and today's workouts. */
+export interface KeptSchedule {
   daysJson: string;
+  firstDayCategories: number[];
 }
 
 interface Entry {
@@ -69,7 +70,7 @@ export class PlanCache {
       }
     }
     const built = build();
-    const schedule = { ...built, daysJson: JSON.stringify(built.days) };
+    const schedule = { daysJson: JSON.stringify(built.days), firstDayCategories: built.firstDayCategories };
     this.builds += 1;
     this.entries.set(key, { patientVersion, contentVersion, schedule });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
