@@ -36,6 +36,7 @@ const RELEASED: Record<number, string> = {
   7: '288ee95173f7b27c',
   8: '46b47cd3864a9cd2',
   9: 'a3f02b6ed0be51e9',
+  10: 'dea1c0647ccdbbf6',
 };
 
 const fingerprint = (db: DB) =>

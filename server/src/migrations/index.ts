@@ -8,6 +8,7 @@ import addedStepsIndex from './006-added-steps-index.js';
 import taskTimeHistory from './007-task-time-history.js';
 import resetCodeClients from './008-reset-code-clients.js';
 import revokedTokens from './009-revoked-tokens.js';
+import planVersions from './010-plan-versions.js';
 
 /**
  * The schema's versions in order: the file numbered n moves a database from version n - 1 to n,
@@ -24,6 +25,7 @@ export const MIGRATIONS: readonly string[] = [
   taskTimeHistory,
   resetCodeClients,
   revokedTokens,
+  planVersions,
 ];
 
 /** The schema version that brought the kept counters. */

@@ -5,7 +5,8 @@ import { tx, prepared } from '../db.js';
 import { fail, ok, plainName, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
-import { Planner, reminderOut, splitList, type PlanUser, type ReminderRow } from '../services/plan.js';
+import { Planner, buildSchedule, planUserOf, reminderOut, splitList, type ReminderRow } from '../services/plan.js';
+import { planCacheOf } from '../services/planCache.js';
 import { WEEKDAYS, addDays, atTime, dmy, isHm, startOfDay, startOfWeek, ymd } from '../time.js';
 import { DOSE_DAYS_AHEAD, HOLDING_BOUNDS, assertIntakeRoom, assertReminderRoom } from '../services/holdings.js';
 import { accountLimited } from '../rateLimits.js';
@@ -116,11 +117,11 @@ const videoOut = (v: VideoRow, lang: Lang) => {
 export const planRoutes: RoutesPlugin = async (api) => {
   const ctx = api.kelvora;
   const { db } = ctx;
+  const schedules = planCacheOf(db);
   /** A route under the patient's own path. */
   const own = { preValidation: ownPath, schema: { params: idParams } };
 
-  const planUser = (id: number) =>
-    prepared(db, 'SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
+  const planUser = (id: number) => planUserOf(db, id);
   const ownReminder = (req: FastifyRequest, userId: number, id: number) => {
     const r = prepared(db, 'SELECT * FROM medicine_reminders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(
       id,
@@ -136,37 +137,44 @@ export const planRoutes: RoutesPlugin = async (api) => {
     return c;
   };
 
-  api.get('/user/:id/reminders', { ...own, schema: { ...own.schema, querystring: planQuery } }, async (req) => {
+  api.get('/user/:id/reminders', { ...own, schema: { ...own.schema, querystring: planQuery } }, async (req, reply) => {
     const { id } = req.params;
     const lang = requestLang(req);
     const ignoreNew = String(req.query.ignore_new_video_categories ?? '') === '1';
-    const planner = new Planner(db, planUser(id), lang);
     const today = startOfDay(ctx.now());
-    planner.readDays(today, addDays(today, SCHEDULE_DAYS - 1));
-    const days = Array.from({ length: SCHEDULE_DAYS }, (_, i) => planner.day(addDays(today, i)));
+    const { daysJson, firstDayCategories } = schedules.schedule(id, lang, today, () =>
+      buildSchedule(db, id, lang, today, SCHEDULE_DAYS),
+    );
     let fresh = false;
-    if (!ignoreNew) {
+    if (!ignoreNew && firstDayCategories.length > 0) {
       // New exercises in today's plan mean a new recovery phase began. The first plan a patient
       // ever sees is not news, and each new category is announced once.
-      fresh = tx(db, () => {
-        const seen = new Set(
+      const seenBy = () =>
+        new Set(
           (
             prepared(db, 'SELECT video_category_id FROM seen_video_categories WHERE user_id = ?').all(id) as {
               video_category_id: number;
             }[]
           ).map((r) => r.video_category_id),
         );
-        const current = planner.categoriesOn(today).map((c) => c.id);
-        const unseen = current.filter((c) => !seen.has(c));
-        for (const c of unseen)
-          prepared(db, 'INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
-            id,
-            c,
-          );
-        return seen.size > 0 && unseen.length > 0;
-      });
+      // Most days every workout was seen before: one read says so, and there is nothing to write.
+      const seenBefore = seenBy();
+      if (firstDayCategories.some((c) => !seenBefore.has(c)))
+        fresh = tx(db, () => {
+          const seen = seenBy();
+          const unseen = firstDayCategories.filter((c) => !seen.has(c));
+          for (const c of unseen)
+            prepared(db, 'INSERT OR IGNORE INTO seen_video_categories (user_id, video_category_id) VALUES (?, ?)').run(
+              id,
+              c,
+            );
+          return seen.size > 0 && unseen.length > 0;
+        });
     }
-    return ok(days, '', { new_video_categories: fresh });
+    // The envelope `ok` makes, written around the days as they were kept in JSON: the same bytes
+    // as serialising it whole, without writing the days out again on every request.
+    reply.type('application/json; charset=utf-8');
+    return `{"data":${daysJson},"success":true,"message":"","new_video_categories":${fresh}}`;
   });
 
   api.get(

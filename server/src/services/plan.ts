@@ -223,3 +223,26 @@ export class Planner {
     return { date: dmy(day), reminders: this.tasksOn(day) };
   }
 }
+
+/** A patient's schedule from a day on, and the workouts of its first day (what the check for new ones compares). */
+export interface Schedule {
+  days: { date: string; reminders: Task[] }[];
+  firstDayCategories: number[];
+}
+
+/** What the plan needs of a patient's account. */
+export const planUserOf = (db: DB, id: number) =>
+  prepared(db, 'SELECT id, surgery_date, surgery_part_id, created_at FROM users WHERE id = ?').get(id) as PlanUser;
+
+/**
+ * The schedule of `count` days from `today` (a day's midnight). It reads the clock through `today`
+ * alone: every day's tasks, doses and workouts follow from the date, not from the time of day.
+ */
+export function buildSchedule(db: DB, userId: number, lang: Lang, today: Date, count: number): Schedule {
+  const planner = new Planner(db, planUserOf(db, userId), lang);
+  planner.readDays(today, addDays(today, count - 1));
+  return {
+    days: Array.from({ length: count }, (_, i) => planner.day(addDays(today, i))),
+    firstDayCategories: planner.categoriesOn(today).map((c) => c.id),
+  };
+}
