@@ -7,7 +7,8 @@
 // alternating order, and each ratio is given as the median of several runs with its min and max:
 // the machine is shared, so only ratios measured together mean much. The targets are stopped and
 // their data folders removed however the run ends.
-//   npx tsx server/bench/bench.ts        (BENCH_RUNS, BENCH_SECONDS change the defaults)
+//   npx tsx server/bench/bench.ts        (BENCH_RUNS, BENCH_SECONDS change the defaults; BENCH_ONLY=upload
+//                                         keeps the rows whose names hold that text)
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -53,7 +54,7 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** What the start script preloads: it sizes the thread pool before the pool starts. */
 const THREAD_POOL_PRELOAD = path.join(HERE, '..', 'threadpool.cjs');
 
-interface Target {
+export interface Target {
   child: ChildProcess;
   info: Record<string, any>;
   /** The data folder the target was given, made here so that it is removed here. */
@@ -64,9 +65,23 @@ interface Target {
  * Starts a target and hands it to `started` at once, before it is up: whatever fails after, the
  * caller knows of the process and its data folder.
  */
-function startTarget(started: Target[], mode: 'kelvora' | 'bare', env: Record<string, string> = {}): Promise<Target> {
+export function startTarget(
+  started: Target[],
+  mode: 'kelvora' | 'bare',
+  env: Record<string, string> = {},
+  /** Options for node itself, before the script (a profiler's). */
+  nodeOptions: string[] = [],
+): Promise<Target> {
   const dataDir = mode === 'kelvora' ? mkdtempSync(path.join(tmpdir(), 'kelvora-bench-')) : undefined;
-  const args = ['--require', THREAD_POOL_PRELOAD, '--import', 'tsx', path.join(HERE, 'targets.ts'), mode];
+  const args = [
+    ...nodeOptions,
+    '--require',
+    THREAD_POOL_PRELOAD,
+    '--import',
+    'tsx',
+    path.join(HERE, 'targets.ts'),
+    mode,
+  ];
   // Its standard input stays open while this process lives: the target ends when it closes.
   const child = spawn(process.execPath, args, {
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -84,11 +99,15 @@ function startTarget(started: Target[], mode: 'kelvora' | 'bare', env: Record<st
   });
 }
 
-/** Stops a target, waiting for its end, then removes its data folder. */
-async function stopTarget(t: Target): Promise<void> {
+/**
+ * Stops a target, waiting for its end, then removes its data folder. With `gently`, by closing its
+ * standard input, so that it exits on its own (and a profiler writes its profile).
+ */
+export async function stopTarget(t: Target, gently = false): Promise<void> {
   if (t.child.exitCode === null && t.child.signalCode === null) {
     const exited = new Promise((resolve) => t.child.once('exit', resolve));
-    t.child.kill('SIGTERM');
+    if (gently) t.child.stdin?.end();
+    else t.child.kill('SIGTERM');
     await exited;
   }
   if (t.dataDir) rmSync(t.dataDir, { recursive: true, force: true });
@@ -105,7 +124,7 @@ function rssOf(pid: number | undefined): number | undefined {
   }
 }
 
-type Load = Omit<Parameters<typeof autocannon>[0], 'connections' | 'duration'>;
+export type Load = Omit<Parameters<typeof autocannon>[0], 'connections' | 'duration'>;
 
 interface Sample {
   p99: number;
@@ -120,7 +139,7 @@ interface Sample {
  * seconds would time a ramp of fewer clients, and each client's first request would time its
  * connection setup behind the whole queue. Both sides of a ratio are measured the same way.
  */
-async function measure(load: Load, connections: number, seconds: number): Promise<Sample> {
+export async function measure(load: Load, connections: number, seconds: number): Promise<Sample> {
   const latencies: number[] = [];
   const opened = new Set<object>();
   let failures = 0;
@@ -164,7 +183,7 @@ function hourRound(): () => string {
   };
 }
 
-interface Patient {
+export interface Patient {
   token: string;
   userId: number;
 }
@@ -197,7 +216,7 @@ type Req = Parameters<NonNullable<NonNullable<Load['requests']>[number]['setupRe
  * one: the load of many phones, not of 200 uploads at a time into one patient's hours and
  * counters, which no phone sends (its uploads follow one another); given one, as that one.
  */
-function uploadLoad(base: string, patients: Patient[]): Load {
+export function uploadLoad(base: string, patients: Patient[]): Load {
   const hour = hourRound();
   return {
     url: `${base}/api/pedometer-measurement?lang=hr`,
@@ -226,7 +245,7 @@ function uploadLoad(base: string, patients: Patient[]): Load {
  * new exercise categories, which runs the seen-categories transaction on every read; the
  * background refresh asks without (`ignore_new_video_categories=1`).
  */
-function planLoad(base: string, patients: Patient[], form: 'dashboard' | 'background'): Load {
+export function planLoad(base: string, patients: Patient[], form: 'dashboard' | 'background'): Load {
   const query = form === 'background' ? 'ignore_new_video_categories=1&lang=hr' : 'lang=hr';
   return {
     url: `${base}/api/user/0/reminders?${query}`,
@@ -286,7 +305,8 @@ export async function runServerBench(opts: { runs?: number; seconds?: number } =
       name: `plan read, ${form}, throughput vs bare route`,
       goal: { ratio: 0.25, atLeast: true },
     });
-    const pairs: Pair[] = [
+    const only = process.env.BENCH_ONLY?.toLowerCase();
+    const all: Pair[] = [
       {
         name: `plan read (GET /user/:id/reminders), dashboard form, ${planPatients.length} patients, vs bare route`,
         unit: 'p99 ms',
@@ -337,6 +357,7 @@ export async function runServerBench(opts: { runs?: number; seconds?: number } =
         goal: { ratio: 1.2 },
       },
     ];
+    const pairs = all.filter((p) => !only || p.name.toLowerCase().includes(only));
 
     // Warm-up: compiled code, prepared statements, pages of the database in memory.
     for (const p of pairs) {
@@ -379,7 +400,7 @@ export async function runServerBench(opts: { runs?: number; seconds?: number } =
     ]);
     return { connections, seconds, runs, rows, serverRssMiB: rssOf(kelvora.child.pid) };
   } finally {
-    await Promise.all(targets.map(stopTarget));
+    await Promise.all(targets.map((t) => stopTarget(t)));
   }
 }
 
