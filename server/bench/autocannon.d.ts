@@ -9,6 +9,17 @@ declare module 'autocannon' {
     max: number;
     total: number;
   }
+  /** One request as autocannon builds it; `slot` is ours, copied with the request for each connection. */
+  interface RequestData {
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    slot?: object;
+  }
+  interface Request {
+    slot?: object;
+    setupRequest?: (req: RequestData) => RequestData;
+  }
   interface Options {
     url: string;
     connections?: number;
@@ -17,7 +28,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     pipelining?: number;
-    requests?: { setupRequest?: (req: { body?: string }) => { body?: string } }[];
+    requests?: Request[];
   }
   interface Result {
     latency: Histogram;

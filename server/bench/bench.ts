@@ -1,14 +1,18 @@
 // The back end under load on the loopback interface, each figure beside its baseline measured in
-// the same run: the plan read, the step upload and sign-in against a bare Fastify route (p99 at
-// 200 connections), sign-in on the sized thread pool against libuv's default of 4, and the step
-// upload of a patient with a year of history against one with a week of it (same server, same
-// disk). Every request is warmed up before timing, the two sides of a ratio are measured one
-// right after the other in alternating order, and each ratio is given as the median of several
-// runs with its min and max: the machine is shared, so only ratios measured together mean much.
-//   npx tsx server/bench/bench.ts        (BENCH_RUNS, BENCH_SECONDS change the defaults)
+// the same run: the plan read (both forms, over many patients), the step upload and sign-in
+// against a bare Fastify route (p99 at 200 connections, and the plan read's throughput), sign-in
+// on the sized thread pool against libuv's default of 4, and the step upload of a patient with a
+// year of history against one with a week of it (same server, same disk). Every request is warmed
+// up before timing, the two sides of a ratio are measured one right after the other in
+// alternating order, and each ratio is given as the median of several runs with its min and max:
+// the machine is shared, so only ratios measured together mean much. The targets are stopped and
+// their data folders removed however the run ends.
+//   npx tsx server/bench/bench.ts        (BENCH_RUNS, BENCH_SECONDS change the defaults; BENCH_ONLY=upload
+//                                         keeps the rows whose names hold that text)
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -28,8 +32,11 @@ export interface RatioRow {
   ours: Spread;
   baseline: Spread;
   ratio: Spread;
-  /** The highest ratio that meets the goal, where there is one. */
-  goal?: { ratio: number };
+  /**
+   * The goal, where there is one: the ratio at most (a latency), or with `atLeast` the ratio at
+   * least (a throughput).
+   */
+  goal?: { ratio: number; atLeast?: boolean };
   /** Requests that failed or were not answered 2xx, over every run of both sides. */
   failures: number;
 }
@@ -47,22 +54,63 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** What the start script preloads: it sizes the thread pool before the pool starts. */
 const THREAD_POOL_PRELOAD = path.join(HERE, '..', 'threadpool.cjs');
 
-interface Target {
+export interface Target {
   child: ChildProcess;
   info: Record<string, any>;
+  /** The data folder the target was given, made here so that it is removed here. */
+  dataDir?: string;
 }
 
-function startTarget(mode: 'kelvora' | 'bare', env: Record<string, string> = {}): Promise<Target> {
-  const args = ['--require', THREAD_POOL_PRELOAD, '--import', 'tsx', path.join(HERE, 'targets.ts'), mode];
+/**
+ * Starts a target and hands it to `started` at once, before it is up: whatever fails after, the
+ * caller knows of the process and its data folder.
+ */
+export function startTarget(
+  started: Target[],
+  mode: 'kelvora' | 'bare',
+  env: Record<string, string> = {},
+  /** Options for node itself, before the script (a profiler's). */
+  nodeOptions: string[] = [],
+): Promise<Target> {
+  const dataDir = mode === 'kelvora' ? mkdtempSync(path.join(tmpdir(), 'kelvora-bench-')) : undefined;
+  const args = [
+    ...nodeOptions,
+    '--require',
+    THREAD_POOL_PRELOAD,
+    '--import',
+    'tsx',
+    path.join(HERE, 'targets.ts'),
+    mode,
+  ];
+  // Its standard input stays open while this process lives: the target ends when it closes.
   const child = spawn(process.execPath, args, {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env, ...(dataDir ? { KELVORA_BENCH_DATA_DIR: dataDir } : {}) },
   });
+  const target: Target = { child, info: {}, dataDir };
+  started.push(target);
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => resolve({ child, info: JSON.parse(line) }));
+    lines.once('line', (line) => {
+      target.info = JSON.parse(line);
+      resolve(target);
+    });
     child.once('exit', (code) => reject(new Error(`bench target ${mode} exited with ${code}`)));
   });
+}
+
+/**
+ * Stops a target, waiting for its end, then removes its data folder. With `gently`, by closing its
+ * standard input, so that it exits on its own (and a profiler writes its profile).
+ */
+export async function stopTarget(t: Target, gently = false): Promise<void> {
+  if (t.child.exitCode === null && t.child.signalCode === null) {
+    const exited = new Promise((resolve) => t.child.once('exit', resolve));
+    if (gently) t.child.stdin?.end();
+    else t.child.kill('SIGTERM');
+    await exited;
+  }
+  if (t.dataDir) rmSync(t.dataDir, { recursive: true, force: true });
 }
 
 function rssOf(pid: number | undefined): number | undefined {
@@ -76,7 +124,7 @@ function rssOf(pid: number | undefined): number | undefined {
   }
 }
 
-type Load = Omit<Parameters<typeof autocannon>[0], 'connections' | 'duration'>;
+export type Load = Omit<Parameters<typeof autocannon>[0], 'connections' | 'duration'>;
 
 interface Sample {
   p99: number;
@@ -91,7 +139,7 @@ interface Sample {
  * seconds would time a ramp of fewer clients, and each client's first request would time its
  * connection setup behind the whole queue. Both sides of a ratio are measured the same way.
  */
-async function measure(load: Load, connections: number, seconds: number): Promise<Sample> {
+export async function measure(load: Load, connections: number, seconds: number): Promise<Sample> {
   const latencies: number[] = [];
   const opened = new Set<object>();
   let failures = 0;
@@ -135,35 +183,77 @@ function hourRound(): () => string {
   };
 }
 
+export interface Patient {
+  token: string;
+  userId: number;
+}
+
+/**
+ * A request whose patient is chosen once per connection, round-robin: autocannon gives each
+ * connection its own deep copy of `requests`, so the `slot` object of a request is that
+ * connection's own and keeps the patient it was given across its requests.
+ */
+function perConnection(patients: Patient[], build: (p: Patient, req: Req) => Req): Load['requests'] {
+  let next = 0;
+  return [
+    {
+      slot: {},
+      setupRequest: (req) => {
+        const slot = req.slot as { patient?: Patient };
+        slot.patient ??= patients[next++ % patients.length]!;
+        return build(slot.patient, req);
+      },
+    },
+  ];
+}
+
+type Req = Parameters<NonNullable<NonNullable<Load['requests']>[number]['setupRequest']>>[0];
+
 /**
  * A step upload of one element, as the phone sends every ten minutes. One step each: an hour
  * holds what a person can walk, and past that the back end drops the element instead of writing
- * it, which would time something else.
+ * it, which would time something else. Given many patients, each connection uploads as its own
+ * one: the load of many phones, not of 200 uploads at a time into one patient's hours and
+ * counters, which no phone sends (its uploads follow one another); given one, as that one.
  */
-function uploadLoad(base: string, token: string, userId: number): Load {
+export function uploadLoad(base: string, patients: Patient[]): Load {
   const hour = hourRound();
   return {
     url: `${base}/api/pedometer-measurement?lang=hr`,
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    requests: [
-      {
-        setupRequest: (req) => ({
-          ...req,
-          body: JSON.stringify([
-            {
-              user_id: userId,
-              distance: 0.0007,
-              calories_burned: 0,
-              time_walking: 0.01,
-              time_idle: 0,
-              step_count: 1,
-              pedometer_date: hour(),
-            },
-          ]),
-        }),
-      },
-    ],
+    headers: { 'content-type': 'application/json' },
+    requests: perConnection(patients, (p, req) => ({
+      ...req,
+      headers: { ...req.headers, authorization: `Bearer ${p.token}` },
+      body: JSON.stringify([
+        {
+          user_id: p.userId,
+          distance: 0.0007,
+          calories_burned: 0,
+          time_walking: 0.01,
+          time_idle: 0,
+          step_count: 1,
+          pedometer_date: hour(),
+        },
+      ]),
+    })),
+  };
+}
+
+/**
+ * The plan read of many patients, each connection its own one. The dashboard's form checks for
+ * new exercise categories, which runs the seen-categories transaction on every read; the
+ * background refresh asks without (`ignore_new_video_categories=1`).
+ */
+export function planLoad(base: string, patients: Patient[], form: 'dashboard' | 'background'): Load {
+  const query = form === 'background' ? 'ignore_new_video_categories=1&lang=hr' : 'lang=hr';
+  return {
+    url: `${base}/api/user/0/reminders?${query}`,
+    requests: perConnection(patients, (p, req) => ({
+      ...req,
+      path: `/api/user/${p.userId}/reminders?${query}`,
+      headers: { ...req.headers, authorization: `Bearer ${p.token}` },
+    })),
   };
 }
 
@@ -191,6 +281,8 @@ interface Pair {
   baseline: Load;
   connections: number;
   goal?: RatioRow['goal'];
+  /** A second row from the same runs: the throughput beside the latency. */
+  throughput?: { name: string; goal?: RatioRow['goal'] };
 }
 
 export async function runServerBench(opts: { runs?: number; seconds?: number } = {}): Promise<ServerBenchResult> {
@@ -200,34 +292,46 @@ export async function runServerBench(opts: { runs?: number; seconds?: number } =
   const targets: Target[] = [];
   try {
     const [kelvora, fourThreads, bare] = await Promise.all([
-      startTarget('kelvora'),
-      startTarget('kelvora', { UV_THREADPOOL_SIZE: '4' }),
-      startTarget('bare'),
+      startTarget(targets, 'kelvora'),
+      startTarget(targets, 'kelvora', { UV_THREADPOOL_SIZE: '4' }),
+      startTarget(targets, 'bare'),
     ]);
-    targets.push(kelvora, fourThreads, bare);
     const base = `http://127.0.0.1:${kelvora.info.port}`;
     const bareRoute: Load = { url: `http://127.0.0.1:${bare.info.port}/bare` };
-    const { week, year } = kelvora.info.patients as Record<'week' | 'year', { token: string; userId: number }>;
+    const { week, year } = kelvora.info.patients as Record<'week' | 'year', Patient>;
+    const planPatients = kelvora.info.planPatients as Patient[];
     const emails = kelvora.info.signInEmails as string[];
-    const pairs: Pair[] = [
+    const planThroughput = (form: string) => ({
+      name: `plan read, ${form}, throughput vs bare route`,
+      goal: { ratio: 0.25, atLeast: true },
+    });
+    const only = process.env.BENCH_ONLY?.toLowerCase();
+    const all: Pair[] = [
       {
-        name: 'plan read (GET /user/:id/reminders) vs bare route',
+        name: `plan read (GET /user/:id/reminders), dashboard form, ${planPatients.length} patients, vs bare route`,
         unit: 'p99 ms',
-        ours: {
-          url: `${base}/api/user/${kelvora.info.userId}/reminders?ignore_new_video_categories=1&lang=hr`,
-          headers: { authorization: `Bearer ${kelvora.info.token}` },
-        },
+        ours: planLoad(base, planPatients, 'dashboard'),
+        baseline: bareRoute,
+        connections,
+        goal: { ratio: 3 },
+        throughput: planThroughput('dashboard form'),
+      },
+      {
+        name: `plan read, background form (ignore_new_video_categories=1), ${planPatients.length} patients, vs bare route`,
+        unit: 'p99 ms',
+        ours: planLoad(base, planPatients, 'background'),
+        baseline: bareRoute,
+        connections,
+        goal: { ratio: 3 },
+        throughput: planThroughput('background form'),
+      },
+      {
+        name: `step upload (POST /pedometer-measurement), ${planPatients.length} patients, vs bare route`,
+        unit: 'p99 ms',
+        ours: uploadLoad(base, planPatients),
         baseline: bareRoute,
         connections,
         goal: { ratio: 4 },
-      },
-      {
-        name: 'step upload (POST /pedometer-measurement) vs bare route',
-        unit: 'p99 ms',
-        ours: uploadLoad(base, kelvora.info.token, kelvora.info.userId),
-        baseline: bareRoute,
-        connections,
-        goal: { ratio: 6 },
       },
       {
         name: 'sign-in (POST /user/login) vs bare route',
@@ -247,12 +351,13 @@ export async function runServerBench(opts: { runs?: number; seconds?: number } =
         // Few connections: the cost of one upload, not the queue in front of it.
         name: 'step upload, a year of history vs a week of it (10 connections)',
         unit: 'mean ms',
-        ours: uploadLoad(base, year.token, year.userId),
-        baseline: uploadLoad(base, week.token, week.userId),
+        ours: uploadLoad(base, [year]),
+        baseline: uploadLoad(base, [week]),
         connections: 10,
         goal: { ratio: 1.2 },
       },
     ];
+    const pairs = all.filter((p) => !only || p.name.toLowerCase().includes(only));
 
     // Warm-up: compiled code, prepared statements, pages of the database in memory.
     for (const p of pairs) {
@@ -275,31 +380,37 @@ export async function runServerBench(opts: { runs?: number; seconds?: number } =
     }
 
     const figure = (unit: Pair['unit'], s: Sample) => (unit === 'p99 ms' ? s.p99 : unit === 'req/s' ? s.rps : s.mean);
-    const rows: RatioRow[] = pairs.map((p, i) => {
+    const row = (name: string, unit: Pair['unit'], i: number, goal?: RatioRow['goal']): RatioRow => {
       const { ours, baseline } = samples[i]!;
-      const o = ours.map((s) => figure(p.unit, s));
-      const b = baseline.map((s) => figure(p.unit, s));
+      const o = ours.map((s) => figure(unit, s));
+      const b = baseline.map((s) => figure(unit, s));
       return {
-        name: p.name,
-        unit: p.unit,
+        name,
+        unit,
         ours: spread(o),
         baseline: spread(b),
         ratio: spread(o.map((x, j) => x / b[j]!)),
-        goal: p.goal,
+        goal,
         failures: [...ours, ...baseline].reduce((n, s) => n + s.failures, 0),
       };
-    });
+    };
+    const rows = pairs.flatMap((p, i) => [
+      row(p.name, p.unit, i, p.goal),
+      ...(p.throughput ? [row(p.throughput.name, 'req/s', i, p.throughput.goal)] : []),
+    ]);
     return { connections, seconds, runs, rows, serverRssMiB: rssOf(kelvora.child.pid) };
   } finally {
-    for (const t of targets) {
-      t.child.kill('SIGTERM');
-      if (t.info.dataDir) rmSync(t.info.dataDir, { recursive: true, force: true });
-    }
+    await Promise.all(targets.map((t) => stopTarget(t)));
   }
 }
 
 const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
 const fmtSpread = (s: Spread, unit = '') => `${fmt(s.median)}${unit} [${fmt(s.min)}-${fmt(s.max)}]`;
+
+function goalCell(goal: NonNullable<RatioRow['goal']>, ratio: number): string {
+  const met = goal.atLeast ? ratio >= goal.ratio : ratio <= goal.ratio;
+  return `${goal.atLeast ? '>=' : '<='} ${goal.ratio}x ${met ? 'met' : 'NOT met'}`;
+}
 
 export function formatTable(result: ServerBenchResult): string {
   const head = ['measure', 'unit', 'Kelvora', 'baseline', 'ratio median [min-max]', 'goal', 'failed'];
@@ -309,7 +420,7 @@ export function formatTable(result: ServerBenchResult): string {
     fmtSpread(r.ours),
     fmtSpread(r.baseline),
     fmtSpread(r.ratio, 'x'),
-    r.goal ? `<= ${r.goal.ratio}x ${r.ratio.median <= r.goal.ratio ? 'met' : 'NOT met'}` : '',
+    r.goal ? goalCell(r.goal, r.ratio.median) : '',
     String(r.failures),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));

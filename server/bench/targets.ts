@@ -1,19 +1,28 @@
 // Started by the benchmark as a child process, so that load and server do not share one event loop.
-// Mode "kelvora": the real back end on a fresh seeded data folder, with two more patients, one
-// with a week and one with a year of history. Mode "bare": one Fastify route.
+// Mode "kelvora": the real back end on a fresh seeded data folder (the one the benchmark made and
+// names in KELVORA_BENCH_DATA_DIR, so that it can remove it whatever happens here), with many
+// patients with a plan, and two more, one with a week and one with a year of history. Mode
+// "bare": one Fastify route. Either one ends when the benchmark's end of its standard input
+// closes, so that no target outlives a benchmark that died without killing it.
 import Fastify from 'fastify';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
 import { DEMO_EMAIL, seed } from '../src/seed.js';
+import { ymd } from '../src/time.js';
 import { seedHistory } from './history.js';
 
 const mode = process.argv[2];
 /** Patients the sign-in run goes round, more than the benchmark's connections. */
 const SIGN_IN_PATIENTS = 400;
+/** Patients with a plan: the plan reads and the step uploads go round them, one per connection. */
+const PLAN_PATIENTS = 200;
+/** Sign-ins at a time while the tokens are fetched, about the size of the thread pool. */
+const SIGN_IN_BATCH = 8;
+
+process.stdin.on('end', () => process.exit(0));
+process.stdin.resume();
 
 if (mode === 'bare') {
   const app = Fastify({ logger: false });
@@ -22,7 +31,8 @@ if (mode === 'bare') {
   const a = app.server.address();
   console.log(JSON.stringify({ port: typeof a === 'object' && a ? a.port : 0 }));
 } else {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-bench-'));
+  const dataDir = process.env.KELVORA_BENCH_DATA_DIR;
+  if (!dataDir) throw new Error('KELVORA_BENCH_DATA_DIR names no data folder');
   const config = {
     ...loadConfig({
       KELVORA_DATA_DIR: dataDir,
@@ -58,6 +68,40 @@ if (mode === 'bare') {
       .run(`history.${name}@kelvora.app`, password_hash, created.slice(0, 10), created);
     seedHistory(db, Number(lastInsertRowid), days, new Date());
   }
+  // The plan patients: signed up a month ago (so the last two days' hours are theirs to upload),
+  // operated on three weeks ago (so the plan holds workouts), each with two reminders and a few
+  // doses taken.
+  const planEmails = Array.from({ length: PLAN_PATIENTS }, (_, i) => `plan.${i}@kelvora.app`);
+  const day = 24 * 3600_000;
+  const signedUp = new Date(Date.now() - 30 * day);
+  const operated = ymd(new Date(Date.now() - 21 * day));
+  const addPlanPatient = db.prepare(
+    "INSERT INTO users (email, password_hash, name, height, sex, surgery_part_id, surgery_date, step_goal, created_at) VALUES (?, ?, 'Bench', 170, 'female', 2, ?, 5000, ?)",
+  );
+  const addReminder = db.prepare(
+    'INSERT INTO medicine_reminders (user_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  );
+  const addDose = db.prepare(
+    'INSERT INTO medicine_records (user_id, medicine_reminder_id, date, time, taken, updated_at) VALUES (?, ?, ?, ?, 1, ?)',
+  );
+  db.transaction(() => {
+    for (const email of planEmails) {
+      const userId = Number(addPlanPatient.run(email, password_hash, operated, signedUp.toISOString()).lastInsertRowid);
+      const daily = Number(
+        addReminder.run(
+          userId,
+          'Ibuprofen',
+          ymd(signedUp),
+          'monday,tuesday,wednesday,thursday,friday,saturday,sunday',
+          '08:00,20:00',
+          signedUp.toISOString(),
+        ).lastInsertRowid,
+      );
+      addReminder.run(userId, 'Vitamin D', ymd(signedUp), 'monday,wednesday,friday', '12:00', signedUp.toISOString());
+      for (let d = 1; d <= 3; d++)
+        addDose.run(userId, daily, ymd(new Date(Date.now() - d * day)), '08:00', signedUp.toISOString());
+    }
+  })();
   const app = await buildServer(config, db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const a = app.server.address();
@@ -76,5 +120,8 @@ if (mode === 'bare') {
     week: await signIn('history.week@kelvora.app'),
     year: await signIn('history.year@kelvora.app'),
   };
-  console.log(JSON.stringify({ port, ...demo, patients, dataDir, signInEmails }));
+  const planPatients: { token: string; userId: number }[] = [];
+  for (let i = 0; i < planEmails.length; i += SIGN_IN_BATCH)
+    planPatients.push(...(await Promise.all(planEmails.slice(i, i + SIGN_IN_BATCH).map(signIn))));
+  console.log(JSON.stringify({ port, ...demo, patients, planPatients, signInEmails }));
 }

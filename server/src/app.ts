@@ -156,9 +156,20 @@ export async function buildServer(config: ServerConfig, existingDb?: DB): Promis
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (req) => {
-        if (!req.routeOptions.url || req.routeOptions.config.public) return;
-        req.user = authenticate(req, ctx.tokens, db);
+      // A callback hook, not an async one: every API request passes here, and the check is
+      // synchronous, so a promise per request buys nothing. The route's options are read once:
+      // each reading builds them anew.
+      api.addHook('onRequest', (req, _reply, done) => {
+        const route = req.routeOptions;
+        if (route.url && !route.config.public) {
+          try {
+            req.user = authenticate(req, ctx.tokens, db);
+          } catch (err) {
+            done(err as Error);
+            return;
+          }
+        }
+        done();
       });
       await api.register(userRoutes);
       await api.register(accountRoutes);

@@ -63,7 +63,8 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
-  app.addHook('onSend', async (req, reply) => {
+  // A callback hook, not an async one: it runs on every answer and never waits for anything.
+  app.addHook('onSend', (req, reply, payload, done) => {
     // By the route that answered, so that an address spelt in escapes gets its route's headers.
     const url = routedPath(req);
     // API answers are the patient's data: never kept by a browser or a proxy.
@@ -74,5 +75,6 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
       reply.header('Content-Security-Policy', UPLOAD_CSP);
       reply.header('Cache-Control', 'no-store');
     }
+    done(null, payload);
   });
 }
