@@ -91,24 +91,18 @@ function firstScreenSettled(): Promise<void> {
  * opens it on demand and waits for it.
  */
 function startPlatformServices(painted: Promise<void>) {
+  // One wait for both: the first screen settled and painted, then an idle moment.
+  const afterFirstScreen = painted.then(firstScreenSettled).then(whenIdle);
   const steps: (() => Promise<unknown>)[] = [
     () => screenOrientation.lockAsync('PORTRAIT_UP'),
     () => requestNotificationPermission(),
     () => (OS.name === 'android' && isProduction() ? initBackgroundFetch() : Promise.resolve()),
     () => createChannelsAndCategories(),
     async () => subscribeToPushMessages(),
-    () =>
-      painted
-        .then(firstScreenSettled)
-        .then(whenIdle)
-        .then(() => Database.init()),
+    () => afterFirstScreen.then(() => Database.init()),
     // The signed-out forms come with the deferred modules: fetched as soon as the page is idle
     // after its first screen, while the device is online, Login still opens once it is not.
-    () =>
-      painted
-        .then(firstScreenSettled)
-        .then(whenIdle)
-        .then(() => loadDeferred()),
+    () => afterFirstScreen.then(() => loadDeferred()),
   ];
   for (const step of steps) {
     try {
