@@ -57,15 +57,20 @@ if (mode === 'bare') {
   db.transaction(() => {
     for (const email of signInEmails) addPatient.run(email, password_hash, new Date().toISOString());
   })();
+  // The history and plan patients: one lumbar patient, at different distances from sign-up.
+  const addLumbarPatient = db.prepare(
+    "INSERT INTO users (email, password_hash, name, height, sex, surgery_part_id, surgery_date, step_goal, created_at) VALUES (?, ?, 'Bench', 170, 'female', 2, ?, 5000, ?)",
+  );
   // The history patients: the same lumbar patient, one signed up a week ago, one a year ago.
   const history = { week: 7, year: 365 };
   for (const [name, days] of Object.entries(history)) {
     const created = new Date(Date.now() - days * 24 * 3600_000).toISOString();
-    const { lastInsertRowid } = db
-      .prepare(
-        "INSERT INTO users (email, password_hash, name, height, sex, surgery_part_id, surgery_date, step_goal, created_at) VALUES (?, ?, 'Bench', 170, 'female', 2, ?, 5000, ?)",
-      )
-      .run(`history.${name}@kelvora.app`, password_hash, created.slice(0, 10), created);
+    const { lastInsertRowid } = addLumbarPatient.run(
+      `history.${name}@kelvora.app`,
+      password_hash,
+      created.slice(0, 10),
+      created,
+    );
     seedHistory(db, Number(lastInsertRowid), days, new Date());
   }
   // The plan patients: signed up a month ago (so the last two days' hours are theirs to upload),
@@ -75,9 +80,6 @@ if (mode === 'bare') {
   const day = 24 * 3600_000;
   const signedUp = new Date(Date.now() - 30 * day);
   const operated = ymd(new Date(Date.now() - 21 * day));
-  const addPlanPatient = db.prepare(
-    "INSERT INTO users (email, password_hash, name, height, sex, surgery_part_id, surgery_date, step_goal, created_at) VALUES (?, ?, 'Bench', 170, 'female', 2, ?, 5000, ?)",
-  );
   const addReminder = db.prepare(
     'INSERT INTO medicine_reminders (user_id, name, start_date, days, times, only_once, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
   );
@@ -86,7 +88,9 @@ if (mode === 'bare') {
   );
   db.transaction(() => {
     for (const email of planEmails) {
-      const userId = Number(addPlanPatient.run(email, password_hash, operated, signedUp.toISOString()).lastInsertRowid);
+      const userId = Number(
+        addLumbarPatient.run(email, password_hash, operated, signedUp.toISOString()).lastInsertRowid,
+      );
       const daily = Number(
         addReminder.run(
           userId,
