@@ -63,6 +63,12 @@ test('a document uploads with its progress, opens only at its signed address, is
   await page.getByTestId(`document-${doc!.id}`).waitFor();
 
   await page.getByTestId(`document-rename-${doc!.id}`).click();
+  // The dialog opens with the current name in the field, and the new one replaces it whole.
+  await eventuallyEqual(
+    () => page.getByTestId('rename-field').inputValue(),
+    'Otpusno pismo 2026.pdf',
+    'the current name in the field',
+  );
   await page.getByTestId('rename-field').fill('Otpusno pismo');
   await page.getByTestId('rename-save').click();
   await eventuallyEqual(

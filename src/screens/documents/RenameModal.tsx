@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { AnamnesisRecord } from '@/api/documents';
@@ -24,7 +24,14 @@ export interface RenameModalProps {
 export function RenameModal({ file, renameFile, setToDelete }: RenameModalProps) {
   const { t } = useTranslation();
   const [name, setName] = useState(file?.name ?? '');
-  useEffect(() => setName(file?.name ?? ''), [file]);
+  // The field takes the document's name in the same render that opens the dialog. Set from an effect,
+  // it showed empty for a frame first, and typing that began in that frame ended up after the old name.
+  // On close the name stays, so the dialog does not empty while it fades out.
+  const [shownFor, setShownFor] = useState(file);
+  if (file !== shownFor) {
+    setShownFor(file);
+    if (file) setName(file.name);
+  }
   const close = () => setToDelete(null);
 
   return (
