@@ -14,6 +14,15 @@ export function ok<T>(data: T, message = '', extra: Record<string, unknown> = {}
   return { data, success: true, message, ...extra };
 }
 
+/**
+ * The text of `ok(data, message, extra)` around data already written out as JSON: the same bytes
+ * as serialising the envelope whole, for an answer that keeps its data as JSON.
+ */
+export function okJson(dataJson: string, message = '', extra: Record<string, unknown> = {}): string {
+  const { data: _data, ...rest } = ok(null, message, extra);
+  return `{"data":${dataJson},${JSON.stringify(rest).slice(1)}`;
+}
+
 /** A refusal with a status and a message for the patient. */
 export class HttpError extends Error {
   constructor(

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assertSelf, me, ownPath } from '../auth.js';
 import { tx, prepared } from '../db.js';
-import { fail, ok, plainName, requestLang } from '../http.js';
+import { fail, ok, okJson, plainName, requestLang } from '../http.js';
 import { msg, tr, type Lang } from '../i18n.js';
 import { withLevelCheck } from '../services/levels.js';
 import { Planner, buildSchedule, planUserOf, reminderOut, splitList, type ReminderRow } from '../services/plan.js';
@@ -171,10 +171,9 @@ export const planRoutes: RoutesPlugin = async (api) => {
           return seen.size > 0 && unseen.length > 0;
         });
     }
-    // The envelope `ok` makes, written around the days as they were kept in JSON: the same bytes
-    // as serialising it whole, without writing the days out again on every request.
+    // The days as they were kept in JSON, not written out again on every request.
     reply.type('application/json; charset=utf-8');
-    return `{"data":${daysJson},"success":true,"message":"","new_video_categories":${fresh}}`;
+    return okJson(daysJson, '', { new_video_categories: fresh });
   });
 
   api.get(
