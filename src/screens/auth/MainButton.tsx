@@ -1,8 +1,7 @@
 import React from 'react';
-import type { GradientButtonProps } from '@/components/ui/buttons';
 import { mainGradient, palette } from '@/components/palette';
 // From the widget's own module, not the kit's index (see Intro.tsx).
-import { GradientButton } from '@/components/ui/buttons';
+import { GradientButton, type GradientButtonProps } from '@/components/ui/buttons';
 import { guestStyles as s } from './styles';
 
 /**
